@@ -1,0 +1,25 @@
+// Two projects: plain Node for logic and stores (real SQLite via better-sqlite3),
+// and jest-expo with Testing Library for components and screens (*.test.tsx).
+const common = {
+  setupFiles: ['<rootDir>/test-support/setupSeams.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test-support/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      ...common,
+      displayName: 'expo',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+  ],
+};

@@ -1,0 +1,13 @@
+import { FakeServer, type RouteFamily } from './server';
+
+export * from './server';
+
+// Each family of requests lives in a file of its own and registers itself here.
+const FAMILIES: RouteFamily[] = [];
+
+/** Starts a fake server with every route family; close it in afterEach/afterAll. */
+export async function startFakeServer(): Promise<FakeServer> {
+  const server = new FakeServer();
+  for (const family of FAMILIES) family(server);
+  return server.start();
+}

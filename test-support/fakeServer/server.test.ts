@@ -1,0 +1,45 @@
+import WebSocket from 'ws';
+
+import { startFakeServer, type FakeServer } from '.';
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  server = await startFakeServer();
+  server.route('GET', '/echo/:id', (req) => ({ id: req.params.id, user: req.userId }));
+});
+
+afterEach(() => server.close());
+
+describe('fake server', () => {
+  it('answers routes with JSON and knows the bearer user', async () => {
+    const { accessToken } = server.issueTokens('u1');
+    const r = await fetch(`${server.url}/echo/a%20b`, { headers: { authorization: `Bearer ${accessToken}` } });
+    expect(await r.json()).toEqual({ id: 'a b', user: 'u1' });
+  });
+
+  it('plays scripted replies once, then the route again', async () => {
+    server.script('GET', '/echo/x', { status: 503, body: { error: 'down' } });
+    expect((await fetch(`${server.url}/echo/x`)).status).toBe(503);
+    expect((await fetch(`${server.url}/echo/x`)).status).toBe(200);
+  });
+
+  it('drops a connection on request', async () => {
+    server.script('GET', '/echo/x', { drop: true });
+    await expect(fetch(`${server.url}/echo/x`)).rejects.toThrow();
+  });
+
+  it('greets a socket with a valid token and closes a bad one with 4401', async () => {
+    const { accessToken } = server.issueTokens('u1');
+    const good = new WebSocket(server.wsUrl);
+    good.on('open', () => good.send(JSON.stringify({ token: accessToken })));
+    const first = await new Promise<string>((r) => good.once('message', (d) => r(String(d))));
+    expect(JSON.parse(first)).toEqual({ type: 'ready' });
+    good.close();
+
+    const bad = new WebSocket(server.wsUrl);
+    bad.on('open', () => bad.send(JSON.stringify({ token: 'nope' })));
+    const code = await new Promise<number>((r) => bad.once('close', (c) => r(c)));
+    expect(code).toBe(4401);
+  });
+});

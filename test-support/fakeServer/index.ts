@@ -1,9 +1,11 @@
+import { tokenRefresh } from './auth';
 import { FakeServer, type RouteFamily } from './server';
 
+export * from './auth';
 export * from './server';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [];
+const FAMILIES: RouteFamily[] = [tokenRefresh];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

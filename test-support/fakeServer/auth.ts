@@ -1,0 +1,53 @@
+// Token refresh on the fake: POST /auth/refresh {refreshToken} gives a new pair of
+// tokens and the user, or 401 when the refresh token is unknown or used up.
+import { HttpFailure, type FakeServer, type RouteFamily } from './server';
+
+export interface FakeUser {
+  id: string;
+  name: string;
+  phone?: string;
+  email?: string;
+  hasPassword: boolean;
+  phoneVerified: boolean;
+  emailVerified: boolean;
+  [field: string]: unknown;
+}
+
+/** The fake's user records by id, kept in the server's state for every family. */
+export function fakeUsers(server: FakeServer): Map<string, FakeUser> {
+  const users = (server.state.users ??= new Map<string, FakeUser>()) as Map<string, FakeUser>;
+  return users;
+}
+
+/** The stored user, or a plain one made for the id. */
+export function fakeUser(server: FakeServer, id: string): FakeUser {
+  const users = fakeUsers(server);
+  let user = users.get(id);
+  if (!user) {
+    user = { id, name: '', hasPassword: false, phoneVerified: false, emailVerified: false };
+    users.set(id, user);
+  }
+  return user;
+}
+
+/** Adds or replaces a user record. */
+export function putFakeUser(server: FakeServer, user: Partial<FakeUser> & { id: string }): FakeUser {
+  const record = { ...fakeUser(server, user.id), ...user };
+  fakeUsers(server).set(user.id, record);
+  return record;
+}
+
+/** A fresh session for the user, as a sign-in would give it to the app. */
+export function fakeSignIn(server: FakeServer, userId: string) {
+  return { ...server.issueTokens(userId), user: fakeUser(server, userId) };
+}
+
+export const tokenRefresh: RouteFamily = (server) => {
+  server.route('POST', '/auth/refresh', (req) => {
+    const token = (req.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+    if (typeof token !== 'string' || !token) throw new HttpFailure(400, 'bad_request', 'Нет токена обновления');
+    const userId = server.takeRefreshToken(token);
+    if (!userId) throw new HttpFailure(401, 'unauthorized', 'Вход истёк, войдите снова');
+    return fakeSignIn(server, userId);
+  });
+};

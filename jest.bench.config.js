@@ -2,7 +2,6 @@
 module.exports = {
   displayName: 'bench',
   testEnvironment: 'node',
-  rootDir: __dirname,
   testMatch: ['<rootDir>/scripts/bench/**/*.bench.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   setupFiles: ['<rootDir>/test-support/setupSeams.ts'],

@@ -1,0 +1,37 @@
+// The app's files: photos under the documents folder. Paths are the platform's own
+// texts (file:// addresses on the phone); callers join folder and file names with "/".
+
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+}
+
+export interface DownloadResult {
+  /** The reply's HTTP status; the body is written to the target whatever it is. */
+  status: number;
+}
+
+export interface Files {
+  /** The app's documents folder, ending with "/". Fails where there is none (the browser). */
+  documentsDir(): string;
+  info(path: string): Promise<FileInfo>;
+  /** Creates the folder with any missing parents; an existing folder is no error. */
+  makeDir(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; a missing one is no error. */
+  delete(path: string): Promise<void>;
+  readBase64(path: string): Promise<string>;
+  /** Fetches the address into the file with the given headers; fails only when no reply came. */
+  download(url: string, to: string, headers: Record<string, string>): Promise<DownloadResult>;
+}
+
+let current: Files | null = null;
+
+export function files(): Files {
+  if (!current) throw new Error('files are not installed');
+  return current;
+}
+
+export function installFiles(impl: Files): void {
+  current = impl;
+}

@@ -42,3 +42,11 @@ export function localDayHours(year: number, monthIndex: number, day: number): nu
 
 /** `it` when the running zone has a change in the year, else `it.skip`, so a zone without one says so. */
 export const itWithDst = (year: number) => (dstChanges(year).length > 0 ? it : it.skip);
+
+/** The local hour that a forward change skips (02 in Central Europe), or null. */
+export function skippedHour(change: DstChange): number | null {
+  for (let h = 0; h < 24; h++) {
+    if (new Date(change.year, change.monthIndex, change.day, h, 30).getHours() !== h) return h;
+  }
+  return null;
+}

@@ -1,0 +1,5 @@
+// The core library's one door: code outside src/core imports from here only.
+export * from './itemText';
+export * from './money';
+export * from './categories';
+export * from './orderKeys';

@@ -1,6 +1,6 @@
 // Token refresh on the fake: POST /auth/refresh {refreshToken} gives a new pair of
 // tokens and the user, or 401 when the refresh token is unknown or used up.
-import { HttpFailure, type FakeServer, type RouteFamily } from './server';
+import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
 
 export interface FakeUser {
   id: string;
@@ -42,12 +42,13 @@ export function fakeSignIn(server: FakeServer, userId: string) {
   return { ...server.issueTokens(userId), user: fakeUser(server, userId) };
 }
 
-export const tokenRefresh: RouteFamily = (server) => {
-  server.route('POST', '/auth/refresh', (req) => {
-    const token = (req.body as { refreshToken?: unknown } | undefined)?.refreshToken;
-    if (typeof token !== 'string' || !token) throw new HttpFailure(400, 'bad_request', 'Нет токена обновления');
-    const userId = server.takeRefreshToken(token);
-    if (!userId) throw new HttpFailure(401, 'unauthorized', 'Вход истёк, войдите снова');
-    return fakeSignIn(server, userId);
-  });
+/** The refresh route's handler, for tests that wrap it (to hold the reply back, say). */
+export const refreshHandler: RouteHandler = (req, server) => {
+  const token = (req.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+  if (typeof token !== 'string' || !token) throw new HttpFailure(400, 'bad_request', 'Нет токена обновления');
+  const userId = server.takeRefreshToken(token);
+  if (!userId) throw new HttpFailure(401, 'unauthorized', 'Вход истёк, войдите снова');
+  return fakeSignIn(server, userId);
 };
+
+export const tokenRefresh: RouteFamily = (server) => server.route('POST', '/auth/refresh', refreshHandler);

@@ -1,0 +1,434 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { openMigratedTestDb, openTestDb } from '../../test-support/db';
+import type { Db } from '../platform/database';
+import { openNodeDatabase } from '../platform/databaseNode';
+
+import { migrate, migrateWith, schemaVersion, SCHEMA_VERSION } from './migrate';
+import { SCHEMA_STEPS, type SchemaStep } from './schema';
+
+// Every table with its columns in stored order: added columns come last, step by step.
+const SCHEMA: Record<string, string[]> = {
+  lists: [
+    'id',
+    'title',
+    'pinned',
+    'sort_key',
+    'archived_at',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+    'owner_id',
+    'role',
+  ],
+  categories: ['id', 'title', 'color', 'icon', 'sort_key', 'builtin', 'deleted_at'],
+  items: [
+    'id',
+    'list_id',
+    'title',
+    'qty_need',
+    'qty_done',
+    'unit',
+    'category_id',
+    'price',
+    'urgent',
+    'done',
+    'note',
+    'horizon_kind',
+    'horizon_month',
+    'horizon_date',
+    'horizon_time',
+    'sort_key',
+    'done_at',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+    'added_by',
+    'done_by',
+    'image',
+    'image_local',
+  ],
+  category_overrides: ['norm_title', 'category_id'],
+  events: [
+    'id',
+    'title',
+    'horizon_kind',
+    'horizon_month',
+    'horizon_date',
+    'horizon_time',
+    'place',
+    'note',
+    'done',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+    'owner_id',
+    'role',
+  ],
+  outbox: ['seq', 'entity', 'entity_id', 'op', 'created_at', 'fields'],
+  price_memory: ['norm_title', 'price', 'unit'],
+  people: ['id', 'name'],
+  wishlists: [
+    'id',
+    'title',
+    'note',
+    'occasion',
+    'surprise',
+    'slug',
+    'owner_id',
+    'sort_key',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+  ],
+  wishes: [
+    'id',
+    'wishlist_id',
+    'title',
+    'note',
+    'url',
+    'price',
+    'top',
+    'done',
+    'reserved',
+    'sort_key',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+    'image',
+  ],
+  purchases: ['id', 'list_id', 'list_title', 'bought_at', 'total', 'items'],
+  cards: [
+    'id',
+    'title',
+    'number',
+    'format',
+    'color',
+    'note',
+    'image',
+    'image2',
+    'image_local',
+    'image2_local',
+    'sort_key',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+    'owner_id',
+  ],
+  spend_log: [
+    'id',
+    'day',
+    'title',
+    'qty',
+    'unit',
+    'amount',
+    'estimated',
+    'source',
+    'item_id',
+    'receipt_id',
+    'store',
+    'list_title',
+    'created_at',
+  ],
+  receipt_prices: ['code', 'rub', 'title', 'store', 'day'],
+  recurring: [
+    'id',
+    'list_id',
+    'text',
+    'kind',
+    'weekdays',
+    'month_day',
+    'dates',
+    'active',
+    'last_run',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+  ],
+};
+
+const INDEXES: Record<string, [string, string[]]> = {
+  items_list: ['items', ['list_id', 'deleted_at', 'done', 'sort_key']],
+  items_horizon: ['items', ['horizon_kind', 'horizon_date', 'horizon_month']],
+  events_horizon: ['events', ['deleted_at', 'horizon_date', 'horizon_month']],
+  wishes_list: ['wishes', ['wishlist_id', 'deleted_at', 'done', 'sort_key']],
+  purchases_date: ['purchases', ['bought_at']],
+  cards_list: ['cards', ['deleted_at', 'sort_key']],
+  spend_day: ['spend_log', ['day']],
+  spend_item: ['spend_log', ['item_id']],
+  recurring_list: ['recurring', ['list_id', 'deleted_at']],
+};
+
+async function tableNames(db: Db): Promise<string[]> {
+  const rows = await db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rows.map((r) => r.name);
+}
+
+async function columns(db: Db, table: string): Promise<string[]> {
+  // Table names here come from the test's own constants.
+  const rows = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
+  return rows.map((r) => r.name);
+}
+
+/** Everything a migration could change: schema text, version and every row. */
+async function snapshot(db: Db) {
+  const schema = await db.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+  const rows: Record<string, unknown[]> = {};
+  for (const t of await tableNames(db)) rows[t] = await db.all(`SELECT * FROM ${t} ORDER BY rowid`);
+  return { version: await schemaVersion(db), schema, rows };
+}
+
+/** A database as an older build left it: the steps up to `version`. */
+async function databaseAt(version: number): Promise<Db> {
+  const db = openTestDb();
+  await migrateWith(db, SCHEMA_STEPS.slice(0, version));
+  expect(await schemaVersion(db)).toBe(version);
+  return db;
+}
+
+const T = '2024-03-01T10:00:00.000Z';
+
+/** Rows that a user of the build at `version` could have, in the tables it had. */
+async function addRowsAt(db: Db, version: number): Promise<void> {
+  await db.run('INSERT INTO lists (id, title, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+    'L1',
+    'Дача',
+    'l',
+    T,
+    T,
+  ]);
+  await db.run(
+    `INSERT INTO items (id, list_id, title, qty_need, unit, price, sort_key, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ['I1', 'L1', 'Молоко', 2, 'л', 8990, 'V', T, T],
+  );
+  await db.run(
+    `INSERT INTO events (id, title, horizon_kind, horizon_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ['E1', 'Врач', 'date', '2024-03-05', T, T],
+  );
+  await db.run("INSERT INTO outbox (entity, entity_id, op, created_at) VALUES ('lists', 'L1', 'upsert', ?)", [T]);
+  if (version >= 4) {
+    await db.run('INSERT INTO wishlists (id, title, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+      'W1',
+      'День рождения',
+      'V',
+      T,
+      T,
+    ]);
+    await db.run(
+      'INSERT INTO wishes (id, wishlist_id, title, price, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['H1', 'W1', 'Книга', 900, 'V', T, T],
+    );
+  }
+  if (version >= 7) {
+    await db.run('INSERT INTO cards (id, title, number, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
+      'C1',
+      'Аптека',
+      '12345',
+      'V',
+      T,
+      T,
+    ]);
+  }
+  if (version >= 10) {
+    await db.run('INSERT INTO recurring (id, list_id, text, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
+      'R1',
+      'L1',
+      'хлеб',
+      'daily',
+      T,
+      T,
+    ]);
+  }
+}
+
+describe('migrate on a fresh database', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openMigratedTestDb();
+  });
+
+  it('reaches version 12 with the fifteen tables, columns in stored order', async () => {
+    expect(SCHEMA_VERSION).toBe(12);
+    expect(await schemaVersion(db)).toBe(12);
+    expect(await tableNames(db)).toEqual(Object.keys(SCHEMA).sort());
+    for (const [table, cols] of Object.entries(SCHEMA))
+      expect([table, await columns(db, table)]).toEqual([table, cols]);
+  });
+
+  it('has the nine indexes on their columns', async () => {
+    const rows = await db.all<{ name: string; tbl_name: string }>(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(rows.map((r) => r.name)).toEqual(Object.keys(INDEXES).sort());
+    for (const r of rows) {
+      const cols = (await db.all<{ name: string }>(`PRAGMA index_info(${r.name})`)).map((c) => c.name);
+      expect([r.tbl_name, cols]).toEqual(INDEXES[r.name]);
+    }
+  });
+
+  it('seeds the twelve built-in categories keyed V to zzl', async () => {
+    const rows = await db.all<{ id: string; title: string; sort_key: string; builtin: number; color: string }>(
+      'SELECT id, title, sort_key, builtin, color FROM categories ORDER BY sort_key',
+    );
+    expect(rows.map((r) => [r.id, r.title, r.sort_key])).toEqual([
+      ['veg', 'Овощи и фрукты', 'V'],
+      ['dairy', 'Молочное и яйца', 'l'],
+      ['meat', 'Мясо и рыба', 't'],
+      ['bakery', 'Хлеб и выпечка', 'x'],
+      ['grocery', 'Бакалея', 'z'],
+      ['sweets', 'Сладкое', 'zV'],
+      ['frozen', 'Заморозка', 'zl'],
+      ['drinks', 'Напитки', 'zt'],
+      ['household', 'Хозтовары', 'zx'],
+      ['pharmacy', 'Аптека', 'zz'],
+      ['kids', 'Детское', 'zzV'],
+      ['pets', 'Животные', 'zzl'],
+    ]);
+    expect(rows.every((r) => r.builtin === 1 && /^#[0-9A-F]{6}$/i.test(r.color))).toBe(true);
+  });
+
+  it('seeds one untouched pinned list «Продукты» and no outbox row', async () => {
+    const lists = await db.all<Record<string, unknown>>('SELECT * FROM lists');
+    expect(lists).toHaveLength(1);
+    const list = lists[0]!;
+    expect(list).toMatchObject({ title: 'Продукты', pinned: 1, sort_key: 'V', role: 'owner', owner_id: null });
+    expect(list.deleted_at).toBeNull();
+    expect(list.created_at).toBe(list.updated_at);
+    expect(list.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await db.all('SELECT * FROM outbox')).toEqual([]);
+  });
+
+  it('enforces foreign keys: an item of no list is refused', async () => {
+    await expect(
+      db.run(
+        "INSERT INTO items (id, list_id, title, sort_key, created_at, updated_at) VALUES ('x', 'nope', 't', 'V', ?, ?)",
+        [T, T],
+      ),
+    ).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it('a second migrate changes nothing', async () => {
+    await addRowsAt(db, 12);
+    const before = await snapshot(db);
+    await migrate(db);
+    expect(await snapshot(db)).toEqual(before);
+  });
+});
+
+it('switches a database file to the write-ahead log', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'migrate-'));
+  try {
+    const db = openNodeDatabase(path.join(dir, 'tesmol.db'));
+    await migrate(db);
+    expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await db.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    await db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('migrate from an older version', () => {
+  it.each([1, 2, 3, 5, 7, 10, 11])('a database at version %i reaches 12 with its rows intact', async (version) => {
+    const db = await databaseAt(version);
+    await addRowsAt(db, version);
+    const ran: number[] = [];
+    const watched: SchemaStep[] = SCHEMA_STEPS.map((step, n) => (tx) => {
+      ran.push(n);
+      return step(tx);
+    });
+    await migrateWith(db, watched);
+
+    expect(ran).toEqual(SCHEMA_STEPS.map((_, n) => n).slice(version));
+    expect(await schemaVersion(db)).toBe(12);
+    expect(await tableNames(db)).toHaveLength(15);
+    expect(await db.first('SELECT title, sort_key, role, owner_id FROM lists WHERE id = ?', ['L1'])).toEqual({
+      title: 'Дача',
+      sort_key: 'l',
+      role: 'owner',
+      owner_id: null,
+    });
+    expect(
+      await db.first('SELECT title, qty_need, unit, price, added_by, image, image_local FROM items WHERE id = ?', [
+        'I1',
+      ]),
+    ).toEqual({ title: 'Молоко', qty_need: 2, unit: 'л', price: 8990, added_by: null, image: null, image_local: null });
+    expect(await db.first('SELECT title, horizon_date, role FROM events WHERE id = ?', ['E1'])).toEqual({
+      title: 'Врач',
+      horizon_date: '2024-03-05',
+      role: 'owner',
+    });
+    expect(await db.first('SELECT entity_id, op, fields FROM outbox')).toEqual({
+      entity_id: 'L1',
+      op: 'upsert',
+      fields: null,
+    });
+    // The seeds are made once, by step 0 only.
+    expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
+    expect(await db.first('SELECT COUNT(*) AS n FROM lists')).toEqual({ n: 2 });
+    if (version >= 4) {
+      expect(await db.first('SELECT title, price, image FROM wishes WHERE id = ?', ['H1'])).toEqual({
+        title: 'Книга',
+        price: 900,
+        image: null,
+      });
+    }
+    if (version >= 7) {
+      expect(await db.first('SELECT number, owner_id FROM cards WHERE id = ?', ['C1'])).toEqual({
+        number: '12345',
+        owner_id: null,
+      });
+    }
+    if (version >= 10) {
+      expect(await db.first('SELECT text, active FROM recurring WHERE id = ?', ['R1'])).toEqual({
+        text: 'хлеб',
+        active: 1,
+      });
+    }
+  });
+});
+
+describe('migrate failures and newer files', () => {
+  it('a failing step rolls back with its version; earlier steps stay; the next open resumes there', async () => {
+    const db = await databaseAt(4);
+    await addRowsAt(db, 4);
+    // A stray table makes step 4, which creates it, fail.
+    await db.exec('CREATE TABLE purchases (x TEXT)');
+    await expect(migrate(db)).rejects.toThrow(/purchases already exists/);
+    expect(await schemaVersion(db)).toBe(4);
+    expect(await db.first("SELECT name FROM sqlite_master WHERE name = 'purchases_date'")).toBeNull();
+    expect(await db.first('SELECT title FROM wishes')).toEqual({ title: 'Книга' });
+
+    await db.exec('DROP TABLE purchases');
+    await migrate(db);
+    expect(await schemaVersion(db)).toBe(12);
+  });
+
+  it('undoes the part of a step that ran before it failed', async () => {
+    const db = await databaseAt(2);
+    const broken: SchemaStep[] = [
+      ...SCHEMA_STEPS.slice(0, 2),
+      async (tx) => {
+        await tx.exec('ALTER TABLE lists ADD COLUMN owner_id TEXT');
+        throw new Error('диск заполнен');
+      },
+    ];
+    await expect(migrateWith(db, broken)).rejects.toThrow('диск заполнен');
+    expect(await schemaVersion(db)).toBe(2);
+    expect(await columns(db, 'lists')).not.toContain('owner_id');
+  });
+
+  it('leaves a database of a newer build (version 13) untouched', async () => {
+    const db = openTestDb();
+    await db.exec("CREATE TABLE future (x TEXT); INSERT INTO future VALUES ('a'); PRAGMA user_version = 13;");
+    const before = await snapshot(db);
+    await migrate(db);
+    expect(await snapshot(db)).toEqual(before);
+    expect(before.version).toBe(13);
+  });
+});

@@ -1,0 +1,523 @@
+// Items of a shopping list: adding free text, ticking, editing and ordering.
+import { categorize, keyBetween, normalizeTitle, parseItems, type Horizon } from '../core';
+import type { Db, SqlValue } from '../platform/database';
+import { notifyChanged, type ChangeTopic } from './changeHub';
+import { newId, nowIso } from './ids';
+import { outbox } from './outbox';
+import { NO_UNDO, placeholders, toItem, type Item, type ItemRow, type UndoAction } from './records';
+
+export type AddItemsResult = { added: number; undo: UndoAction };
+export type RenameItemResult = { movedTo: string | null; undo: UndoAction };
+export type HorizonColumns = [kind: string, month: string | null, date: string | null, time: string | null];
+
+// SQLite builds before 3.32 allow 999 bound values per statement; stay under that.
+const MAX_PARAMS = 900;
+
+function chunks<T>(values: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
+  return out;
+}
+
+/** Runs one statement per chunk of ids: `sql` ends in "IN (" and gets the placeholders and ")". */
+async function runForIds(db: Db, sqlHead: string, head: readonly SqlValue[], ids: readonly string[]) {
+  for (const part of chunks(ids, MAX_PARAMS)) {
+    await db.run(`${sqlHead}${placeholders(part.length)})`, [...head, ...part]);
+  }
+}
+
+export async function getItems(db: Db, listId: string): Promise<Item[]> {
+  const rows = await db.all<ItemRow>(
+    'SELECT * FROM items WHERE list_id = ? AND deleted_at IS NULL ORDER BY done, sort_key, id',
+    [listId],
+  );
+  return rows.map(toItem);
+}
+
+// A remembered price per kilogram also serves grams, per litre also millilitres.
+function unitFamily(unit: string | null): string {
+  if (unit === 'г') return 'кг';
+  if (unit === 'мл') return 'л';
+  return unit ?? 'шт';
+}
+
+type Remembered = { price: number; unit: string | null };
+
+type NewRow = {
+  id: string;
+  title: string;
+  qty: number | null;
+  unit: string | null;
+  categoryId: string | null;
+  price: number | null;
+  sortKey: string;
+};
+
+/** An open item that entries of the text may merge into: one from before the call or one it inserts. */
+type Target = {
+  id: string;
+  qty: number | null;
+  price: number | null;
+  row: NewRow | null;
+};
+
+type Merged = { id: string; qty: number | null; price: number | null; oldQty: number | null; oldPrice: number | null };
+
+const NEW_ROW_COLUMNS = 12;
+
+function mergeKey(title: string, unit: string | null): string {
+  return `${unit ?? ''}|${title}`;
+}
+
+export async function addItemsFromText(
+  db: Db,
+  listId: string,
+  text: string,
+  options?: { skipExisting?: boolean },
+): Promise<AddItemsResult> {
+  const entries = parseItems(text);
+  if (entries.length === 0) return { added: 0, undo: NO_UNDO };
+  const skipExisting = options?.skipExisting ?? false;
+
+  const learned = new Map<string, string>();
+  for (const r of await db.all<{ norm_title: string; category_id: string }>(
+    'SELECT norm_title, category_id FROM category_overrides',
+  )) {
+    learned.set(r.norm_title, r.category_id);
+  }
+  const memory = new Map<string, Remembered>();
+  for (const r of await db.all<{ norm_title: string; price: number; unit: string | null }>(
+    'SELECT norm_title, price, unit FROM price_memory',
+  )) {
+    memory.set(r.norm_title, { price: r.price, unit: r.unit });
+  }
+  const items = await getItems(db, listId);
+
+  // An entry merges into the open item of its title and unit; of two such items the later
+  // in list order wins. `openTitles` serves skipExisting, which skips whatever the unit.
+  const open = new Map<string, Target>();
+  const openTitles = new Set<string>();
+  let lastKey: string | null = null;
+  for (const item of items) {
+    if (!item.done) {
+      const key = normalizeTitle(item.title);
+      openTitles.add(key);
+      open.set(mergeKey(key, item.unit), {
+        id: item.id,
+        qty: item.qtyNeed,
+        price: item.price,
+        row: null,
+      });
+    }
+    if (lastKey === null || item.sortKey > lastKey) lastKey = item.sortKey;
+  }
+
+  const now = nowIso();
+  const newRows: NewRow[] = [];
+  const merged = new Map<string, Merged>();
+  const remembered = new Map<string, Remembered>();
+  let added = 0;
+
+  // The whole text is planned in memory first: a title that repeats in one text keeps
+  // adding to the same item, whether it was there before or the text itself made it.
+  for (const entry of entries) {
+    const key = normalizeTitle(entry.title);
+    if (skipExisting && openTitles.has(key)) continue;
+    const target = open.get(mergeKey(key, entry.unit));
+    if (target) {
+      const qty = (target.qty ?? 1) + (entry.qty ?? 1);
+      const price = entry.price ?? target.price;
+      if (target.row) {
+        target.row.qty = qty;
+        target.row.price = price;
+      } else {
+        const m = merged.get(target.id);
+        if (m) {
+          m.qty = qty;
+          m.price = price;
+        } else {
+          merged.set(target.id, { id: target.id, qty, price, oldQty: target.qty, oldPrice: target.price });
+        }
+      }
+      target.qty = qty;
+      target.price = price;
+    } else {
+      const sortKey = keyBetween(lastKey, null);
+      lastKey = sortKey;
+      let price = entry.price;
+      if (price === null) {
+        const mem = memory.get(key);
+        if (mem && unitFamily(mem.unit) === unitFamily(entry.unit)) price = mem.price;
+      }
+      const row: NewRow = {
+        id: newId(),
+        title: entry.title,
+        qty: entry.qty,
+        unit: entry.unit,
+        categoryId: categorize(entry.title, learned),
+        price,
+        sortKey,
+      };
+      newRows.push(row);
+      open.set(mergeKey(key, row.unit), { id: row.id, qty: row.qty, price: row.price, row });
+      openTitles.add(key);
+    }
+    if (entry.price !== null) {
+      const mem = { price: entry.price, unit: entry.unit };
+      memory.set(key, mem);
+      remembered.set(key, mem);
+    }
+    added += 1;
+  }
+
+  if (added === 0) return { added: 0, undo: NO_UNDO };
+
+  const newIds = newRows.map((r) => r.id);
+  const mergedRows = [...merged.values()];
+  const mergedIds = mergedRows.map((m) => m.id);
+
+  await db.transaction(async (tx) => {
+    for (const part of chunks(newRows, Math.floor(MAX_PARAMS / NEW_ROW_COLUMNS))) {
+      const params: SqlValue[] = [];
+      for (const r of part) {
+        params.push(r.id, listId, r.title, r.qty, r.unit, r.categoryId, r.price, r.sortKey, now, now, 0, 0);
+      }
+      await tx.run(
+        'INSERT INTO items (id, list_id, title, qty_need, unit, category_id, price, sort_key, created_at, updated_at, qty_done, done) VALUES ' +
+          part.map(() => `(${placeholders(NEW_ROW_COLUMNS)})`).join(','),
+        params,
+      );
+    }
+    for (const m of mergedRows) {
+      await tx.run('UPDATE items SET qty_need = ?, price = ?, updated_at = ? WHERE id = ?', [
+        m.qty,
+        m.price,
+        now,
+        m.id,
+      ]);
+    }
+    for (const [key, mem] of remembered) {
+      await tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
+        key,
+        mem.price,
+        mem.unit,
+      ]);
+    }
+    if (newIds.length > 0) await outbox(tx, 'items', newIds, 'upsert', null);
+    if (mergedIds.length > 0) await outbox(tx, 'items', mergedIds, 'upsert', ['qty_need', 'price']);
+    await tx.run('UPDATE lists SET updated_at = ? WHERE id = ?', [now, listId]);
+  });
+  notifyChanged('items', 'lists');
+
+  // The undo leaves `updated_at`, the price memory and the list as the addition left them.
+  const undo: UndoAction = async () => {
+    await db.transaction(async (tx) => {
+      if (newIds.length > 0) {
+        await runForIds(tx, 'UPDATE items SET deleted_at = ? WHERE id IN (', [nowIso()], newIds);
+      }
+      for (const m of mergedRows) {
+        await tx.run('UPDATE items SET qty_need = ?, price = ? WHERE id = ?', [m.oldQty, m.oldPrice, m.id]);
+      }
+      if (newIds.length > 0) await outbox(tx, 'items', newIds, 'delete');
+      if (mergedIds.length > 0) await outbox(tx, 'items', mergedIds, 'upsert', ['qty_need', 'price']);
+    });
+    notifyChanged('items', 'lists');
+  };
+  return { added, undo };
+}
+
+export async function setItemDone(db: Db, item: Item, done: boolean): Promise<UndoAction> {
+  const now = nowIso();
+  const before = await db.first<{ done_at: string | null }>('SELECT done_at FROM items WHERE id = ?', [item.id]);
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE items SET done = ?, done_at = ?, qty_done = ?, updated_at = ? WHERE id = ?', [
+      done ? 1 : 0,
+      done ? now : null,
+      done ? (item.qtyNeed ?? 1) : 0,
+      now,
+      item.id,
+    ]);
+    await outbox(tx, 'items', [item.id], 'upsert', ['done', 'qty_done']);
+  });
+  notifyChanged('items', 'lists');
+
+  // The tick time goes back too, so an item set open again carries none.
+  const oldDoneAt = before?.done_at ?? null;
+  return async () => {
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE items SET done = ?, qty_done = ?, done_at = ?, updated_at = ? WHERE id = ?', [
+        item.done ? 1 : 0,
+        item.qtyDone,
+        oldDoneAt,
+        nowIso(),
+        item.id,
+      ]);
+      await outbox(tx, 'items', [item.id], 'upsert', ['done', 'qty_done']);
+    });
+    notifyChanged('items', 'lists');
+  };
+}
+
+/** One column change with its outbox row, as most item edits are. */
+async function setColumns(
+  db: Db,
+  id: string,
+  columns: readonly string[],
+  values: readonly SqlValue[],
+  topics: readonly ChangeTopic[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(`UPDATE items SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
+      ...values,
+      nowIso(),
+      id,
+    ]);
+    await outbox(tx, 'items', [id], 'upsert', [...columns]);
+  });
+  notifyChanged(...topics);
+}
+
+export async function setItemQty(db: Db, id: string, qty: number | null): Promise<void> {
+  await setColumns(db, id, ['qty_need'], [qty], ['items']);
+}
+
+export async function setItemUrgent(db: Db, id: string, urgent: boolean): Promise<void> {
+  await setColumns(db, id, ['urgent'], [urgent ? 1 : 0], ['items']);
+}
+
+/** Files the item and remembers the choice for its title; null forgets it. */
+export async function setItemCategory(db: Db, item: Item, categoryId: string | null): Promise<void> {
+  const key = normalizeTitle(item.title);
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE items SET category_id = ?, updated_at = ? WHERE id = ?', [categoryId, nowIso(), item.id]);
+    if (categoryId !== null) {
+      await tx.run('INSERT OR REPLACE INTO category_overrides (norm_title, category_id) VALUES (?, ?)', [
+        key,
+        categoryId,
+      ]);
+    } else {
+      await tx.run('DELETE FROM category_overrides WHERE norm_title = ?', [key]);
+    }
+    await outbox(tx, 'items', [item.id], 'upsert', ['category_id']);
+  });
+  notifyChanged('items');
+}
+
+export async function renameItem(db: Db, id: string, title: string): Promise<RenameItemResult> {
+  const newTitle = title.trim();
+  const current = await db.first<{ title: string; category_id: string | null }>(
+    'SELECT title, category_id FROM items WHERE id = ?',
+    [id],
+  );
+  if (!current) return { movedTo: null, undo: NO_UNDO };
+
+  const live = new Map<string, string>();
+  for (const c of await db.all<{ id: string; title: string }>(
+    'SELECT id, title FROM categories WHERE deleted_at IS NULL',
+  )) {
+    live.set(c.id, c.title);
+  }
+
+  let finalCategory = current.category_id;
+  if (current.category_id === null || !live.has(current.category_id)) {
+    const key = normalizeTitle(newTitle);
+    const learned = await db.first<{ category_id: string }>(
+      'SELECT category_id FROM category_overrides WHERE norm_title = ?',
+      [key],
+    );
+    const found = categorize(newTitle, learned ? new Map([[key, learned.category_id]]) : undefined);
+    if (found !== null && live.has(found)) finalCategory = found;
+  }
+  const moved = finalCategory !== current.category_id && !!finalCategory;
+
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE items SET title = ?, category_id = ?, updated_at = ? WHERE id = ?', [
+      newTitle,
+      finalCategory,
+      nowIso(),
+      id,
+    ]);
+    await outbox(tx, 'items', [id], 'upsert', moved ? ['title', 'category_id'] : ['title']);
+  });
+  notifyChanged('items');
+
+  const undo: UndoAction = async () => {
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE items SET title = ?, category_id = ?, updated_at = ? WHERE id = ?', [
+        current.title,
+        current.category_id,
+        nowIso(),
+        id,
+      ]);
+      await outbox(tx, 'items', [id], 'upsert', ['title', 'category_id']);
+    });
+    notifyChanged('items');
+  };
+  return { movedTo: moved && finalCategory ? (live.get(finalCategory) ?? null) : null, undo };
+}
+
+export async function deleteItems(db: Db, ids: readonly string[]): Promise<UndoAction> {
+  if (ids.length === 0) return NO_UNDO;
+  const list = [...ids];
+  await db.transaction(async (tx) => {
+    const now = nowIso();
+    await runForIds(tx, 'UPDATE items SET deleted_at = ?, updated_at = ? WHERE id IN (', [now, now], list);
+    await outbox(tx, 'items', list, 'delete');
+  });
+  notifyChanged('items', 'lists');
+
+  return async () => {
+    await db.transaction(async (tx) => {
+      await runForIds(tx, 'UPDATE items SET deleted_at = NULL, updated_at = ? WHERE id IN (', [nowIso()], list);
+      await outbox(tx, 'items', list, 'restore');
+    });
+    notifyChanged('items', 'lists');
+  };
+}
+
+export async function deleteAllDone(db: Db, listId: string): Promise<UndoAction> {
+  const rows = await db.all<{ id: string }>(
+    'SELECT id FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 1 ORDER BY sort_key, id',
+    [listId],
+  );
+  return deleteItems(
+    db,
+    rows.map((r) => r.id),
+  );
+}
+
+export async function restoreAllDone(db: Db, listId: string): Promise<UndoAction> {
+  const rows = await db.all<{ id: string; qty_done: number; done_at: string | null }>(
+    'SELECT id, qty_done, done_at FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 1 ORDER BY sort_key, id',
+    [listId],
+  );
+  if (rows.length === 0) return NO_UNDO;
+  const ids = rows.map((r) => r.id);
+  await db.transaction(async (tx) => {
+    await runForIds(
+      tx,
+      'UPDATE items SET done = 0, qty_done = 0, done_at = NULL, updated_at = ? WHERE id IN (',
+      [nowIso()],
+      ids,
+    );
+    await outbox(tx, 'items', ids, 'upsert', ['done', 'qty_done']);
+  });
+  notifyChanged('items', 'lists');
+
+  // Each item gets back its own bought quantity and tick time: a part bought stays bought.
+  return async () => {
+    await db.transaction(async (tx) => {
+      const now = nowIso();
+      for (const r of rows) {
+        await tx.run('UPDATE items SET done = 1, qty_done = ?, done_at = ?, updated_at = ? WHERE id = ?', [
+          r.qty_done,
+          r.done_at ?? now,
+          now,
+          r.id,
+        ]);
+      }
+      await outbox(tx, 'items', ids, 'upsert', ['done', 'qty_done']);
+    });
+    notifyChanged('items', 'lists');
+  };
+}
+
+export function horizonColumns(horizon: Horizon): HorizonColumns {
+  switch (horizon.kind) {
+    case 'month':
+      return ['month', horizon.month, null, null];
+    case 'date':
+      return ['date', null, horizon.date, null];
+    case 'datetime':
+      return ['datetime', null, horizon.date, horizon.time];
+    default:
+      return ['none', null, null, null];
+  }
+}
+
+export const HORIZON_FIELDS = ['horizon_kind', 'horizon_month', 'horizon_date', 'horizon_time'];
+
+export async function setItemHorizon(db: Db, id: string, horizon: Horizon): Promise<void> {
+  await setColumns(db, id, HORIZON_FIELDS, horizonColumns(horizon), ['items']);
+}
+
+/** Sets or clears the price; a price set is remembered for the title and unit. */
+export async function setItemPrice(db: Db, item: Item, price: number | null): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE items SET price = ?, updated_at = ? WHERE id = ?', [price, nowIso(), item.id]);
+    if (price !== null) {
+      await tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
+        normalizeTitle(item.title),
+        price,
+        item.unit,
+      ]);
+    }
+    await outbox(tx, 'items', [item.id], 'upsert', ['price']);
+  });
+  notifyChanged('items', 'lists');
+}
+
+/**
+ * Moves an item between the items with keys `before` and `after` (null: an open end).
+ * Equal neighbour keys come from two phones appending offline; then `beforeId`, the item
+ * shown before the drop place, tells where in the run of equal keys it was dropped
+ * (without it: after the first of the run), as lists are moved.
+ */
+export async function moveItem(
+  db: Db,
+  id: string,
+  before: string | null,
+  after: string | null,
+  beforeId: string | null = null,
+): Promise<void> {
+  if (before === null || before !== after) {
+    // Fails on neighbours out of order before anything is written.
+    const sortKey = keyBetween(before, after);
+    await setColumns(db, id, ['sort_key'], [sortKey], ['items']);
+    return;
+  }
+  await db.transaction(async (tx) => {
+    const moved = await tx.first<{ list_id: string }>('SELECT list_id FROM items WHERE id = ?', [id]);
+    const ids = moved ? await rekeyAfterEqual(tx, moved.list_id, id, before, beforeId) : [id];
+    await outbox(tx, 'items', ids, 'upsert', ['sort_key']);
+  });
+  notifyChanged('items');
+}
+
+// Gives the moved item a key just above `key`, and the items of the run of `key` that
+// come after the drop place fresh keys above it, all below the list's next higher key.
+// The items before the drop place keep their keys. Returns the rewritten ids.
+async function rekeyAfterEqual(
+  tx: Db,
+  listId: string,
+  id: string,
+  key: string,
+  beforeId: string | null,
+): Promise<string[]> {
+  const run = await tx.all<{ id: string }>(
+    'SELECT id FROM items WHERE list_id = ? AND deleted_at IS NULL AND sort_key = ? AND id <> ? ORDER BY id',
+    [listId, key, id],
+  );
+  const upper = await tx.first<{ k: string | null }>(
+    'SELECT MIN(sort_key) AS k FROM items WHERE list_id = ? AND deleted_at IS NULL AND sort_key > ? AND id <> ?',
+    [listId, key, id],
+  );
+  const at = beforeId === null ? -1 : run.findIndex((r) => r.id === beforeId);
+  const ids = [id, ...run.slice((at < 0 ? 0 : at) + 1).map((r) => r.id)];
+  const now = nowIso();
+  let previous = key;
+  for (const rowId of ids) {
+    previous = keyBetween(previous, upper?.k ?? null);
+    await tx.run('UPDATE items SET sort_key = ?, updated_at = ? WHERE id = ?', [previous, now, rowId]);
+  }
+  return ids;
+}
+
+/** A new photo is queued only once its upload has set `image`; removing one is queued at once. */
+export async function setItemPhoto(db: Db, id: string, path: string | null): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE items SET image = NULL, image_local = ?, updated_at = ? WHERE id = ?', [path, nowIso(), id]);
+    if (path === null) await outbox(tx, 'items', [id], 'upsert', ['image']);
+  });
+  notifyChanged('items');
+}

@@ -3,3 +3,8 @@ export * from './itemText';
 export * from './money';
 export * from './categories';
 export * from './orderKeys';
+export * from './calendar';
+export * from './reminders';
+export * from './notifyPrefs';
+export * from './search';
+export * from './recurrence';

@@ -1,0 +1,146 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { openTestDb } from '../../test-support/db';
+import type { Db } from '../platform/database';
+
+import { notifyChanged, type ChangeTopic } from './changeHub';
+import { DatabaseProvider } from './DatabaseProvider';
+import { useLiveQuery } from './useLiveQuery';
+
+/** A query whose every run waits until the test settles it. */
+function controlledQuery() {
+  const runs: { resolve: (v: string) => void; reject: (e: Error) => void; key: string }[] = [];
+  let key = '';
+  const query = jest.fn(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        runs.push({ resolve, reject, key });
+      }),
+  );
+  return {
+    query,
+    runs,
+    forKey: (k: string) => (key = k),
+    settle: (n: number, value: string) => act(async () => runs[n]!.resolve(value)),
+    fail: (n: number) => act(async () => runs[n]!.reject(new Error('нет базы'))),
+  };
+}
+
+function Probe({ topics, query, k }: { topics: ChangeTopic[]; query: (db: Db) => Promise<string>; k?: string }) {
+  const value = useLiveQuery(topics, query, k);
+  return <Text>{value ?? 'пусто'}</Text>;
+}
+
+const db = openTestDb();
+
+async function show(ui: React.ReactElement) {
+  const view = render(<DatabaseProvider open={async () => db}>{ui}</DatabaseProvider>);
+  await screen.findByText('пусто');
+  return view;
+}
+
+const notify = (...topics: ChangeTopic[]) => act(() => notifyChanged(...topics));
+
+describe('useLiveQuery', () => {
+  it('runs at once and again on every notice of its topics, not of others', async () => {
+    const q = controlledQuery();
+    await show(<Probe topics={['lists', 'items']} query={q.query} />);
+    expect(q.query).toHaveBeenCalledTimes(1);
+    expect(q.query).toHaveBeenCalledWith(db);
+    await q.settle(0, 'первый');
+    expect(screen.getByText('первый')).toBeTruthy();
+
+    await notify('events');
+    expect(q.query).toHaveBeenCalledTimes(1);
+    await notify('items');
+    await q.settle(1, 'второй');
+    expect(screen.getByText('второй')).toBeTruthy();
+    await notify('lists', 'items');
+    expect(q.query).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the result of the run started last: earlier runs that resolve late are dropped', async () => {
+    const q = controlledQuery();
+    await show(<Probe topics={['lists']} query={q.query} />);
+    await notify('lists');
+    await notify('lists');
+    // Run 1 resolves while the newest (run 3) is still in flight: dropped.
+    await q.settle(1, 'второй');
+    expect(screen.getByText('пусто')).toBeTruthy();
+    await q.settle(2, 'третий');
+    await q.settle(0, 'первый');
+    expect(screen.getByText('третий')).toBeTruthy();
+  });
+
+  it('keeps the previous result when a run fails', async () => {
+    const q = controlledQuery();
+    await show(<Probe topics={['lists']} query={q.query} />);
+    await q.settle(0, 'первый');
+    await notify('lists');
+    await q.fail(1);
+    expect(screen.getByText('первый')).toBeTruthy();
+  });
+
+  it('a new key runs at once and keeps the old result until the new one arrives', async () => {
+    const q = controlledQuery();
+    const view = await show(<Probe topics={['items']} query={q.query} k="A" />);
+    await q.settle(0, 'список A');
+    q.forKey('B');
+    view.rerender(
+      <DatabaseProvider open={async () => db}>
+        <Probe topics={['items']} query={q.query} k="B" />
+      </DatabaseProvider>,
+    );
+    expect(q.runs.map((r) => r.key)).toEqual(['', 'B']);
+    expect(screen.getByText('список A')).toBeTruthy();
+    await q.settle(1, 'список B');
+    expect(screen.getByText('список B')).toBeTruthy();
+  });
+
+  it('a fresh topic array or query function on each render starts no new run, but the newest query runs next', async () => {
+    const q = controlledQuery();
+    const view = await show(<Probe topics={['items']} query={q.query} />);
+    const newer = jest.fn(async () => 'новый запрос');
+    view.rerender(
+      <DatabaseProvider open={async () => db}>
+        <Probe topics={['items']} query={newer} />
+      </DatabaseProvider>,
+    );
+    expect(q.query).toHaveBeenCalledTimes(1);
+    expect(newer).not.toHaveBeenCalled();
+    await notify('items');
+    expect(newer).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('новый запрос')).toBeTruthy();
+  });
+
+  it('with no topics runs only once', async () => {
+    const q = controlledQuery();
+    await show(<Probe topics={[]} query={q.query} />);
+    await notify('lists', 'items', 'events');
+    expect(q.query).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the late result of a watch that a new key ended', async () => {
+    const q = controlledQuery();
+    const view = await show(<Probe topics={['items']} query={q.query} k="A" />);
+    view.rerender(
+      <DatabaseProvider open={async () => db}>
+        <Probe topics={['items']} query={q.query} k="B" />
+      </DatabaseProvider>,
+    );
+    await q.settle(0, 'список A');
+    expect(screen.getByText('пусто')).toBeTruthy();
+    await q.settle(1, 'список B');
+    expect(screen.getByText('список B')).toBeTruthy();
+  });
+
+  it('stops after unmount: a notice starts no run', async () => {
+    const q = controlledQuery();
+    const view = await show(<Probe topics={['cards']} query={q.query} />);
+    view.unmount();
+    await notify('cards');
+    expect(q.query).toHaveBeenCalledTimes(1);
+    await q.settle(0, 'поздно');
+  });
+});

@@ -67,8 +67,8 @@ export function installTestFontLoader(): TestFontLoader {
         if (outcome === 'ok') p.resolve();
         else p.reject(new Error('font load failed: ' + p.names.join(', ')));
       }
-      // let the code awaiting the loads run
-      await new Promise((r) => setTimeout(r, 0));
+      // let the code awaiting the loads run (no timers, so fake timers don't stall it)
+      for (let i = 0; i < 5; i++) await Promise.resolve();
     },
   };
   installFontLoader(loader);

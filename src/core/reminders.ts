@@ -5,7 +5,7 @@ import { atLocalTime, MONTHS_NOM, formatMonthRu, toDateKey, type Horizon } from 
 
 export type ReminderSettings = { morningTime: string };
 
-export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { morningTime: '09:00' };
+export const DEFAULT_REMINDER_SETTINGS: Readonly<ReminderSettings> = Object.freeze({ morningTime: '09:00' });
 
 export type ReminderKind = 'morning' | 'hour_before' | 'month_start';
 

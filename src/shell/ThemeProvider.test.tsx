@@ -245,7 +245,9 @@ describe('usePreviewFonts', () => {
   });
 
   it('stays true when the ids change later', async () => {
-    const { result, rerender } = renderHook(({ ids }) => usePreviewFonts(ids), { initialProps: { ids: ['sage'] } });
+    const { result, rerender } = renderHook(({ ids }: { ids: string[] }) => usePreviewFonts(ids), {
+      initialProps: { ids: ['sage'] },
+    });
     await flush();
     expect(result.current).toBe(true);
     fonts.hold = true;
@@ -257,7 +259,9 @@ describe('usePreviewFonts', () => {
 
   it('ignores a load for ids that have changed since', async () => {
     fonts.hold = true;
-    const { result, rerender } = renderHook(({ ids }) => usePreviewFonts(ids), { initialProps: { ids: ['sage'] } });
+    const { result, rerender } = renderHook(({ ids }: { ids: string[] }) => usePreviewFonts(ids), {
+      initialProps: { ids: ['sage'] },
+    });
     rerender({ ids: ['techno'] });
     await act(() => fonts.settle('ok', 'Nunito_400Regular'));
     expect(result.current).toBe(false);

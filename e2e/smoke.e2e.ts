@@ -13,11 +13,11 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 describe('web build', () => {
-  it('opens, shows its first screen and reads back from SQLite', async () => {
+  it('opens, migrates tesmol.db and shows the schema version read back from it', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(h.url);
     await page.getByText('Ковриго').waitFor();
-    await page.getByText('Привет из SQLite').waitFor();
+    await page.getByText('Версия схемы: 12').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'smoke.png') });
     expect(errors).toEqual([]);
   });

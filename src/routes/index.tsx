@@ -2,23 +2,22 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useDb } from '../data/DatabaseProvider';
+import { schemaVersion } from '../data/migrate';
 
-// A first screen until the shell lands: proves the database round trip.
+// A first screen until the shell lands: shows the schema version read back from the database.
 export default function Index() {
   const db = useDb();
-  const [probe, setProbe] = useState<string>('…');
+  const [version, setVersion] = useState<string>('…');
   useEffect(() => {
-    void (async () => {
-      await db.exec('CREATE TABLE IF NOT EXISTS probe (k TEXT PRIMARY KEY, v TEXT)');
-      await db.run('INSERT OR REPLACE INTO probe (k, v) VALUES (?, ?)', ['hello', 'Привет из SQLite']);
-      const row = await db.first<{ v: string }>('SELECT v FROM probe WHERE k = ?', ['hello']);
-      setProbe(row?.v ?? '—');
-    })();
+    void schemaVersion(db).then(
+      (v) => setVersion(String(v)),
+      () => setVersion('—'),
+    );
   }, [db]);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>Ковриго</Text>
-      <Text testID="db-probe">{probe}</Text>
+      <Text testID="schema-version">{`Версия схемы: ${version}`}</Text>
     </View>
   );
 }

@@ -1,0 +1,242 @@
+// Events, the items that carry a horizon, what reminders plan over, and the search.
+import { matchesQuery, matchRank, normalizeSearch, type Horizon } from '../core';
+import type { Db } from '../platform/database';
+import { notifyChanged } from './changeHub';
+import { newId, nowIso } from './ids';
+import { horizonColumns, HORIZON_FIELDS } from './itemStore';
+import { outbox } from './outbox';
+import { toEvent, toItem, type Event, type EventRow, type Item, type ItemRow, type UndoAction } from './records';
+
+export type EventDraft = { title: string; horizon: Horizon; place: string | null; note: string | null };
+
+export type DatedItem = { item: Item; listId: string; listTitle: string };
+
+export type PlannableEntity =
+  | { id: string; kind: 'event'; title: string; horizon: Horizon; done: boolean; place: string | null }
+  | { id: string; kind: 'item'; title: string; horizon: Horizon; done: boolean };
+
+export type ListHit = { id: string; title: string; ownerName: string | null; openCount: number };
+
+export type ItemHit = {
+  id: string;
+  title: string;
+  listId: string;
+  listTitle: string;
+  done: boolean;
+  qtyNeed: number | null;
+  unit: string | null;
+};
+
+export type SearchResult = {
+  query: string;
+  lists: ListHit[];
+  items: ItemHit[];
+  itemsTotal: number;
+  events: Event[];
+};
+
+export const SEARCH_ITEMS_LIMIT = 40;
+
+const EDITED_EVENT_FIELDS = ['title', ...HORIZON_FIELDS, 'place', 'note'];
+
+export async function getEvents(db: Db): Promise<Event[]> {
+  const rows = await db.all<EventRow>('SELECT * FROM events WHERE deleted_at IS NULL');
+  return rows.map(toEvent);
+}
+
+export async function getEvent(db: Db, id: string): Promise<Event | null> {
+  const row = await db.first<EventRow>('SELECT * FROM events WHERE id = ? AND deleted_at IS NULL', [id]);
+  return row ? toEvent(row) : null;
+}
+
+/** Saves a new event (id null) or the edited fields of an existing one; returns its id. */
+export async function saveEvent(db: Db, id: string | null, draft: EventDraft): Promise<string> {
+  const now = nowIso();
+  const eventId = id ?? newId();
+  const [kind, month, date, time] = horizonColumns(draft.horizon);
+  const title = draft.title.trim();
+  await db.transaction(async (tx) => {
+    if (id !== null) {
+      await tx.run(
+        'UPDATE events SET title = ?, horizon_kind = ?, horizon_month = ?, horizon_date = ?, horizon_time = ?, place = ?, note = ?, updated_at = ? WHERE id = ?',
+        [title, kind, month, date, time, draft.place, draft.note, now, eventId],
+      );
+      await outbox(tx, 'events', [eventId], 'upsert', EDITED_EVENT_FIELDS);
+    } else {
+      await tx.run(
+        'INSERT INTO events (id, title, horizon_kind, horizon_month, horizon_date, horizon_time, place, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [eventId, title, kind, month, date, time, draft.place, draft.note, now, now],
+      );
+      await outbox(tx, 'events', [eventId], 'upsert', null);
+    }
+  });
+  notifyChanged('events');
+  return eventId;
+}
+
+async function writeEventDone(db: Db, id: string, done: boolean): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE events SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
+    await outbox(tx, 'events', [id], 'upsert', ['done']);
+  });
+  notifyChanged('events');
+}
+
+/** The undo writes the opposite of `done`: callers pass the negation of the event's state. */
+export async function setEventDone(db: Db, id: string, done: boolean): Promise<UndoAction> {
+  await writeEventDone(db, id, done);
+  return () => writeEventDone(db, id, !done);
+}
+
+export async function deleteEvent(db: Db, id: string): Promise<UndoAction> {
+  await db.transaction(async (tx) => {
+    const now = nowIso();
+    await tx.run('UPDATE events SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+    await outbox(tx, 'events', [id], 'delete');
+  });
+  notifyChanged('events');
+
+  return async () => {
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE events SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), id]);
+      await outbox(tx, 'events', [id], 'restore');
+    });
+    notifyChanged('events');
+  };
+}
+
+/** Live items with a horizon in live lists, archived lists and bought items included. */
+export async function getDatedItems(db: Db): Promise<DatedItem[]> {
+  // The kinds are named so that the horizon index serves the read.
+  const rows = await db.all<ItemRow & { list_title: string }>(
+    `SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+     WHERE i.horizon_kind IN ('month', 'date', 'datetime') AND i.deleted_at IS NULL AND l.deleted_at IS NULL`,
+  );
+  return rows.map((r) => ({ item: toItem(r), listId: r.list_id, listTitle: r.list_title }));
+}
+
+/** Events first, then dated items: what reminder planning works on. */
+export async function getPlannable(db: Db): Promise<PlannableEntity[]> {
+  const [events, dated] = await Promise.all([getEvents(db), getDatedItems(db)]);
+  const out: PlannableEntity[] = events.map((e) => ({
+    id: e.id,
+    kind: 'event',
+    title: e.title,
+    horizon: e.horizon,
+    done: e.done,
+    place: e.place,
+  }));
+  for (const { item } of dated) {
+    out.push({ id: item.id, kind: 'item', title: item.title, horizon: item.horizon, done: item.done });
+  }
+  return out;
+}
+
+let collator: Intl.Collator | null = null;
+
+function compareRu(a: string, b: string): number {
+  collator ??= new Intl.Collator('ru');
+  return collator.compare(a, b);
+}
+
+/**
+ * A quick test that a text cannot match: each piece of the query between characters
+ * other than Latin and Russian letters and digits is part of some query word, and a
+ * matching text holds every query word, so it holds every piece as well.
+ */
+function quickReject(query: string): (text: string) => boolean {
+  const pieces = normalizeSearch(query)
+    .split(/[^0-9a-zа-я]+/)
+    .filter((p) => p.length > 0);
+  if (pieces.length === 0) return () => false;
+  return (text) => {
+    const lower = text.toLowerCase().replace(/ё/g, 'е');
+    return pieces.some((p) => !lower.includes(p));
+  };
+}
+
+type Ranked<T> = { hit: T; done: boolean; rank: number; title: string };
+
+function byDoneRankTitle<T>(a: Ranked<T>, b: Ranked<T>): number {
+  if (a.done !== b.done) return a.done ? 1 : -1;
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  return compareRu(a.title, b.title);
+}
+
+export async function searchAll(db: Db, query: string): Promise<SearchResult> {
+  const rejects = quickReject(query);
+  const matches = (text: string | null): boolean =>
+    text !== null && text !== '' && !rejects(text) && matchesQuery(query, text);
+  const rankOf = (title: string): number => (matches(title) ? matchRank(query, title) : 2);
+
+  const listRows = await db.all<{ id: string; title: string; owner_name: string | null }>(
+    `SELECT l.id, l.title, p.name AS owner_name FROM lists l LEFT JOIN people p ON p.id = l.owner_id
+     WHERE l.deleted_at IS NULL AND l.archived_at IS NULL`,
+  );
+  const foundLists = listRows.filter((l) => matches(l.title));
+  // Open counts only for the lists found, each through the items index.
+  const lists: Ranked<ListHit>[] = [];
+  for (const l of foundLists) {
+    const count = await db.first<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 0',
+      [l.id],
+    );
+    lists.push({
+      hit: { id: l.id, title: l.title, ownerName: l.owner_name, openCount: count?.n ?? 0 },
+      done: false,
+      rank: matchRank(query, l.title),
+      title: l.title,
+    });
+  }
+  lists.sort(byDoneRankTitle);
+
+  const itemRows = await db.all<{
+    id: string;
+    title: string;
+    note: string | null;
+    list_id: string;
+    list_title: string;
+    done: number;
+    qty_need: number | null;
+    unit: string | null;
+  }>(
+    `SELECT i.id, i.title, i.note, i.list_id, l.title AS list_title, i.done, i.qty_need, i.unit
+     FROM items i JOIN lists l ON l.id = i.list_id
+     WHERE i.deleted_at IS NULL AND l.deleted_at IS NULL AND l.archived_at IS NULL`,
+  );
+  const items: Ranked<ItemHit>[] = [];
+  for (const r of itemRows) {
+    if (!matches(r.title) && !matches(r.note)) continue;
+    const done = r.done !== 0;
+    items.push({
+      hit: {
+        id: r.id,
+        title: r.title,
+        listId: r.list_id,
+        listTitle: r.list_title,
+        done,
+        qtyNeed: r.qty_need,
+        unit: r.unit,
+      },
+      done,
+      rank: rankOf(r.title),
+      title: r.title,
+    });
+  }
+  items.sort(byDoneRankTitle);
+
+  const events: Ranked<Event>[] = [];
+  for (const e of await getEvents(db)) {
+    if (!matches(e.title) && !matches(e.place) && !matches(e.note)) continue;
+    events.push({ hit: e, done: e.done, rank: rankOf(e.title), title: e.title });
+  }
+  events.sort(byDoneRankTitle);
+
+  return {
+    query,
+    lists: lists.map((l) => l.hit),
+    items: items.slice(0, SEARCH_ITEMS_LIMIT).map((i) => i.hit),
+    itemsTotal: items.length,
+    events: events.map((e) => e.hit),
+  };
+}

@@ -17,6 +17,11 @@ describe('BUILTIN_CATEGORIES', () => {
       ['pets', 'Животные', '#9C7B5B', 'paw-print'],
     ]);
   });
+
+  it('cannot be changed at run time', () => {
+    expect(Object.isFrozen(BUILTIN_CATEGORIES)).toBe(true);
+    expect(BUILTIN_CATEGORIES.every((c) => Object.isFrozen(c))).toBe(true);
+  });
 });
 
 describe('normalizeTitle', () => {

@@ -7,21 +7,21 @@ export interface BuiltinCategory {
   icon: string;
 }
 
-/** Display and seed order. */
-export const BUILTIN_CATEGORIES: readonly BuiltinCategory[] = [
-  { id: 'veg', title: 'Овощи и фрукты', color: '#5FA35A', icon: 'apple' },
-  { id: 'dairy', title: 'Молочное и яйца', color: '#7FA8D6', icon: 'milk' },
-  { id: 'meat', title: 'Мясо и рыба', color: '#C8655B', icon: 'beef' },
-  { id: 'bakery', title: 'Хлеб и выпечка', color: '#C99A5B', icon: 'croissant' },
-  { id: 'grocery', title: 'Бакалея', color: '#B5A06A', icon: 'wheat' },
-  { id: 'sweets', title: 'Сладкое', color: '#C77DA8', icon: 'candy' },
-  { id: 'frozen', title: 'Заморозка', color: '#6FB8C4', icon: 'snowflake' },
-  { id: 'drinks', title: 'Напитки', color: '#5B8FC9', icon: 'cup-soda' },
-  { id: 'household', title: 'Хозтовары', color: '#8A8FA0', icon: 'spray-can' },
-  { id: 'pharmacy', title: 'Аптека', color: '#D06C6C', icon: 'pill' },
-  { id: 'kids', title: 'Детское', color: '#E0A64A', icon: 'baby' },
-  { id: 'pets', title: 'Животные', color: '#9C7B5B', icon: 'paw-print' },
-];
+/** Display and seed order; frozen, since the seeds and every screen share this one list. */
+export const BUILTIN_CATEGORIES: readonly Readonly<BuiltinCategory>[] = Object.freeze([
+  Object.freeze({ id: 'veg', title: 'Овощи и фрукты', color: '#5FA35A', icon: 'apple' }),
+  Object.freeze({ id: 'dairy', title: 'Молочное и яйца', color: '#7FA8D6', icon: 'milk' }),
+  Object.freeze({ id: 'meat', title: 'Мясо и рыба', color: '#C8655B', icon: 'beef' }),
+  Object.freeze({ id: 'bakery', title: 'Хлеб и выпечка', color: '#C99A5B', icon: 'croissant' }),
+  Object.freeze({ id: 'grocery', title: 'Бакалея', color: '#B5A06A', icon: 'wheat' }),
+  Object.freeze({ id: 'sweets', title: 'Сладкое', color: '#C77DA8', icon: 'candy' }),
+  Object.freeze({ id: 'frozen', title: 'Заморозка', color: '#6FB8C4', icon: 'snowflake' }),
+  Object.freeze({ id: 'drinks', title: 'Напитки', color: '#5B8FC9', icon: 'cup-soda' }),
+  Object.freeze({ id: 'household', title: 'Хозтовары', color: '#8A8FA0', icon: 'spray-can' }),
+  Object.freeze({ id: 'pharmacy', title: 'Аптека', color: '#D06C6C', icon: 'pill' }),
+  Object.freeze({ id: 'kids', title: 'Детское', color: '#E0A64A', icon: 'baby' }),
+  Object.freeze({ id: 'pets', title: 'Животные', color: '#9C7B5B', icon: 'paw-print' }),
+]);
 
 /** The matching key of a title: lower case, "ё" as "е", single blanks, trimmed. */
 export function normalizeTitle(title: string): string {

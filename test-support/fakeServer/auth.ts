@@ -1,17 +1,11 @@
 // Token refresh on the fake: POST /auth/refresh {refreshToken} gives a new pair of
 // tokens and the user, or 401 when the refresh token is unknown or used up.
+import type { AccountUser } from '../../src/data/session';
+
 import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
 
-export interface FakeUser {
-  id: string;
-  name: string;
-  phone?: string;
-  email?: string;
-  hasPassword: boolean;
-  phoneVerified: boolean;
-  emailVerified: boolean;
-  [field: string]: unknown;
-}
+/** The server's user record, in the shape the app keeps it. */
+export type FakeUser = AccountUser;
 
 /** The fake's user records by id, kept in the server's state for every family. */
 export function fakeUsers(server: FakeServer): Map<string, FakeUser> {

@@ -1,4 +1,4 @@
-import { matchesQuery } from '../core';
+import { matchesQuery, normalizeSearch } from '../core';
 import type { Db, SqlValue } from '../platform/database';
 import { openMigratedTestDb } from '../../test-support/db';
 import { subscribe, type ChangeTopic } from './changeHub';
@@ -8,6 +8,7 @@ import {
   getEvent,
   getEvents,
   getPlannable,
+  globClassOf,
   saveEvent,
   searchAll,
   SEARCH_ITEMS_LIMIT,
@@ -370,6 +371,8 @@ describe('searchAll', () => {
     'Ｆｕｌｌ width',
     'Straße',
     'İstanbul lokum',
+    '\u212aelvin',
+    'ЙОГУРТ ЁЛОЧНЫЙ',
   ];
   it.each([
     'кола',
@@ -386,6 +389,8 @@ describe('searchAll', () => {
     'российск',
     'full',
     'istanbul',
+    'kelvin',
+    'йогурт елочный',
     'i̇stanbul',
     '«сыр»',
   ])('finds with %j exactly what the matcher finds', async (query) => {
@@ -393,5 +398,25 @@ describe('searchAll', () => {
     const expected = TITLES.filter((t) => matchesQuery(query, t)).sort();
     const r = await searchAll(db, query);
     expect(r.items.map((i) => i.title).sort()).toEqual(expected);
+  });
+});
+
+describe('globClassOf', () => {
+  it('names every character whose search form holds the letter or digit', () => {
+    const readAs = new Map<string, Set<string>>();
+    for (let code = 0; code <= 0xffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const ch = String.fromCharCode(code);
+      for (const out of normalizeSearch(ch)) {
+        if (!/[0-9a-zа-я]/.test(out)) continue;
+        readAs.set(out, (readAs.get(out) ?? new Set()).add(ch));
+      }
+    }
+    expect(readAs.size).toBe(10 + 26 + 32);
+    for (const [c, chars] of readAs) {
+      const cls = globClassOf(c);
+      const listed = cls.length === 1 ? [cls] : Array.from(cls.slice(1, -1));
+      expect([c, [...listed].sort()]).toEqual([c, [...chars].sort()]);
+    }
   });
 });

@@ -5,7 +5,16 @@ import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { horizonColumns, HORIZON_FIELDS } from './itemStore';
 import { outbox } from './outbox';
-import { toEvent, toItem, type Event, type EventRow, type Item, type ItemRow, type UndoAction } from './records';
+import {
+  placeholders,
+  toEvent,
+  toItem,
+  type Event,
+  type EventRow,
+  type Item,
+  type ItemRow,
+  type UndoAction,
+} from './records';
 
 export type EventDraft = { title: string; horizon: Horizon; place: string | null; note: string | null };
 
@@ -139,20 +148,34 @@ function compareRu(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
+// Besides upper case, these characters read as a Latin or Russian letter in the search
+// form (lower case, «ё» as «е»): «İ» as «i», the Kelvin sign as «k», «ё» and «Ё» as «е».
+const ALSO_READ_AS: Record<string, string> = { i: '\u0130', k: '\u212a', е: 'ёЁ' };
+
+/** The GLOB class of every character that reads as `c` (a Latin or Russian letter or a digit). */
+export function globClassOf(c: string): string {
+  const upper = c.toUpperCase();
+  const chars = (upper === c ? c : c + upper) + (ALSO_READ_AS[c] ?? '');
+  return chars.length === 1 ? c : `[${chars}]`;
+}
+
 /**
- * A quick test that a text cannot match: each piece of the query between characters
- * other than Latin and Russian letters and digits is part of some query word, and a
- * matching text holds every query word, so it holds every piece as well.
+ * A check in SQL that a column may match, so that only likely rows are read: each piece
+ * of the query between characters other than Latin and Russian letters and digits lies
+ * inside a query word, and a matching text holds every query word, so it holds every
+ * piece in some letter case. The exact matching follows on the rows read.
  */
-function quickReject(query: string): (text: string) => boolean {
-  const pieces = normalizeSearch(query)
+function mayMatch(query: string): (column: string) => { sql: string; params: string[] } {
+  const patterns = normalizeSearch(query)
     .split(/[^0-9a-zа-я]+/)
-    .filter((p) => p.length > 0);
-  if (pieces.length === 0) return () => false;
-  return (text) => {
-    const lower = text.toLowerCase().replace(/ё/g, 'е');
-    return pieces.some((p) => !lower.includes(p));
-  };
+    .filter((p) => p.length > 0)
+    .map((p) => `*${Array.from(p, globClassOf).join('')}*`);
+  if (patterns.length === 0) return () => ({ sql: '1', params: [] });
+  return (column) => ({ sql: `(${patterns.map(() => `${column} GLOB ?`).join(' AND ')})`, params: patterns });
+}
+
+function anyOf(parts: { sql: string; params: string[] }[]): { sql: string; params: string[] } {
+  return { sql: `(${parts.map((p) => p.sql).join(' OR ')})`, params: parts.flatMap((p) => p.params) };
 }
 
 type Ranked<T> = { hit: T; done: boolean; rank: number; title: string };
@@ -164,14 +187,15 @@ function byDoneRankTitle<T>(a: Ranked<T>, b: Ranked<T>): number {
 }
 
 export async function searchAll(db: Db, query: string): Promise<SearchResult> {
-  const rejects = quickReject(query);
-  const matches = (text: string | null): boolean =>
-    text !== null && text !== '' && !rejects(text) && matchesQuery(query, text);
+  const may = mayMatch(query);
+  const matches = (text: string | null): boolean => text !== null && text !== '' && matchesQuery(query, text);
   const rankOf = (title: string): number => (matches(title) ? matchRank(query, title) : 2);
 
+  const listMay = may('l.title');
   const listRows = await db.all<{ id: string; title: string; owner_name: string | null }>(
     `SELECT l.id, l.title, p.name AS owner_name FROM lists l LEFT JOIN people p ON p.id = l.owner_id
-     WHERE l.deleted_at IS NULL AND l.archived_at IS NULL`,
+     WHERE l.deleted_at IS NULL AND l.archived_at IS NULL AND ${listMay.sql}`,
+    listMay.params,
   );
   const foundLists = listRows.filter((l) => matches(l.title));
   // Open counts only for the lists found, each through the items index.
@@ -190,43 +214,63 @@ export async function searchAll(db: Db, query: string): Promise<SearchResult> {
   }
   lists.sort(byDoneRankTitle);
 
-  const itemRows = await db.all<{
-    id: string;
-    title: string;
-    note: string | null;
-    list_id: string;
-    list_title: string;
-    done: number;
-    qty_need: number | null;
-    unit: string | null;
-  }>(
-    `SELECT i.id, i.title, i.note, i.list_id, l.title AS list_title, i.done, i.qty_need, i.unit
-     FROM items i JOIN lists l ON l.id = i.list_id
-     WHERE i.deleted_at IS NULL AND l.deleted_at IS NULL AND l.archived_at IS NULL`,
+  // Matching needs only titles and notes; the rest is read for the hits that are shown.
+  const itemMay = anyOf([may('i.title'), may('i.note')]);
+  const itemRows = await db.all<{ id: string; title: string; note: string | null; done: number }>(
+    `SELECT i.id, i.title, i.note, i.done FROM items i JOIN lists l ON l.id = i.list_id
+     WHERE i.deleted_at IS NULL AND l.deleted_at IS NULL AND l.archived_at IS NULL AND ${itemMay.sql}`,
+    itemMay.params,
   );
-  const items: Ranked<ItemHit>[] = [];
+  const found: Ranked<string>[] = [];
   for (const r of itemRows) {
     if (!matches(r.title) && !matches(r.note)) continue;
-    const done = r.done !== 0;
+    found.push({ hit: r.id, done: r.done !== 0, rank: rankOf(r.title), title: r.title });
+  }
+  found.sort(byDoneRankTitle);
+  const shown = found.slice(0, SEARCH_ITEMS_LIMIT);
+  const details = new Map<
+    string,
+    { list_id: string; list_title: string; qty_need: number | null; unit: string | null }
+  >();
+  if (shown.length > 0) {
+    for (const d of await db.all<{
+      id: string;
+      list_id: string;
+      list_title: string;
+      qty_need: number | null;
+      unit: string | null;
+    }>(
+      `SELECT i.id, i.list_id, l.title AS list_title, i.qty_need, i.unit FROM items i JOIN lists l ON l.id = i.list_id
+       WHERE i.id IN (${placeholders(shown.length)})`,
+      shown.map((f) => f.hit),
+    )) {
+      details.set(d.id, d);
+    }
+  }
+  const items: ItemHit[] = [];
+  for (const f of shown) {
+    const d = details.get(f.hit);
+    // Gone between the two reads: a write came in between.
+    if (!d) continue;
     items.push({
-      hit: {
-        id: r.id,
-        title: r.title,
-        listId: r.list_id,
-        listTitle: r.list_title,
-        done,
-        qtyNeed: r.qty_need,
-        unit: r.unit,
-      },
-      done,
-      rank: rankOf(r.title),
-      title: r.title,
+      id: f.hit,
+      title: f.title,
+      listId: d.list_id,
+      listTitle: d.list_title,
+      done: f.done,
+      qtyNeed: d.qty_need,
+      unit: d.unit,
     });
   }
-  items.sort(byDoneRankTitle);
 
   const events: Ranked<Event>[] = [];
-  for (const e of await getEvents(db)) {
+  // The live events, as getEvents reads them, less those that cannot match.
+  const eventMay = anyOf([may('title'), may('place'), may('note')]);
+  const eventRows = await db.all<EventRow>(
+    `SELECT * FROM events WHERE deleted_at IS NULL AND ${eventMay.sql}`,
+    eventMay.params,
+  );
+  for (const e of eventRows.map(toEvent)) {
     if (!matches(e.title) && !matches(e.place) && !matches(e.note)) continue;
     events.push({ hit: e, done: e.done, rank: rankOf(e.title), title: e.title });
   }
@@ -235,8 +279,8 @@ export async function searchAll(db: Db, query: string): Promise<SearchResult> {
   return {
     query,
     lists: lists.map((l) => l.hit),
-    items: items.slice(0, SEARCH_ITEMS_LIMIT).map((i) => i.hit),
-    itemsTotal: items.length,
+    items,
+    itemsTotal: found.length,
     events: events.map((e) => e.hit),
   };
 }

@@ -91,7 +91,20 @@ export async function addItemsFromText(
   )) {
     memory.set(r.norm_title, { price: r.price, unit: r.unit });
   }
-  const items = await getItems(db, listId);
+  // Only what merging and placing need, in the order of `getItems`.
+  const items = await db.all<{
+    id: string;
+    title: string;
+    qty_need: number | null;
+    unit: string | null;
+    price: number | null;
+    done: number;
+    sort_key: string;
+  }>(
+    `SELECT id, title, qty_need, unit, price, done, sort_key FROM items
+     WHERE list_id = ? AND deleted_at IS NULL ORDER BY done, sort_key, id`,
+    [listId],
+  );
 
   // An entry merges into the open item of its title and unit; of two such items the later
   // in list order wins. `openTitles` serves skipExisting, which skips whatever the unit.
@@ -99,17 +112,12 @@ export async function addItemsFromText(
   const openTitles = new Set<string>();
   let lastKey: string | null = null;
   for (const item of items) {
-    if (!item.done) {
+    if (item.done === 0) {
       const key = normalizeTitle(item.title);
       openTitles.add(key);
-      open.set(mergeKey(key, item.unit), {
-        id: item.id,
-        qty: item.qtyNeed,
-        price: item.price,
-        row: null,
-      });
+      open.set(mergeKey(key, item.unit), { id: item.id, qty: item.qty_need, price: item.price, row: null });
     }
-    if (lastKey === null || item.sortKey > lastKey) lastKey = item.sortKey;
+    if (lastKey === null || item.sort_key > lastKey) lastKey = item.sort_key;
   }
 
   const now = nowIso();

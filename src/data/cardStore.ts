@@ -6,6 +6,7 @@ import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { outbox } from './outbox';
 import type { UndoAction } from './records';
+import { softDelete } from './softDelete';
 
 export interface Card {
   id: string;
@@ -158,14 +159,6 @@ export async function saveCard(db: Db, id: string | null, draft: CardDraft): Pro
 }
 
 /** Deletes the card softly; its photo files stay, so that the undo brings them back. */
-export async function deleteCard(db: Db, id: string): Promise<UndoAction> {
-  const now = nowIso();
-  await db.run('UPDATE cards SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
-  await outbox(db, 'cards', [id], 'delete');
-  notifyChanged('cards');
-  return async () => {
-    await db.run('UPDATE cards SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), id]);
-    await outbox(db, 'cards', [id], 'restore');
-    notifyChanged('cards');
-  };
+export function deleteCard(db: Db, id: string): Promise<UndoAction> {
+  return softDelete(db, 'cards', id);
 }

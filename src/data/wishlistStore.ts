@@ -6,6 +6,7 @@ import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { outbox } from './outbox';
 import type { UndoAction } from './records';
+import { softDelete } from './softDelete';
 
 export interface Wishlist {
   id: string;
@@ -165,16 +166,8 @@ export async function saveWishlist(db: Db, id: string | null, draft: WishlistDra
 }
 
 /** Deletes the wishlist softly and closes its public page; the undo keeps the page closed. */
-export async function deleteWishlist(db: Db, id: string): Promise<UndoAction> {
-  const now = nowIso();
-  await db.run('UPDATE wishlists SET deleted_at = ?, updated_at = ?, slug = NULL WHERE id = ?', [now, now, id]);
-  await outbox(db, 'wishlists', [id], 'delete');
-  notifyChanged('wishlists');
-  return async () => {
-    await db.run('UPDATE wishlists SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), id]);
-    await outbox(db, 'wishlists', [id], 'restore');
-    notifyChanged('wishlists');
-  };
+export function deleteWishlist(db: Db, id: string): Promise<UndoAction> {
+  return softDelete(db, 'wishlists', id, ', slug = NULL');
 }
 
 /** Mirrors the server's slug after the page was opened (or null after it was closed). */
@@ -255,14 +248,6 @@ export async function setWishDone(db: Db, id: string, done: boolean): Promise<Un
 }
 
 /** Deletes the wish softly and drops its reservation; the undo leaves it unreserved until the next pull. */
-export async function deleteWish(db: Db, id: string): Promise<UndoAction> {
-  const now = nowIso();
-  await db.run('UPDATE wishes SET deleted_at = ?, updated_at = ?, reserved = 0 WHERE id = ?', [now, now, id]);
-  await outbox(db, 'wishes', [id], 'delete');
-  notifyChanged('wishes');
-  return async () => {
-    await db.run('UPDATE wishes SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), id]);
-    await outbox(db, 'wishes', [id], 'restore');
-    notifyChanged('wishes');
-  };
+export function deleteWish(db: Db, id: string): Promise<UndoAction> {
+  return softDelete(db, 'wishes', id, ', reserved = 0');
 }

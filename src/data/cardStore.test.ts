@@ -124,6 +124,15 @@ describe('saveCard', () => {
     expect(w.exists(back)).toBe(false);
   });
 
+  it('swapping front and back keeps both files and queues both photos for upload', async () => {
+    const [front, back] = [photo('front'), photo('back')];
+    const id = await saveCard(w.db, null, draft({ imageLocal: front, image2Local: back }));
+    await w.db.run("UPDATE cards SET image = 'https://s/f.jpg', image2 = 'https://s/b.jpg' WHERE id = ?", [id]);
+    await saveCard(w.db, id, draft({ imageLocal: back, image2Local: front }));
+    expect(await getCard(w.db, id)).toMatchObject({ image: null, imageLocal: back, image2: null, image2Local: front });
+    expect(w.exists(front) && w.exists(back)).toBe(true);
+  });
+
   it('never removes a replaced path that lies outside "cards"', async () => {
     const elsewhere = w.putFile('x', 'documents', 'item-photos', 'copy.jpg');
     const id = await saveCard(w.db, null, draft({ imageLocal: elsewhere }));

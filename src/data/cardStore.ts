@@ -128,7 +128,9 @@ export async function saveCard(db: Db, id: string | null, draft: CardDraft): Pro
         id,
       ],
     );
-    for (const path of replaced) await deleteLocalPhoto(path);
+    // A file that moved to the other slot is still in use.
+    const kept = [draft.imageLocal, draft.image2Local];
+    for (const path of replaced) if (!kept.includes(path)) await deleteLocalPhoto(path);
     await outbox(db, 'cards', [id], 'upsert', ['title', 'number', 'format', 'color', 'note', 'image', 'image2']);
     notifyChanged('cards');
     return id;

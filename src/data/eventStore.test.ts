@@ -357,6 +357,14 @@ describe('searchAll', () => {
     expect(r.events[2]).toMatchObject({ id: 't', title: 'Сдать анализы', horizon: { kind: 'none' }, done: false });
   });
 
+  it('takes a pasted page of text as a query without failing', async () => {
+    await item('long', 'home', 'Молоко');
+    const page = `${'молоко '.repeat(2000)}${'ы'.repeat(20000)}`;
+    const r = await searchAll(db, page);
+    expect(r.itemsTotal).toBe(0);
+    expect((await searchAll(db, 'молоко '.repeat(500))).items.map((i) => i.id)).toEqual(['long']);
+  });
+
   // The quick pre-check must never hide what the matcher would find.
   const TITLES = [
     'Кока-Кола 0,5',

@@ -169,7 +169,10 @@ function mayMatch(query: string): (column: string) => { sql: string; params: str
   const patterns = normalizeSearch(query)
     .split(/[^0-9a-zа-я]+/)
     .filter((p) => p.length > 0)
-    .map((p) => `*${Array.from(p, globClassOf).join('')}*`);
+    // Fewer and shorter pieces check less but stay sound, and keep a pasted page of
+    // text within SQLite's limits on bound values and pattern length.
+    .slice(0, 16)
+    .map((p) => `*${Array.from(p.slice(0, 32), globClassOf).join('')}*`);
   if (patterns.length === 0) return () => ({ sql: '1', params: [] });
   return (column) => ({ sql: `(${patterns.map(() => `${column} GLOB ?`).join(' AND ')})`, params: patterns });
 }

@@ -1,7 +1,8 @@
 import { matchesQuery, normalizeSearch } from '../core';
 import type { Db, SqlValue } from '../platform/database';
 import { openMigratedTestDb } from '../../test-support/db';
-import { subscribe, type ChangeTopic } from './changeHub';
+import { recordNotices, takeOutbox } from '../../test-support/storeTrace';
+import type { ChangeTopic } from './changeHub';
 import {
   deleteEvent,
   getDatedItems,
@@ -20,19 +21,16 @@ const T0 = '2020-01-01T00:00:00.000Z';
 const TOPICS: ChangeTopic[] = ['lists', 'items', 'events', 'outbox'];
 
 let db: Db;
-let notices: ChangeTopic[];
-let stop: () => void;
+let notices: ReturnType<typeof recordNotices>;
 
 beforeEach(async () => {
   db = await openMigratedTestDb();
   await db.run('DELETE FROM lists');
-  notices = [];
-  const stops = TOPICS.map((t) => subscribe([t], () => notices.push(t)));
-  stop = () => stops.forEach((s) => s());
+  notices = recordNotices(TOPICS);
 });
 
 afterEach(async () => {
-  stop();
+  notices.stop();
   await db.close();
 });
 
@@ -69,20 +67,6 @@ async function eventRow(id: string): Promise<EventRow> {
   return r;
 }
 
-async function takeOutbox(): Promise<[string, string, string, unknown][]> {
-  const rows = await db.all<{ entity: string; entity_id: string; op: string; fields: string | null }>(
-    'SELECT entity, entity_id, op, fields FROM outbox ORDER BY seq',
-  );
-  await db.run('DELETE FROM outbox');
-  return rows.map((r) => [r.entity, r.entity_id, r.op, r.fields === null ? null : JSON.parse(r.fields)]);
-}
-
-function takeNotices(): ChangeTopic[] {
-  const out = notices;
-  notices = [];
-  return out;
-}
-
 const withoutUpdatedAt = ({ updated_at: _, ...rest }: EventRow) => rest;
 
 describe('saveEvent', () => {
@@ -108,8 +92,8 @@ describe('saveEvent', () => {
       role: 'owner',
     });
     expect(r.created_at).toBe(r.updated_at);
-    expect(await takeOutbox()).toEqual([['events', id, 'upsert', null]]);
-    expect(takeNotices()).toEqual(['outbox', 'events']);
+    expect(await takeOutbox(db)).toEqual([['events', id, 'upsert', null]]);
+    expect(notices.take()).toEqual(['outbox', 'events']);
     expect(await getEvent(db, id)).toMatchObject({
       id,
       title: 'Врач',
@@ -136,7 +120,7 @@ describe('saveEvent', () => {
       done: 1,
       created_at: T0,
     });
-    expect(await takeOutbox()).toEqual([
+    expect(await takeOutbox(db)).toEqual([
       [
         'events',
         'e',
@@ -144,14 +128,14 @@ describe('saveEvent', () => {
         ['title', 'horizon_kind', 'horizon_month', 'horizon_date', 'horizon_time', 'place', 'note'],
       ],
     ]);
-    expect(takeNotices()).toEqual(['outbox', 'events']);
+    expect(notices.take()).toEqual(['outbox', 'events']);
   });
 
   it('with an unknown id updates nothing, still queues and returns the id', async () => {
     const id = await saveEvent(db, 'ghost', { title: 'Х', horizon: { kind: 'none' }, place: null, note: null });
     expect(id).toBe('ghost');
     expect(await db.all('SELECT id FROM events')).toEqual([]);
-    expect((await takeOutbox()).map((o) => o[1])).toEqual(['ghost']);
+    expect((await takeOutbox(db)).map((o) => o[1])).toEqual(['ghost']);
   });
 });
 
@@ -173,12 +157,12 @@ describe('setEventDone and deleteEvent', () => {
     const before = withoutUpdatedAt(await eventRow('e'));
     const undo = await setEventDone(db, 'e', true);
     expect((await eventRow('e')).done).toBe(1);
-    expect(await takeOutbox()).toEqual([['events', 'e', 'upsert', ['done']]]);
-    expect(takeNotices()).toEqual(['outbox', 'events']);
+    expect(await takeOutbox(db)).toEqual([['events', 'e', 'upsert', ['done']]]);
+    expect(notices.take()).toEqual(['outbox', 'events']);
     await undo();
     expect(withoutUpdatedAt(await eventRow('e'))).toEqual(before);
-    expect(await takeOutbox()).toEqual([['events', 'e', 'upsert', ['done']]]);
-    expect(takeNotices()).toEqual(['outbox', 'events']);
+    expect(await takeOutbox(db)).toEqual([['events', 'e', 'upsert', ['done']]]);
+    expect(notices.take()).toEqual(['outbox', 'events']);
   });
 
   it('deleting and its undo', async () => {
@@ -188,12 +172,12 @@ describe('setEventDone and deleteEvent', () => {
     const deleted = await eventRow('e');
     expect(deleted.deleted_at).toBe(deleted.updated_at);
     expect(await getEvents(db)).toEqual([]);
-    expect(await takeOutbox()).toEqual([['events', 'e', 'delete', null]]);
-    expect(takeNotices()).toEqual(['outbox', 'events']);
+    expect(await takeOutbox(db)).toEqual([['events', 'e', 'delete', null]]);
+    expect(notices.take()).toEqual(['outbox', 'events']);
     await undo();
     expect(withoutUpdatedAt(await eventRow('e'))).toEqual(before);
-    expect(await takeOutbox()).toEqual([['events', 'e', 'restore', null]]);
-    expect(takeNotices()).toEqual(['outbox', 'events']);
+    expect(await takeOutbox(db)).toEqual([['events', 'e', 'restore', null]]);
+    expect(notices.take()).toEqual(['outbox', 'events']);
   });
 });
 

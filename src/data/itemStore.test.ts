@@ -1,6 +1,7 @@
 import type { Db, SqlValue } from '../platform/database';
 import { openMigratedTestDb } from '../../test-support/db';
-import { subscribe, type ChangeTopic } from './changeHub';
+import { recordNotices, takeOutbox } from '../../test-support/storeTrace';
+import type { ChangeTopic } from './changeHub';
 import {
   addItemsFromText,
   deleteAllDone,
@@ -25,8 +26,7 @@ const LIST = 'list-1';
 const T0 = '2020-01-01T00:00:00.000Z';
 
 let db: Db;
-let notices: ChangeTopic[];
-let stop: () => void;
+let notices: ReturnType<typeof recordNotices>;
 
 beforeEach(async () => {
   db = await openMigratedTestDb();
@@ -37,13 +37,11 @@ beforeEach(async () => {
     T0,
     T0,
   ]);
-  notices = [];
-  const stops = TOPICS.map((t) => subscribe([t], () => notices.push(t)));
-  stop = () => stops.forEach((s) => s());
+  notices = recordNotices(TOPICS);
 });
 
 afterEach(async () => {
-  stop();
+  notices.stop();
   await db.close();
 });
 
@@ -84,21 +82,6 @@ async function snapshot(): Promise<Record<string, unknown>[]> {
   return rows.map(({ updated_at: _, ...rest }) => rest);
 }
 
-/** The outbox since the last call, and empties it. */
-async function takeOutbox(): Promise<[string, string, string, unknown][]> {
-  const rows = await db.all<{ entity: string; entity_id: string; op: string; fields: string | null }>(
-    'SELECT entity, entity_id, op, fields FROM outbox ORDER BY seq',
-  );
-  await db.run('DELETE FROM outbox');
-  return rows.map((r) => [r.entity, r.entity_id, r.op, r.fields === null ? null : JSON.parse(r.fields)]);
-}
-
-function takeNotices(): ChangeTopic[] {
-  const out = notices;
-  notices = [];
-  return out;
-}
-
 async function memory(): Promise<{ norm_title: string; price: number; unit: string | null }[]> {
   return db.all('SELECT norm_title, price, unit FROM price_memory ORDER BY norm_title');
 }
@@ -121,8 +104,8 @@ describe('addItemsFromText', () => {
     expect(r.added).toBe(1);
     expect((await row('milk')).qty_need).toBe(3);
     expect(await db.all('SELECT id FROM items')).toHaveLength(1);
-    expect(await takeOutbox()).toEqual([['items', 'milk', 'upsert', ['qty_need', 'price']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(await takeOutbox(db)).toEqual([['items', 'milk', 'upsert', ['qty_need', 'price']]]);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
   });
 
   it('inserts a second item when the open one has another unit', async () => {
@@ -160,7 +143,7 @@ describe('addItemsFromText', () => {
     expect(new Set(items.map((i) => i.createdAt)).size).toBe(1);
     const list = await db.first<{ updated_at: string }>('SELECT updated_at FROM lists WHERE id = ?', [LIST]);
     expect(list?.updated_at).toBe(items[0]!.createdAt);
-    expect(await takeOutbox()).toEqual(items.map((i) => ['items', i.id, 'upsert', null]));
+    expect(await takeOutbox(db)).toEqual(items.map((i) => ['items', i.id, 'upsert', null]));
     expect(await memory()).toEqual([{ norm_title: 'вода', price: 8000, unit: 'л' }]);
   });
 
@@ -183,14 +166,14 @@ describe('addItemsFromText', () => {
       ['Хлеб', 1],
       ['Сыр', null],
     ]);
-    await takeOutbox();
-    takeNotices();
+    await takeOutbox(db);
+    notices.take();
 
     const again = await addItemsFromText(db, LIST, 'хлеб, сыр', { skipExisting: true });
     expect(again.added).toBe(0);
     expect(await getItems(db, LIST)).toHaveLength(2);
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 
   it.each(['', '   ', ' ... ', ';;\n'])('text %j that gives no entry writes and notifies nothing', async (text) => {
@@ -200,8 +183,8 @@ describe('addItemsFromText', () => {
     await r.undo();
     expect(await db.all('SELECT id FROM items')).toEqual([]);
     expect(await db.first('SELECT updated_at FROM lists WHERE id = ?', [LIST])).toEqual(before);
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 
   it.each<[string | null, number, string, number | null]>([
@@ -258,7 +241,7 @@ describe('addItemsFromText', () => {
       const r = await addItemsFromText(db, LIST, 'молоко 2, молоко 3');
       expect(r.added).toBe(2);
       expect((await row('milk')).qty_need).toBe(6);
-      expect(await takeOutbox()).toEqual([['items', 'milk', 'upsert', ['qty_need', 'price']]]);
+      expect(await takeOutbox(db)).toEqual([['items', 'milk', 'upsert', ['qty_need', 'price']]]);
       await r.undo();
       expect((await row('milk')).qty_need).toBe(1);
     });
@@ -270,7 +253,7 @@ describe('addItemsFromText', () => {
         ['Молоко', 6, 9000],
         ['Хлеб', null, null],
       ]);
-      expect((await takeOutbox()).map((o) => o[2])).toEqual(['upsert', 'upsert']);
+      expect((await takeOutbox(db)).map((o) => o[2])).toEqual(['upsert', 'upsert']);
     });
 
     it('with another unit adds to the item of that unit', async () => {
@@ -294,27 +277,27 @@ describe('addItemsFromText', () => {
     await put({ id: 'eggs', title: 'Яйца', qty_need: null, price: null, unit: 'дес' });
     await put({ id: 'tea', title: 'Чай', done: 1, qty_done: 1 });
     const before = await snapshot();
-    await takeOutbox();
+    await takeOutbox(db);
     const r = await addItemsFromText(db, LIST, 'молоко 2 по 95 р, яйца 1 дес по 120 р, чай, сыр');
     expect(r.added).toBe(4);
     const newIds = (
       await db.all<{ id: string }>('SELECT id FROM items WHERE created_at <> ? ORDER BY sort_key', [T0])
     ).map((x) => x.id);
     expect(newIds).toHaveLength(2);
-    await takeOutbox();
-    takeNotices();
+    await takeOutbox(db);
+    notices.take();
 
     await r.undo();
     const after = await snapshot();
     expect(after.filter((x) => x.deleted_at === null)).toEqual(before);
     expect(after.filter((x) => newIds.includes(x.id as string)).every((x) => x.deleted_at !== null)).toBe(true);
-    expect(await takeOutbox()).toEqual([
+    expect(await takeOutbox(db)).toEqual([
       ['items', newIds[0], 'delete', null],
       ['items', newIds[1], 'delete', null],
       ['items', 'milk', 'upsert', ['qty_need', 'price']],
       ['items', 'eggs', 'upsert', ['qty_need', 'price']],
     ]);
-    expect(takeNotices()).toEqual(['outbox', 'outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'outbox', 'items', 'lists']);
     expect(await memory()).toEqual([
       { norm_title: 'молоко', price: 9500, unit: null },
       { norm_title: 'яйца', price: 12000, unit: 'дес' },
@@ -325,8 +308,8 @@ describe('addItemsFromText', () => {
     await expect(addItemsFromText(db, 'no-such-list', 'молоко по 90 р, хлеб')).rejects.toThrow(/FOREIGN KEY/);
     expect(await db.all('SELECT id FROM items')).toEqual([]);
     expect(await memory()).toEqual([]);
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices().filter((t) => t !== 'outbox')).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take().filter((t) => t !== 'outbox')).toEqual([]);
   });
 });
 
@@ -338,8 +321,8 @@ describe('setItemDone', () => {
     const ticked = await row('bread');
     expect(ticked).toMatchObject({ done: 1, qty_done: 1 });
     expect(ticked.done_at).toBe(ticked.updated_at);
-    expect(await takeOutbox()).toEqual([['items', 'bread', 'upsert', ['done', 'qty_done']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(await takeOutbox(db)).toEqual([['items', 'bread', 'upsert', ['done', 'qty_done']]]);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
 
     const doneSnapshot = await snapshot();
     const undoUntick = await setItemDone(db, await item('bread'), false);
@@ -347,12 +330,12 @@ describe('setItemDone', () => {
     await undoUntick();
     expect(await snapshot()).toEqual(doneSnapshot);
 
-    await takeOutbox();
-    takeNotices();
+    await takeOutbox(db);
+    notices.take();
     await undoTick();
     expect(await snapshot()).toEqual(open);
-    expect(await takeOutbox()).toEqual([['items', 'bread', 'upsert', ['done', 'qty_done']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(await takeOutbox(db)).toEqual([['items', 'bread', 'upsert', ['done', 'qty_done']]]);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
   });
 
   it('ticks the whole needed quantity', async () => {
@@ -401,21 +384,21 @@ describe('single-column edits', () => {
     const r = await row('milk');
     expect(r).toMatchObject(columns);
     expect(r.updated_at > T0).toBe(true);
-    expect(await takeOutbox()).toEqual([['items', 'milk', 'upsert', fields]]);
-    expect(takeNotices()).toEqual(['outbox', ...topics]);
+    expect(await takeOutbox(db)).toEqual([['items', 'milk', 'upsert', fields]]);
+    expect(notices.take()).toEqual(['outbox', ...topics]);
   });
 
   it('setItemPhoto with a path keeps it locally, clears the server photo and queues nothing', async () => {
     await put({ id: 'milk', title: 'Молоко', image: 'https://x/old.jpg' });
     await setItemPhoto(db, 'milk', '/photos/new.jpg');
     expect(await row('milk')).toMatchObject({ image: null, image_local: '/photos/new.jpg' });
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual(['items']);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual(['items']);
   });
 
   it('an id that matches no row still queues its change', async () => {
     await setItemQty(db, 'ghost', 2);
-    expect(await takeOutbox()).toEqual([['items', 'ghost', 'upsert', ['qty_need']]]);
+    expect(await takeOutbox(db)).toEqual([['items', 'ghost', 'upsert', ['qty_need']]]);
   });
 });
 
@@ -436,13 +419,13 @@ describe('setItemPrice', () => {
     await setItemPrice(db, await item('cheese'), 85000);
     expect((await row('cheese')).price).toBe(85000);
     expect(await memory()).toEqual([{ norm_title: 'сыр российский', price: 85000, unit: 'г' }]);
-    expect(await takeOutbox()).toEqual([['items', 'cheese', 'upsert', ['price']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(await takeOutbox(db)).toEqual([['items', 'cheese', 'upsert', ['price']]]);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
 
     await setItemPrice(db, await item('cheese'), null);
     expect((await row('cheese')).price).toBeNull();
     expect(await memory()).toEqual([{ norm_title: 'сыр российский', price: 85000, unit: 'г' }]);
-    expect(await takeOutbox()).toEqual([['items', 'cheese', 'upsert', ['price']]]);
+    expect(await takeOutbox(db)).toEqual([['items', 'cheese', 'upsert', ['price']]]);
   });
 });
 
@@ -452,8 +435,8 @@ describe('setItemCategory', () => {
     await setItemCategory(db, await item('milk'), 'frozen');
     expect((await row('milk')).category_id).toBe('frozen');
     expect(await db.all('SELECT * FROM category_overrides')).toEqual([{ norm_title: 'молоко', category_id: 'frozen' }]);
-    expect(await takeOutbox()).toEqual([['items', 'milk', 'upsert', ['category_id']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items']);
+    expect(await takeOutbox(db)).toEqual([['items', 'milk', 'upsert', ['category_id']]]);
+    expect(notices.take()).toEqual(['outbox', 'items']);
 
     await addItemsFromText(db, LIST, 'молоко 1 л');
     expect((await getItems(db, LIST)).map((i) => i.categoryId)).toEqual(['frozen', 'frozen']);
@@ -474,12 +457,12 @@ describe('renameItem', () => {
     const r = await renameItem(db, 'x', '  молоко ');
     expect(r.movedTo).toBe('Молочное и яйца');
     expect(await row('x')).toMatchObject({ title: 'молоко', category_id: 'dairy' });
-    expect(await takeOutbox()).toEqual([['items', 'x', 'upsert', ['title', 'category_id']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items']);
+    expect(await takeOutbox(db)).toEqual([['items', 'x', 'upsert', ['title', 'category_id']]]);
+    expect(notices.take()).toEqual(['outbox', 'items']);
     await r.undo();
     expect(await snapshot()).toEqual(before);
-    expect(await takeOutbox()).toEqual([['items', 'x', 'upsert', ['title', 'category_id']]]);
-    expect(takeNotices()).toEqual(['outbox', 'items']);
+    expect(await takeOutbox(db)).toEqual([['items', 'x', 'upsert', ['title', 'category_id']]]);
+    expect(notices.take()).toEqual(['outbox', 'items']);
   });
 
   it('keeps a live category without filing again', async () => {
@@ -487,7 +470,7 @@ describe('renameItem', () => {
     const r = await renameItem(db, 'x', 'Молоко');
     expect(r.movedTo).toBeNull();
     expect(await row('x')).toMatchObject({ title: 'Молоко', category_id: 'household' });
-    expect(await takeOutbox()).toEqual([['items', 'x', 'upsert', ['title']]]);
+    expect(await takeOutbox(db)).toEqual([['items', 'x', 'upsert', ['title']]]);
   });
 
   it('files again when the category is gone, by the learned choice first', async () => {
@@ -512,8 +495,8 @@ describe('renameItem', () => {
     const r = await renameItem(db, 'ghost', 'Молоко');
     expect(r.movedTo).toBeNull();
     await r.undo();
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 });
 
@@ -527,25 +510,25 @@ describe('deleting', () => {
     expect((await getItems(db, LIST)).map((i) => i.id)).toEqual(['b']);
     const a = await row('a');
     expect(a.deleted_at).toBe(a.updated_at);
-    expect(await takeOutbox()).toEqual([
+    expect(await takeOutbox(db)).toEqual([
       ['items', 'a', 'delete', null],
       ['items', 'c', 'delete', null],
     ]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
     await undo();
     expect(await snapshot()).toEqual(before);
-    expect(await takeOutbox()).toEqual([
+    expect(await takeOutbox(db)).toEqual([
       ['items', 'a', 'restore', null],
       ['items', 'c', 'restore', null],
     ]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
   });
 
   it('deleteItems of no ids writes nothing', async () => {
     const undo = await deleteItems(db, []);
     await undo();
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 
   it('deleteItems takes more ids than one statement binds', async () => {
@@ -577,19 +560,19 @@ describe('deleting', () => {
     expect(
       (await db.all<{ id: string }>('SELECT id FROM items WHERE deleted_at IS NULL ORDER BY id')).map((r) => r.id),
     ).toEqual(['b', 'd']);
-    expect(await takeOutbox()).toEqual([['items', 'a', 'delete', null]]);
+    expect(await takeOutbox(db)).toEqual([['items', 'a', 'delete', null]]);
     await undo();
     expect((await row('a')).deleted_at).toBeNull();
     expect((await row('c')).deleted_at).toBe(T0);
 
-    await takeOutbox();
-    takeNotices();
+    await takeOutbox(db);
+    notices.take();
     await db.run("UPDATE items SET done = 0 WHERE id = 'a'");
     await (
       await deleteAllDone(db, LIST)
     )();
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 });
 
@@ -606,27 +589,27 @@ describe('restoreAllDone', () => {
       ['c', false, 0],
     ]);
     expect((await row('a')).done_at).toBeNull();
-    expect(await takeOutbox()).toEqual([
+    expect(await takeOutbox(db)).toEqual([
       ['items', 'a', 'upsert', ['done', 'qty_done']],
       ['items', 'b', 'upsert', ['done', 'qty_done']],
     ]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
 
     await undo();
     expect(await snapshot()).toEqual(before);
-    expect(await takeOutbox()).toEqual([
+    expect(await takeOutbox(db)).toEqual([
       ['items', 'a', 'upsert', ['done', 'qty_done']],
       ['items', 'b', 'upsert', ['done', 'qty_done']],
     ]);
-    expect(takeNotices()).toEqual(['outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
   });
 
   it('on a list without bought items writes and notifies nothing', async () => {
     await put({ id: 'c', title: 'В' });
     const undo = await restoreAllDone(db, LIST);
     await undo();
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 });
 
@@ -635,8 +618,8 @@ describe('moveItem', () => {
     await put({ id: 'a', title: 'А', sort_key: 'm' });
     await expect(moveItem(db, 'a', 'b', 'a')).rejects.toThrow('sortKey: b >= a');
     expect((await row('a')).sort_key).toBe('m');
-    expect(await takeOutbox()).toEqual([]);
-    expect(takeNotices()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
   });
 
   describe('between neighbours with equal keys', () => {
@@ -648,7 +631,7 @@ describe('moveItem', () => {
       await put({ id: 'c', title: 'В', sort_key: 'l' });
       await put({ id: 'q', title: 'Р', sort_key: 't' });
       await put({ id: 'm', title: 'М', sort_key: 'x' });
-      await takeOutbox();
+      await takeOutbox(db);
     });
 
     it.each<[string | null, string[], string[]]>([
@@ -658,8 +641,8 @@ describe('moveItem', () => {
     ])('dropped after %j lands there', async (beforeId, order, rewritten) => {
       await moveItem(db, 'm', 'l', 'l', beforeId);
       expect((await getItems(db, LIST)).map((i) => i.id)).toEqual(order);
-      expect(await takeOutbox()).toEqual(rewritten.map((id) => ['items', id, 'upsert', ['sort_key']]));
-      expect(takeNotices()).toEqual(['outbox', 'items']);
+      expect(await takeOutbox(db)).toEqual(rewritten.map((id) => ['items', id, 'upsert', ['sort_key']]));
+      expect(notices.take()).toEqual(['outbox', 'items']);
       // Every key stays below the next higher key of the list.
       const keys = (await getItems(db, LIST)).map((i) => i.sortKey);
       expect([...keys].sort()).toEqual(keys);

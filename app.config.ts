@@ -31,5 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiUrl: env.KOVRIGO_API_URL ?? 'http://127.0.0.1:8787',
     allowServerOverride: (env.KOVRIGO_ALLOW_SERVER_OVERRIDE ?? '1') === '1',
     installSource: env.KOVRIGO_INSTALL_SOURCE ?? 'direct',
+    // The development gallery (/dev/gallery) exists only in builds made with this switch.
+    devGallery: env.KOVRIGO_DEV_GALLERY === '1',
   },
 });

@@ -17,7 +17,9 @@ step "jest core (Europe/Moscow, Europe/Berlin)"
 TZ=Europe/Moscow npx jest --selectProjects node --passWithNoTests --testPathPattern src/core
 TZ=Europe/Berlin npx jest --selectProjects node --passWithNoTests --testPathPattern src/core
 step "web export"
-rm -rf dist && npx expo export --platform web --output-dir dist >/dev/null
+# The browser tests also drive the development gallery, which only this build carries; the
+# transform cache keeps the build configuration of an earlier export, hence --clear.
+rm -rf dist && KOVRIGO_DEV_GALLERY=1 npx expo export --platform web --output-dir dist --clear >/dev/null
 step "browser tests"
 npx jest -c jest.e2e.config.js
 step "android bundle (Hermes)"

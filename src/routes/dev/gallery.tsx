@@ -1,0 +1,3 @@
+import { GalleryScreen } from '../../ui/gallery/GalleryScreen';
+
+export default GalleryScreen;

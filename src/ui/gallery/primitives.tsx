@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ThemeDecor } from '../../shell/ThemeDecor';
+import { useTheme } from '../../shell/ThemeProvider';
+import type { DecorKind, FontRole, ThemeColors } from '../../shell/themes';
+import { Button } from '../Button';
+import { Chip } from '../Chip';
+import { animationsReduced, isLowEndDevice } from '../deviceClass';
+import { Feather, type FeatherName } from '../icons';
+import { Surface } from '../Surface';
+import { T } from '../T';
+import { Title } from '../Title';
+
+import type { GallerySection } from './registry';
+
+const ROLES: FontRole[] = ['regular', 'medium', 'bold', 'display', 'numeric'];
+const SWATCHES: Exclude<keyof ThemeColors, 'bgGradient'>[] = [
+  'bg',
+  'surface',
+  'surfaceAlt',
+  'text',
+  'textMuted',
+  'accent',
+  'onAccent',
+  'border',
+  'check',
+  'urgent',
+  'danger',
+  'tabBar',
+];
+const DECORS: DecorKind[] = ['daisy', 'ruled', 'tape', 'bubbles'];
+const ICONS: FeatherName[] = ['shopping-cart', 'calendar', 'gift', 'credit-card', 'settings', 'check-circle'];
+
+function Primitives() {
+  const { t, scale, compact } = useTheme();
+  const [chip, setChip] = useState('Молоко');
+  const [presses, setPresses] = useState(0);
+  return (
+    <View style={styles.gap}>
+      <Title>Заголовок экрана</Title>
+      <Title fit>Очень длинный заголовок, который ужимается до двух строк по ширине</Title>
+      <Surface style={styles.pad}>
+        {ROLES.map((role) => (
+          <T key={role} weight={role}>
+            {`${role}: Съешь же ещё этих мягких булок 1234,50 ₽`}
+          </T>
+        ))}
+        <T muted>Второстепенный текст</T>
+        <T color={t.colors.danger}>Ошибка: проверьте связь</T>
+        <T size={12} muted>{`Шрифт: ${t.fonts.regular} · масштаб ×${scale} · ${compact ? 'компактно' : 'обычно'}`}</T>
+      </Surface>
+      <Button label={`Основная кнопка (${presses})`} onPress={() => setPresses((n) => n + 1)} />
+      <Button label="Второстепенная" kind="secondary" />
+      <Button label="Тихая кнопка" kind="ghost" />
+      <Button label="Недоступна" disabled />
+      <View style={styles.row}>
+        {['Молоко', 'Хлеб', 'Сыр'].map((label) => (
+          <Chip key={label} label={label} active={chip === label} onPress={() => setChip(label)} />
+        ))}
+      </View>
+      <Surface style={[styles.pad, styles.row]}>
+        {ICONS.map((name) => (
+          <Feather key={name} name={name} size={24 * scale} color={t.colors.accent} accessibilityLabel={name} />
+        ))}
+      </Surface>
+      <View style={styles.row}>
+        {SWATCHES.map((key) => (
+          <View key={key} style={styles.swatch}>
+            <View style={[styles.chipColour, { backgroundColor: t.colors[key], borderColor: t.colors.border }]} />
+            <T size={10} muted>
+              {key}
+            </T>
+          </View>
+        ))}
+      </View>
+      <View style={styles.row}>
+        {DECORS.map((kind) => (
+          <View key={kind} style={[styles.decor, { backgroundColor: t.colors.bg, borderColor: t.colors.border }]}>
+            <ThemeDecor kind={kind} scale={0.4} />
+            <T size={11}>{kind}</T>
+          </View>
+        ))}
+      </View>
+      <T size={12} muted>
+        {`Слабое устройство: ${isLowEndDevice() ? 'да' : 'нет'} · анимации: ${animationsReduced() ? 'сокращены' : 'полные'}`}
+      </T>
+    </View>
+  );
+}
+
+export const primitivesSection: GallerySection = {
+  id: 'primitives',
+  title: 'Основные элементы',
+  Component: Primitives,
+};
+
+const styles = StyleSheet.create({
+  gap: { gap: 12 },
+  pad: { padding: 14, gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  swatch: { alignItems: 'center', width: 56 },
+  chipColour: { width: 32, height: 32, borderRadius: 8, borderWidth: 1 },
+  decor: { width: 86, height: 120, borderRadius: 8, borderWidth: 1, padding: 4, justifyContent: 'flex-end' },
+});

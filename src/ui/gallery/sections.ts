@@ -1,0 +1,5 @@
+// The gallery's sections in page order: add a file beside this one and one line here.
+import { primitivesSection } from './primitives';
+import type { GallerySection } from './registry';
+
+export const GALLERY_SECTIONS: readonly GallerySection[] = [primitivesSection];

@@ -8,3 +8,6 @@ export * from './reminders';
 export * from './notifyPrefs';
 export * from './search';
 export * from './recurrence';
+export * from './dictation';
+export * from './priceCatalog';
+export * from './receipt';

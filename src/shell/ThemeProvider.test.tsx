@@ -157,28 +157,18 @@ describe('ThemeProvider', () => {
     expect(screen.getByText('techno dark ×1')).toBeTruthy();
   });
 
-  it('shows only the last choice when the theme changes during a load', async () => {
+  // picking "techno" and then "bento" before the first load has finished
+  it.each([
+    ['the newer load finishes first', 'Manrope_400Regular', 'bento light ×1'],
+    ['the overtaken load finishes first', 'Oswald_400Regular', 'sage light ×1'],
+  ])('shows only the last choice when %s', async (_label, firstFont, between) => {
     render(tree);
     await screen.findByText('sage light ×1');
     fonts.hold = true;
     act(() => updateSettings({ themeId: 'techno' }));
     act(() => updateSettings({ themeId: 'bento' }));
-    await act(() => fonts.settle('ok', 'Manrope_400Regular'));
-    expect(screen.getByText('bento light ×1')).toBeTruthy();
-    // the overtaken load finishing later changes nothing
-    await act(() => fonts.settle());
-    expect(screen.getByText('bento light ×1')).toBeTruthy();
-    expect(seen.map((c) => c.t.id)).not.toContain('techno');
-  });
-
-  it('shows the latest choice also when the overtaken load finishes first', async () => {
-    render(tree);
-    await screen.findByText('sage light ×1');
-    fonts.hold = true;
-    act(() => updateSettings({ themeId: 'techno' }));
-    act(() => updateSettings({ themeId: 'bento' }));
-    await act(() => fonts.settle('ok', 'Oswald_400Regular'));
-    expect(screen.getByText('sage light ×1')).toBeTruthy();
+    await act(() => fonts.settle('ok', firstFont));
+    expect(screen.getByText(between)).toBeTruthy();
     await act(() => fonts.settle());
     expect(screen.getByText('bento light ×1')).toBeTruthy();
     expect(seen.map((c) => c.t.id)).not.toContain('techno');

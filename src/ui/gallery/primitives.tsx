@@ -15,25 +15,14 @@ import { Title } from '../Title';
 import type { GallerySection } from './registry';
 
 const ROLES: FontRole[] = ['regular', 'medium', 'bold', 'display', 'numeric'];
-const SWATCHES: Exclude<keyof ThemeColors, 'bgGradient'>[] = [
-  'bg',
-  'surface',
-  'surfaceAlt',
-  'text',
-  'textMuted',
-  'accent',
-  'onAccent',
-  'border',
-  'check',
-  'urgent',
-  'danger',
-  'tabBar',
-];
 const DECORS: DecorKind[] = ['daisy', 'ruled', 'tape', 'bubbles'];
 const ICONS: FeatherName[] = ['shopping-cart', 'calendar', 'gift', 'credit-card', 'settings', 'check-circle'];
 
 function Primitives() {
   const { t, scale, compact } = useTheme();
+  const swatchKeys = (Object.keys(t.colors) as (keyof ThemeColors)[]).filter(
+    (k): k is Exclude<keyof ThemeColors, 'bgGradient'> => k !== 'bgGradient',
+  );
   const [chip, setChip] = useState('Молоко');
   const [presses, setPresses] = useState(0);
   return (
@@ -65,7 +54,7 @@ function Primitives() {
         ))}
       </Surface>
       <View style={styles.row}>
-        {SWATCHES.map((key) => (
+        {swatchKeys.map((key) => (
           <View key={key} style={styles.swatch}>
             <View style={[styles.chipColour, { backgroundColor: t.colors[key], borderColor: t.colors.border }]} />
             <T size={10} muted>

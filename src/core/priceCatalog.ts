@@ -262,30 +262,46 @@ export const PRICE_CATALOG: readonly CatalogEntry[] = [
   kg('2711', 0.2, ['банан'], LOOSE),
 ];
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const WORD_CHAR = /[а-яa-z0-9]/;
+
+interface Stem {
+  /** Position of the entry in the catalogue: the lower, the stronger. */
+  rank: number;
+  text: string;
+  /** The stem must also end a word. */
+  ends: boolean;
 }
 
-// A stem stands at a word start: the start of the key or after a non-word character.
-function stemPattern(stem: string): string {
-  const norm = normalizeTitle(stem);
-  const ends = norm.endsWith('$');
-  const body = escapeRegExp(ends ? norm.slice(0, -1) : norm);
-  return ends ? `${body}(?![а-яa-z0-9])` : body;
+// The stems by their first letter, each list in catalogue order, built once: a title is matched by
+// looking only at the stems that begin with the letter of one of its word starts.
+const STEMS_BY_FIRST = new Map<string, Stem[]>();
+PRICE_CATALOG.forEach((entry, rank) => {
+  for (const raw of entry.stems) {
+    const norm = normalizeTitle(raw);
+    const ends = norm.endsWith('$');
+    const text = ends ? norm.slice(0, -1) : norm;
+    const first = text.charAt(0);
+    STEMS_BY_FIRST.set(first, [...(STEMS_BY_FIRST.get(first) ?? []), { rank, text, ends }]);
+  }
+});
+
+function stemAt(key: string, at: number, stem: Stem): boolean {
+  return key.startsWith(stem.text, at) && !(stem.ends && WORD_CHAR.test(key.charAt(at + stem.text.length)));
 }
 
-const MATCHERS: readonly (readonly [CatalogEntry, RegExp])[] = PRICE_CATALOG.map((entry) => [
-  entry,
-  new RegExp(`(?:^|[^а-яa-z0-9])(?:${entry.stems.map(stemPattern).join('|')})`),
-]);
-
-/** The catalogue entry that a title names, or null. */
+/** The catalogue entry that a title names, or null: the first entry with a stem at a word start. */
 export function matchCatalog(title: string): CatalogEntry | null {
   const key = normalizeTitle(title);
-  for (const [entry, re] of MATCHERS) {
-    if (re.test(key)) return entry;
+  let best = PRICE_CATALOG.length;
+  for (let at = 0; at < key.length; at++) {
+    // A word starts at the beginning and after any character that is not a word character.
+    if (at > 0 && WORD_CHAR.test(key.charAt(at - 1))) continue;
+    for (const stem of STEMS_BY_FIRST.get(key.charAt(at)) ?? []) {
+      if (stem.rank >= best) break;
+      if (stemAt(key, at, stem)) best = stem.rank;
+    }
   }
-  return null;
+  return PRICE_CATALOG[best] ?? null;
 }
 
 function ownNumber(block: Record<string, unknown> | undefined, key: string): number | null {

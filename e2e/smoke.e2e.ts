@@ -13,11 +13,14 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 describe('web build', () => {
-  it('opens, migrates tesmol.db and shows the schema version read back from it', async () => {
+  it('opens and migrates tesmol.db: nothing is shown before that, and the start lands on onboarding', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(h.url);
-    await page.getByText('Ковриго').waitFor();
-    await page.getByText('Версия схемы: 12').waitFor();
+    // The start route is drawn only inside the database provider, after migrate has run;
+    // a failed open or migration shows the error screen instead.
+    await page.getByText('Добро пожаловать').waitFor();
+    expect(await page.getByText('Не удалось открыть данные').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/onboarding');
     await page.screenshot({ path: path.join(SHOTS, 'smoke.png') });
     expect(errors).toEqual([]);
   });

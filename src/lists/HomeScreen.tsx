@@ -1,0 +1,6 @@
+import { NotBuiltScreen } from '../shell/NotBuiltScreen';
+
+/** Placeholder for the home tab until it is built. */
+export function HomeScreen() {
+  return <NotBuiltScreen title="Списки" />;
+}

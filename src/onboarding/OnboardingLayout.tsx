@@ -1,0 +1,9 @@
+import { Stack } from 'expo-router';
+
+import { useTheme } from '../shell/ThemeProvider';
+
+/** The onboarding steps: a stack of their own, without headers. */
+export function OnboardingLayout() {
+  const { t } = useTheme();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: t.colors.bg } }} />;
+}

@@ -1,0 +1,3 @@
+import { CardsTab } from '../../cards/CardsTab';
+
+export default CardsTab;

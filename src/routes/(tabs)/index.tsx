@@ -1,0 +1,3 @@
+import { HomeScreen } from '../../lists/HomeScreen';
+
+export default HomeScreen;

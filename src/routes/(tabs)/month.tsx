@@ -1,0 +1,3 @@
+import { MonthScreen } from '../../events/MonthScreen';
+
+export default MonthScreen;

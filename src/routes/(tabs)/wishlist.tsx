@@ -1,0 +1,3 @@
+import { WishlistTab } from '../../wishlists/WishlistTab';
+
+export default WishlistTab;

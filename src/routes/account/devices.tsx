@@ -1,0 +1,3 @@
+import { DevicesScreen } from '../../account/DevicesScreen';
+
+export default DevicesScreen;

@@ -1,0 +1,3 @@
+import { CardScreen } from '../../cards/CardScreen';
+
+export default CardScreen;

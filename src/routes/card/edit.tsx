@@ -1,0 +1,3 @@
+import { CardEdit } from '../../cards/CardEdit';
+
+export default CardEdit;

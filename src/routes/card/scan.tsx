@@ -1,0 +1,3 @@
+import { ScanScreen } from '../../cards/ScanScreen';
+
+export default ScanScreen;

@@ -1,0 +1,3 @@
+import { InviteAlias } from '../../sharing/InviteAlias';
+
+export default InviteAlias;

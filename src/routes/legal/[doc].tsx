@@ -1,0 +1,3 @@
+import { LegalDocScreen } from '../../account/LegalDocScreen';
+
+export default LegalDocScreen;

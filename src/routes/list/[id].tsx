@@ -1,0 +1,3 @@
+import { ListScreen } from '../../lists/ListScreen';
+
+export default ListScreen;

@@ -1,0 +1,3 @@
+import { Welcome } from '../../onboarding/Welcome';
+
+export default Welcome;

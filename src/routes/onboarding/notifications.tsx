@@ -1,0 +1,3 @@
+import { NotificationsStep } from '../../onboarding/NotificationsStep';
+
+export default NotificationsStep;

@@ -1,0 +1,3 @@
+import { ThemeStep } from '../../onboarding/ThemeStep';
+
+export default ThemeStep;

@@ -1,0 +1,3 @@
+import { QuickAddScreen } from '../lists/QuickAddScreen';
+
+export default QuickAddScreen;

@@ -1,0 +1,3 @@
+import { RecurringEdit } from '../../recurring/RecurringEdit';
+
+export default RecurringEdit;

@@ -1,0 +1,3 @@
+import { RecurringScreen } from '../../recurring/RecurringScreen';
+
+export default RecurringScreen;

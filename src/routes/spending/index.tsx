@@ -1,0 +1,3 @@
+import { SpendingScreen } from '../../spending/SpendingScreen';
+
+export default SpendingScreen;

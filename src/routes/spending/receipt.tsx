@@ -1,0 +1,3 @@
+import { ReceiptScreen } from '../../spending/ReceiptScreen';
+
+export default ReceiptScreen;

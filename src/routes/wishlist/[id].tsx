@@ -1,0 +1,3 @@
+import { WishlistScreen } from '../../wishlists/WishlistScreen';
+
+export default WishlistScreen;

@@ -1,0 +1,85 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DbContext } from '../data/DatabaseProvider';
+import { migrate } from '../data/migrate';
+import type { Db } from '../platform/database';
+import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { T } from '../ui/T';
+import { Title } from '../ui/Title';
+
+import { hideNativeSplash } from './nativeSplash';
+import { ThemeProvider } from './ThemeProvider';
+
+export const DATABASE_FILE = 'tesmol.db';
+
+type Phase = { kind: 'opening' } | { kind: 'open'; db: Db } | { kind: 'failed'; retrying: boolean };
+
+/**
+ * The app's one database connection: opened and migrated before anything below is shown.
+ * When that fails, the user sees why the app cannot start and can try again, instead of
+ * a splash screen that never goes away.
+ */
+export function AppDatabase({ open, children }: { open: () => Promise<Db>; children: ReactNode }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      let handle: Db | null = null;
+      try {
+        handle = await open();
+        await migrate(handle);
+        if (alive) setPhase({ kind: 'open', db: handle });
+      } catch {
+        // a half-prepared connection is not handed to anyone
+        handle?.close().catch(() => undefined);
+        if (alive) setPhase({ kind: 'failed', retrying: false });
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+    // Opened once for the life of the app, again only on the user's retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  if (phase.kind === 'opening') return null;
+  if (phase.kind === 'failed') {
+    const retry = () => {
+      setPhase({ kind: 'failed', retrying: true });
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ThemeProvider>
+        <DatabaseErrorScreen retrying={phase.retrying} onRetry={retry} />
+      </ThemeProvider>
+    );
+  }
+  return <DbContext.Provider value={phase.db}>{children}</DbContext.Provider>;
+}
+
+function DatabaseErrorScreen({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  useEffect(hideNativeSplash, []);
+  return (
+    <Screen>
+      <View style={styles.body}>
+        <Title>Не удалось открыть данные</Title>
+        <T>Приложение не смогло открыть или обновить свою базу на телефоне, поэтому не может запуститься.</T>
+        <T muted>
+          Попробуйте ещё раз. Если не получится, освободите место в памяти телефона и перезапустите приложение.
+        </T>
+      </View>
+      <View style={styles.actions}>
+        <Button label={retrying ? 'Открываем…' : 'Попробовать ещё раз'} disabled={retrying} onPress={onRetry} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, padding: 20, gap: 12, justifyContent: 'center' },
+  actions: { padding: 20 },
+});

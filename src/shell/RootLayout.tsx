@@ -1,0 +1,79 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CalendarSyncManager } from '../events/CalendarSyncManager';
+import { AccessNoticeDialog } from '../sharing/AccessNoticeDialog';
+import { InvitationPrompt } from '../sharing/InvitationPrompt';
+import { InstallPing } from '../account/InstallPing';
+import { PushManager } from '../notifications/PushManager';
+import { ReminderSync } from '../notifications/ReminderSync';
+import type { Db } from '../platform/database';
+import { openExpoDatabase } from '../platform/databaseExpo';
+import { RecurringRunner } from '../recurring/RecurringRunner';
+import { SyncProvider } from '../sync/SyncProvider';
+import { WidgetSync } from '../widgets/WidgetSync';
+
+import { AppDatabase, DATABASE_FILE } from './AppDatabase';
+import { ImmersiveNav } from './ImmersiveNav';
+import { IntroSplash } from './IntroSplash';
+import { keepNativeSplash } from './nativeSplash';
+import { configureNotifications, startAnalytics } from './pendingStartup';
+import { PricesUpdater, ReceiptPricesLoader } from './PriceManagersPending';
+import { ThemedStack } from './ThemedStack';
+import { ThemeProvider } from './ThemeProvider';
+import { UndoProvider } from './UndoProviderStub';
+
+// Before the first frame: how notifications show in front, statistics, and the splash kept up
+// until the database and the theme's fonts are ready. None of it may stop the start.
+function startUp(): void {
+  for (const step of [configureNotifications, startAnalytics]) {
+    try {
+      step();
+    } catch {
+      // the app starts without it
+    }
+  }
+  keepNativeSplash();
+}
+startUp();
+
+/** Everything the app shows, around the screen stack; `open` gives the database connection. */
+export function AppRoot({ open }: { open: () => Promise<Db> }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppDatabase open={open}>
+          <ThemeProvider>
+            <UndoProvider>
+              <ImmersiveNav />
+              <ReminderSync />
+              <SyncProvider />
+              <PushManager />
+              <CalendarSyncManager />
+              <WidgetSync />
+              <InstallPing />
+              <ReceiptPricesLoader />
+              <PricesUpdater />
+              <RecurringRunner />
+              <ThemedStack />
+              <InvitationPrompt />
+              <AccessNoticeDialog />
+              <IntroSplash />
+            </UndoProvider>
+          </ThemeProvider>
+        </AppDatabase>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const openAppDatabase = () => openExpoDatabase(DATABASE_FILE);
+
+export function RootLayout() {
+  return <AppRoot open={openAppDatabase} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

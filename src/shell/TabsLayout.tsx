@@ -1,0 +1,54 @@
+import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSettings } from '../data/settings';
+import { fontStyle } from '../ui/fontStyle';
+import { Feather } from '../ui/icons';
+
+import { tabBarMetrics, TABS, tabShown, tabTitle } from './tabBar';
+import { useTheme } from './ThemeProvider';
+import { Tour } from './Tour';
+
+/** The bottom tabs, themed, without the tabs of switched-off modules, with the tour over them. */
+export function TabsLayout() {
+  const { t } = useTheme();
+  const { modules } = useSettings();
+  const insets = useSafeAreaInsets();
+  const m = tabBarMetrics(t, insets.bottom);
+  const c = t.colors;
+  return (
+    <>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: c.accent,
+          tabBarInactiveTintColor: c.textMuted,
+          tabBarStyle: {
+            backgroundColor: c.tabBar,
+            borderTopColor: c.border,
+            height: m.height,
+            paddingTop: m.paddingTop,
+            paddingBottom: m.paddingBottom,
+          },
+          tabBarLabelStyle: { ...fontStyle(t, 'medium'), fontSize: m.labelSize, lineHeight: m.labelLineHeight },
+          tabBarAllowFontScaling: false,
+          sceneStyle: { backgroundColor: c.bg },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tabTitle(tab.name, t.id),
+              tabBarIcon: ({ color, size }) => <Feather name={tab.icon} color={color} size={size} />,
+              // a switched-off module loses its button; its route stays
+              href: tabShown(tab, modules) ? undefined : null,
+            }}
+          />
+        ))}
+      </Tabs>
+      <Tour />
+    </>
+  );
+}

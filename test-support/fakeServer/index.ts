@@ -1,13 +1,15 @@
 import { tokenRefresh } from './auth';
 import { photos } from './photos';
+import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
 
 export * from './auth';
 export * from './photos';
+export * from './prices';
 export * from './server';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, photos];
+const FAMILIES: RouteFamily[] = [tokenRefresh, photos, prices];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -31,6 +31,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiUrl: env.KOVRIGO_API_URL ?? 'http://127.0.0.1:8787',
     allowServerOverride: (env.KOVRIGO_ALLOW_SERVER_OVERRIDE ?? '1') === '1',
     installSource: env.KOVRIGO_INSTALL_SOURCE ?? 'direct',
+    // The usage-statistics service's key for this app; an empty value sends no statistics.
+    appMetricaApiKey: env.KOVRIGO_APPMETRICA_API_KEY ?? 'e41c7b30-2d9f-4a86-9c1e-b3f07d52a419',
+    // Who processes the users' personal data, as the legal documents name them. Only the
+    // product's owner can supply these; a development build shows the marked placeholders.
+    legal: {
+      operatorName: env.KOVRIGO_LEGAL_OPERATOR_NAME ?? '[ЗАПОЛНИТЬ: полное имя или наименование оператора]',
+      operatorTaxStatus:
+        env.KOVRIGO_LEGAL_OPERATOR_TAX_STATUS ?? '[ЗАПОЛНИТЬ: налоговый статус и дата его регистрации]',
+      operatorInn: env.KOVRIGO_LEGAL_OPERATOR_INN ?? '[ЗАПОЛНИТЬ: ИНН оператора]',
+      operatorAddress: env.KOVRIGO_LEGAL_OPERATOR_ADDRESS ?? '[ЗАПОЛНИТЬ: почтовый адрес для обращений]',
+      operatorEmail: env.KOVRIGO_LEGAL_OPERATOR_EMAIL ?? '[ЗАПОЛНИТЬ: адрес электронной почты оператора]',
+      hostingName: env.KOVRIGO_LEGAL_HOSTING_NAME ?? '[ЗАПОЛНИТЬ: хостинг-провайдер]',
+      hostingInn: env.KOVRIGO_LEGAL_HOSTING_INN ?? '[ЗАПОЛНИТЬ: ИНН хостинг-провайдера]',
+      phoneCodesName: env.KOVRIGO_LEGAL_PHONE_CODES_NAME ?? '[ЗАПОЛНИТЬ: сервис звонков и кодов подтверждения]',
+      phoneCodesInn: env.KOVRIGO_LEGAL_PHONE_CODES_INN ?? '[ЗАПОЛНИТЬ: ИНН сервиса кодов]',
+      statisticsName: env.KOVRIGO_LEGAL_STATISTICS_NAME ?? '[ЗАПОЛНИТЬ: компания сервиса статистики и Яндекс ID]',
+      statisticsInn: env.KOVRIGO_LEGAL_STATISTICS_INN ?? '[ЗАПОЛНИТЬ: ИНН компании сервиса статистики]',
+      vkName: env.KOVRIGO_LEGAL_VK_NAME ?? '[ЗАПОЛНИТЬ: компания VK ID и почты домена]',
+      vkInn: env.KOVRIGO_LEGAL_VK_INN ?? '[ЗАПОЛНИТЬ: ИНН компании VK ID]',
+      mailName: env.KOVRIGO_LEGAL_MAIL_NAME ?? '[ЗАПОЛНИТЬ: сервис рассылки писем]',
+      mailInn: env.KOVRIGO_LEGAL_MAIL_INN ?? '[ЗАПОЛНИТЬ: ИНН сервиса рассылки писем]',
+    },
     // The development gallery (/dev/gallery) exists only in builds made with this switch.
     devGallery: env.KOVRIGO_DEV_GALLERY === '1',
   },

@@ -1,4 +1,5 @@
 // Every test file starts with fresh stand-ins for the platform seams.
+import { installTestStatisticsSdk } from '../src/platform/analytics';
 import { installTestAppState } from '../src/platform/appState';
 import { installTestBuildConfig } from '../src/platform/buildConfig';
 import { installTestColorScheme } from '../src/platform/colorScheme';
@@ -34,3 +35,4 @@ installTestLaunchLink();
 installTestKeyboardEvents();
 installTestSplashScreen();
 installTestStatusBar();
+installTestStatisticsSdk();

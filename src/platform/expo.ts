@@ -1,5 +1,7 @@
 // Installs the real implementations of every platform seam. The root layout imports
 // this module first, so every seam is in place before any screen or manager runs.
+import { installStatisticsLoader } from './analytics';
+import { expoStatisticsLoader } from './analyticsExpo';
 import { installAppState } from './appState';
 import { expoAppState } from './appStateExpo';
 import { installBuildConfig } from './buildConfig';
@@ -52,3 +54,4 @@ installLaunchLink(expoLaunchLink());
 installKeyboardEvents(expoKeyboardEvents());
 installSplashScreen(expoSplashScreen());
 installStatusBar(expoStatusBar());
+installStatisticsLoader(expoStatisticsLoader());

@@ -38,3 +38,15 @@ export function appRouteNames(): string[] {
     .filter((n) => !n.startsWith('dev/'))
     .sort();
 }
+
+/**
+ * The router resolves an ambiguous path such as "/" (the start route or the home tab) against
+ * the route it showed last, and keeps that across renders: each test starts from nowhere.
+ */
+export function forgetLastRoute(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { storeRef } = require('expo-router/build/global-state/store') as {
+    storeRef: { current?: { routeInfo?: unknown } };
+  };
+  if (storeRef.current) storeRef.current.routeInfo = undefined;
+}

@@ -1,0 +1,245 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+
+import { appRoutes, forgetLastRoute } from '../../test-support/appRoutes';
+import { openTestDb } from '../../test-support/db';
+import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
+import { installTestColorScheme } from '../platform/colorScheme';
+import type { Db } from '../platform/database';
+import { installTestFontLoader } from '../platform/fonts';
+import { keyValue } from '../platform/keyValue';
+import { splashScreen, type TestSplashScreen } from '../platform/splashScreen';
+import { statusBar, type TestStatusBar } from '../platform/statusBar';
+
+import { NOT_BUILT_TEXT } from './NotBuiltScreen';
+import { AppRoot } from './RootLayout';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Each manager and overlay of the root layout, replaced by one that notes its mount and unmount.
+const mockLog: string[] = [];
+function mockComponent(name: string) {
+  return function Recorded() {
+    useEffect(() => {
+      mockLog.push(`+${name}`);
+      return () => void mockLog.push(`-${name}`);
+    }, []);
+    return null;
+  };
+}
+jest.mock('./ImmersiveNav', () => ({ ImmersiveNav: mockComponent('ImmersiveNav') }));
+jest.mock('../notifications/ReminderSync', () => ({ ReminderSync: mockComponent('ReminderSync') }));
+jest.mock('../sync/SyncProvider', () => ({ SyncProvider: mockComponent('SyncProvider') }));
+jest.mock('../notifications/PushManager', () => ({ PushManager: mockComponent('PushManager') }));
+jest.mock('../events/CalendarSyncManager', () => ({ CalendarSyncManager: mockComponent('CalendarSyncManager') }));
+jest.mock('../widgets/WidgetSync', () => ({ WidgetSync: mockComponent('WidgetSync') }));
+jest.mock('../account/InstallPing', () => ({ InstallPing: mockComponent('InstallPing') }));
+jest.mock('./PriceManagersPending', () => ({
+  ReceiptPricesLoader: mockComponent('ReceiptPricesLoader'),
+  PricesUpdater: mockComponent('PricesUpdater'),
+}));
+jest.mock('../recurring/RecurringRunner', () => ({ RecurringRunner: mockComponent('RecurringRunner') }));
+jest.mock('./ThemedStack', () => {
+  const actual = jest.requireActual('./ThemedStack');
+  return {
+    ThemedStack: function Stack() {
+      mockComponent('ThemedStack')();
+      return actual.ThemedStack();
+    },
+  };
+});
+jest.mock('../sharing/InvitationPrompt', () => ({ InvitationPrompt: mockComponent('InvitationPrompt') }));
+jest.mock('../sharing/AccessNoticeDialog', () => ({ AccessNoticeDialog: mockComponent('AccessNoticeDialog') }));
+jest.mock('./IntroSplash', () => ({ IntroSplash: mockComponent('IntroSplash') }));
+
+const CHILDREN = [
+  'ImmersiveNav',
+  'ReminderSync',
+  'SyncProvider',
+  'PushManager',
+  'CalendarSyncManager',
+  'WidgetSync',
+  'InstallPing',
+  'ReceiptPricesLoader',
+  'PricesUpdater',
+  'RecurringRunner',
+  'ThemedStack',
+  'InvitationPrompt',
+  'AccessNoticeDialog',
+  'IntroSplash',
+];
+
+// Captured before any test: the module's own start-up ran against these stand-ins.
+const splash = splashScreen() as TestSplashScreen;
+const splashAtLoad = { state: splash.state, calls: [...splash.calls] };
+
+const openFresh = async () => openTestDb();
+
+function start(url = '/', open: () => Promise<Db> = openFresh) {
+  forgetLastRoute();
+  return renderRouter(appRoutes({ _layout: () => <AppRoot open={open} /> }), { initialUrl: url });
+}
+
+beforeEach(() => {
+  installTestFontLoader();
+  mockLog.length = 0;
+  updateSettings(defaultSettings());
+});
+
+describe('start-up', () => {
+  it('keeps the native splash up from loading until the first screen, then hides it once', async () => {
+    expect(splashAtLoad).toEqual({ state: 'kept', calls: ['keepUp'] });
+    const fonts = installTestFontLoader();
+    fonts.hold = true;
+    start();
+    // the database is migrated, the theme's fonts are still loading: nothing shows yet
+    await act(async () => {});
+    expect(screen.queryByText(/./)).toBeNull();
+    expect(mockLog).toEqual([]);
+    expect(splash.state).toBe('kept');
+    await act(() => fonts.settle());
+    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(splash.calls).toEqual(['keepUp', 'hide']);
+  });
+
+  it('mounts the managers, the stack and the overlays in their order, once', async () => {
+    start();
+    await screen.findByText('Добро пожаловать');
+    expect(mockLog).toEqual(CHILDREN.map((n) => `+${n}`));
+  });
+
+  it('shows nothing below the database until it is migrated', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    start('/', async () => {
+      await gate;
+      return openTestDb();
+    });
+    await act(async () => {});
+    expect(mockLog).toEqual([]);
+    release();
+    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+  });
+});
+
+describe('theme changes', () => {
+  it('flip the status bar icons and remount no manager', async () => {
+    const scheme = installTestColorScheme('light');
+    const bar = statusBar() as TestStatusBar;
+    start();
+    await screen.findByText('Добро пожаловать');
+    expect(bar.icons).toBe('dark');
+    const mounted = [...mockLog];
+
+    act(() => updateSettings({ themeId: 'techno' }));
+    await act(async () => {});
+    expect(bar.icons).toBe('light');
+    act(() => updateSettings({ themeId: 'sage', fontScale: 'large', density: 'compact' }));
+    await act(async () => {});
+    expect(bar.icons).toBe('dark');
+    act(() => scheme.set('dark'));
+    expect(bar.icons).toBe('light');
+
+    expect(mockLog).toEqual(mounted);
+    expect(screen.getByText('Добро пожаловать')).toBeTruthy();
+  });
+});
+
+describe('Index', () => {
+  it('sends a user who has not finished onboarding to onboarding', async () => {
+    const r = start('/');
+    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(r.getPathname()).toBe('/onboarding');
+  });
+
+  it('sends a user who has finished onboarding to the tabs', async () => {
+    updateSettings({ onboarded: true, tourDone: true });
+    const r = start('/');
+    expect(await screen.findByText(NOT_BUILT_TEXT)).toBeTruthy();
+    expect(r.getSegments()).toEqual(['(tabs)']);
+    expect(screen.getAllByText('Списки').length).toBeGreaterThan(0);
+  });
+
+  it('is reached through the placeholder onboarding, which stores onboarded and replaces itself with the tabs', async () => {
+    const r = start('/');
+    fireEvent.press(await screen.findByText('Начать без регистрации'));
+    fireEvent.press(await screen.findByText('Продолжить'));
+    expect(r.getPathname()).toBe('/onboarding/notifications');
+    fireEvent.press(await screen.findByText('Готово'));
+    expect(await screen.findByText('Подсказка 1 из 5')).toBeTruthy();
+    expect(r.getSegments()).toEqual(['(tabs)']);
+    expect(getSettings().onboarded).toBe(true);
+    expect(JSON.parse(keyValue().getItem(SETTINGS_KEY) ?? '{}')).toMatchObject({ onboarded: true });
+  });
+});
+
+describe('routes', () => {
+  beforeEach(() => updateSettings({ onboarded: true, tourDone: true }));
+
+  it('opens the invitation screen for the token of "/i/abc"', async () => {
+    const r = start('/i/abc');
+    expect(await screen.findByText('Приглашение')).toBeTruthy();
+    expect(screen.getByText('token: abc')).toBeTruthy();
+    expect(r.getPathname()).toBe('/invite/abc');
+  });
+
+  it.each([
+    ['/(tabs)/month', 'События', []],
+    ['/(tabs)/wishlist', 'Вишлист', []],
+    ['/(tabs)/cards', 'Карты', []],
+    ['/(tabs)/settings', 'Настройки', []],
+    ['/account/devices', 'Устройства', []],
+    ['/auth?next=/onboarding/theme', 'Вход', ['next: /onboarding/theme']],
+    ['/card/c1', 'Карта', ['id: c1']],
+    ['/card/edit?id=c1&number=4600&format=ean13', 'Карта', ['id: c1', 'number: 4600', 'format: ean13']],
+    ['/card/scan?back=1', 'Сканирование', ['back: 1']],
+    ['/invite/tok', 'Приглашение', ['token: tok']],
+    ['/legal/consent', 'Документ', ['doc: consent']],
+    ['/list/l1?focus=i1', 'Список', ['id: l1', 'focus: i1']],
+    ['/quick-add?list=l1&voice=1', 'Быстрое добавление', ['list: l1', 'voice: 1']],
+    ['/recurring?listId=l1', 'Регулярные покупки', ['listId: l1']],
+    ['/recurring/edit?listId=l1&id=r1', 'Правило покупки', ['listId: l1', 'id: r1']],
+    ['/spending?listId=l1', 'Расходы', ['listId: l1']],
+    ['/spending/receipt?mode=manual', 'Покупка', ['mode: manual']],
+    ['/wishlist/w1', 'Список желаний', ['id: w1']],
+    ['/onboarding/theme', 'Выберите оформление', []],
+  ])('%s shows its screen with its parameters', async (url, title, params) => {
+    start(url);
+    expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+    for (const line of params) expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('a database that cannot be opened or migrated', () => {
+  it('shows the error screen instead of a frozen splash, and opens on a retry', async () => {
+    const closed: string[] = [];
+    const attempts: (() => Promise<Db>)[] = [
+      () => Promise.reject(new Error('disk I/O error')),
+      async () => {
+        const db = openTestDb();
+        return {
+          ...db,
+          exec: () => Promise.reject(new Error('database disk image is malformed')),
+          close: async () => void closed.push('closed'),
+        };
+      },
+      openFresh,
+    ];
+    let n = 0;
+    start('/', () => (attempts[n++] as () => Promise<Db>)());
+
+    expect(await screen.findByText('Не удалось открыть данные')).toBeTruthy();
+    expect(splash.state).toBe('hidden');
+    expect(mockLog).toEqual([]);
+
+    fireEvent.press(screen.getByText('Попробовать ещё раз'));
+    await act(async () => {});
+    expect(await screen.findByText('Не удалось открыть данные')).toBeTruthy();
+    expect(closed).toEqual(['closed']);
+
+    fireEvent.press(screen.getByText('Попробовать ещё раз'));
+    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(n).toBe(3);
+    expect(mockLog).toEqual(CHILDREN.map((c) => `+${c}`));
+  });
+});

@@ -1,0 +1,111 @@
+import { Slot } from 'expo-router';
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appRoutes, forgetLastRoute } from '../../test-support/appRoutes';
+import { defaultSettings, DEFAULT_MODULES, updateSettings, type ModuleFlags } from '../data/settings';
+
+import { THEMES } from './themes';
+import { ThemeProvider } from './ThemeProvider';
+
+const BOTTOM_INSET = 30;
+
+function TestRoot() {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 24, left: 0, right: 0, bottom: BOTTOM_INSET },
+      }}
+    >
+      <ThemeProvider>
+        <Slot />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function showTabs() {
+  forgetLastRoute();
+  renderRouter(appRoutes({ _layout: TestRoot }), { initialUrl: '/(tabs)/settings' });
+  await screen.findAllByRole('tab');
+}
+
+const tabNames = () => screen.getAllByRole('tab').map((tab) => within(tab).getAllByText(/./).pop()?.props.children);
+
+/** The host view that draws the bar: the nearest one around the tab list with a background. */
+function barView() {
+  let node = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'tablist')[0];
+  while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor)) {
+    node = node.parent ?? undefined;
+  }
+  return node;
+}
+
+beforeEach(() => {
+  updateSettings({ ...defaultSettings(), onboarded: true, tourDone: true });
+});
+
+describe('TabsLayout', () => {
+  it.each<[string, Partial<ModuleFlags>, string[]]>([
+    ['all modules on', {}, ['Списки', 'События', 'Вишлист', 'Карты', 'Настройки']],
+    ['lists and events off', { lists: false, events: false }, ['Вишлист', 'Карты', 'Настройки']],
+    ['every module off', { lists: false, events: false, wishlist: false, cards: false }, ['Настройки']],
+    ['only cards off', { cards: false }, ['Списки', 'События', 'Вишлист', 'Настройки']],
+  ])('with %s shows %j', async (_label, off, names) => {
+    updateSettings({ modules: { ...DEFAULT_MODULES, ...off } });
+    await showTabs();
+    expect(tabNames()).toEqual(names);
+  });
+
+  it('drops a tab the moment its module is switched off, and brings it back', async () => {
+    await showTabs();
+    act(() => updateSettings({ modules: { ...DEFAULT_MODULES, wishlist: false } }));
+    expect(tabNames()).toEqual(['Списки', 'События', 'Карты', 'Настройки']);
+    act(() => updateSettings({ modules: { ...DEFAULT_MODULES } }));
+    expect(tabNames()).toHaveLength(5);
+  });
+
+  it.each([
+    ['ribbon', 'Лента'],
+    ['bento', 'Сегодня'],
+    ['sage', 'Списки'],
+    ['techno', 'Списки'],
+    ['large', 'Списки'],
+  ])('names the home tab in the theme "%s" "%s"', async (themeId, title) => {
+    updateSettings({ themeId });
+    await showTabs();
+    expect(tabNames()[0]).toBe(title);
+  });
+
+  it.each([
+    ['sage', 12, 64],
+    ['large', 14, 66],
+    ['notebook', 14, 66],
+  ])('in "%s" draws labels of %i and a bar %i px high plus the inset', async (themeId, labelSize, height) => {
+    updateSettings({ themeId });
+    await showTabs();
+    const t = THEMES[themeId]?.light ?? THEMES[themeId]?.dark;
+    const bar = StyleSheet.flatten(barView()?.props.style);
+    expect(bar).toMatchObject({
+      height: height + BOTTOM_INSET,
+      paddingBottom: BOTTOM_INSET + 22,
+      paddingTop: 6,
+      backgroundColor: t?.colors.tabBar,
+      borderTopColor: t?.colors.border,
+    });
+    const label = within(screen.getAllByRole('tab')[0]!).getByText('Списки');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      fontSize: labelSize,
+      lineHeight: labelSize + 4,
+      fontFamily: t?.fonts.medium,
+    });
+  });
+
+  it('shows the tour over the tabs while it is due', async () => {
+    updateSettings({ tourDone: false });
+    await showTabs();
+    expect(screen.getByText('Подсказка 1 из 5')).toBeTruthy();
+  });
+});

@@ -19,6 +19,7 @@ module.exports = {
       ...common,
       displayName: 'expo',
       preset: 'jest-expo/android',
+      setupFiles: [...common.setupFiles, '<rootDir>/test-support/setupAnimation.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -1,0 +1,91 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../shell/ThemeProvider';
+import type { Theme } from '../shell/themes';
+
+import { Button } from './Button';
+import { T } from './T';
+
+export interface ThemedDialogProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  /** Null removes the cancel button. */
+  cancelLabel?: string | null;
+  /** Label of a third button, shown together with `onDismiss`. */
+  dismissLabel?: string;
+  onConfirm: () => void;
+  /** Also the back key and the backdrop while `onDismiss` is absent. */
+  onCancel: () => void;
+  /** The third button; then also the back key and the backdrop. */
+  onDismiss?: () => void;
+}
+
+/** Glass themes need an opaque card of their own under the translucent surfaces. */
+export function dialogBackground(t: Theme): string {
+  if (!t.glass) return t.colors.bg;
+  return t.dark ? '#2A2150' : '#F4F6FD';
+}
+
+/** A centred modal card for confirmations and notices. */
+export function ThemedDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Отмена',
+  dismissLabel,
+  onConfirm,
+  onCancel,
+  onDismiss,
+}: ThemedDialogProps) {
+  const { t } = useTheme();
+  const away = onDismiss ?? onCancel;
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={away}>
+      <View style={styles.window}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel ?? cancelLabel ?? confirmLabel}
+          onPress={away}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          testID="dialog-backdrop"
+        />
+        <View
+          testID="dialog-card"
+          accessibilityViewIsModal
+          aria-modal
+          style={[
+            styles.card,
+            {
+              backgroundColor: dialogBackground(t),
+              borderRadius: Math.max(t.radius.card, 14) + 8,
+              borderWidth: t.id === 'large' ? 2 : 1,
+              borderColor: t.colors.border,
+            },
+          ]}
+        >
+          <T weight="bold" size={20}>
+            {title}
+          </T>
+          {message !== undefined && <T muted>{message}</T>}
+          <View style={styles.buttons}>
+            <Button label={confirmLabel} onPress={onConfirm} />
+            {cancelLabel !== null && <Button label={cancelLabel} kind="ghost" onPress={onCancel} />}
+            {dismissLabel !== undefined && onDismiss && (
+              <Button label={dismissLabel} kind="ghost" onPress={onDismiss} />
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'center', padding: 24 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  card: { padding: 20, gap: 10 },
+  buttons: { gap: 8, marginTop: 6 },
+});

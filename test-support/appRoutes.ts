@@ -3,6 +3,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import type { MockContextConfig } from 'expo-router/testing-library';
+
 const ROUTES = path.resolve(__dirname, '..', 'src', 'routes');
 
 function routeFiles(dir = ''): string[] {
@@ -14,10 +16,10 @@ function routeFiles(dir = ''): string[] {
   });
 }
 
-export type RouteOverrides = Record<string, unknown>;
+export type RouteOverrides = Record<string, () => React.ReactElement | null>;
 
 /** Route name (path without extension) → module, loaded on first use like the app does. */
-export function appRoutes(overrides: RouteOverrides = {}): Record<string, unknown> {
+export function appRoutes(overrides: RouteOverrides = {}): MockContextConfig {
   const context: Record<string, unknown> = {};
   for (const file of routeFiles()) {
     const name = file.replace(/\.tsx?$/, '');
@@ -28,7 +30,7 @@ export function appRoutes(overrides: RouteOverrides = {}): Record<string, unknow
       get: () => require(path.join(ROUTES, file)),
     });
   }
-  return Object.assign(context, overrides);
+  return Object.assign(context, overrides) as MockContextConfig;
 }
 
 /** The route names of the app, without the development pages. */

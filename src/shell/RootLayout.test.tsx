@@ -14,6 +14,7 @@ import { statusBar, type TestStatusBar } from '../platform/statusBar';
 import { NOT_BUILT_TEXT } from './NotBuiltScreen';
 import { AppRoot } from './RootLayout';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Each manager and overlay of the root layout, replaced by one that notes its mount and unmount.
@@ -34,7 +35,7 @@ jest.mock('../notifications/PushManager', () => ({ PushManager: mockComponent('P
 jest.mock('../events/CalendarSyncManager', () => ({ CalendarSyncManager: mockComponent('CalendarSyncManager') }));
 jest.mock('../widgets/WidgetSync', () => ({ WidgetSync: mockComponent('WidgetSync') }));
 jest.mock('../account/InstallPing', () => ({ InstallPing: mockComponent('InstallPing') }));
-jest.mock('./PriceManagersPending', () => ({
+jest.mock('../data/PriceManagers', () => ({
   ReceiptPricesLoader: mockComponent('ReceiptPricesLoader'),
   PricesUpdater: mockComponent('PricesUpdater'),
 }));

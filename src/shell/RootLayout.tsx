@@ -5,7 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { CalendarSyncManager } from '../events/CalendarSyncManager';
 import { AccessNoticeDialog } from '../sharing/AccessNoticeDialog';
 import { InvitationPrompt } from '../sharing/InvitationPrompt';
+import { startAnalytics } from '../account/analytics';
 import { InstallPing } from '../account/InstallPing';
+import { PricesUpdater, ReceiptPricesLoader } from '../data/PriceManagers';
 import { PushManager } from '../notifications/PushManager';
 import { ReminderSync } from '../notifications/ReminderSync';
 import type { Db } from '../platform/database';
@@ -18,8 +20,7 @@ import { AppDatabase, DATABASE_FILE } from './AppDatabase';
 import { ImmersiveNav } from './ImmersiveNav';
 import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
-import { configureNotifications, startAnalytics } from './pendingStartup';
-import { PricesUpdater, ReceiptPricesLoader } from './PriceManagersPending';
+import { configureNotifications } from './pendingStartup';
 import { ThemedStack } from './ThemedStack';
 import { ThemeProvider } from './ThemeProvider';
 import { UndoProvider } from './UndoProviderStub';
@@ -27,13 +28,12 @@ import { UndoProvider } from './UndoProviderStub';
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
 // until the database and the theme's fonts are ready. None of it may stop the start.
 function startUp(): void {
-  for (const step of [configureNotifications, startAnalytics]) {
-    try {
-      step();
-    } catch {
-      // the app starts without it
-    }
+  try {
+    configureNotifications();
+  } catch {
+    // notifications in front show as the system likes
   }
+  startAnalytics().catch(() => undefined);
   keepNativeSplash();
 }
 startUp();

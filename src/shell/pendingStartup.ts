@@ -1,6 +1,4 @@
-// Start-up calls of the root layout whose real modules are still to come: how notifications
-// show while the app is in front, and usage statistics. Until then they do nothing.
+// A start-up call of the root layout whose real module is still to come: how notifications
+// show while the app is in front. Until then it does nothing.
 
 export function configureNotifications(): void {}
-
-export function startAnalytics(): void {}

@@ -23,7 +23,7 @@ import { keepNativeSplash } from './nativeSplash';
 import { configureNotifications } from './pendingStartup';
 import { ThemedStack } from './ThemedStack';
 import { ThemeProvider } from './ThemeProvider';
-import { UndoProvider } from './UndoProviderStub';
+import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
 // until the database and the theme's fonts are ready. None of it may stop the start.

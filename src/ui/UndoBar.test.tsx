@@ -1,0 +1,180 @@
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { renderThemed } from '../../test-support/renderThemed';
+import type { UndoAction } from '../data/records';
+import { reduceMotion } from '../platform/reduceMotion';
+
+import { UndoProvider, useUndo, type OfferUndo } from './UndoBar';
+
+const flatStyle = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(9));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+/** Draws a provider and hands out its offer function. */
+async function mount(themeId?: string) {
+  let offer: OfferUndo = () => undefined;
+  function Screen() {
+    const o = useUndo();
+    useEffect(() => {
+      offer = o;
+    }, [o]);
+    return <Text>экран</Text>;
+  }
+  await renderThemed(
+    <UndoProvider>
+      <Screen />
+    </UndoProvider>,
+    themeId,
+  );
+  return (message: string, undo: UndoAction = jest.fn(async () => {})) => act(() => offer(message, undo));
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('UndoProvider', () => {
+  it('shows an offer with "Отменить" for 2000 ms', async () => {
+    const offer = await mount();
+    await offer('Список удалён');
+    expect(screen.getByText('Список удалён')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Отменить' })).toBeTruthy();
+    await advance(1999);
+    expect(screen.getByText('Список удалён')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Список удалён')).toBeNull();
+  });
+
+  it('replaces an offer by a newer one at once; only the newest can be taken back', async () => {
+    const offer = await mount();
+    const first = jest.fn(async () => {});
+    const second = jest.fn(async () => {});
+    await offer('Куплено: хлеб', first);
+    await advance(1000);
+    await offer('Куплено: молоко', second);
+    expect(screen.queryByText('Куплено: хлеб')).toBeNull();
+    await advance(1999);
+    expect(screen.getByText('Куплено: молоко')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await act(async () => {});
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('draws a new bar and restarts the 2000 ms for an offer with the same message', async () => {
+    const offer = await mount();
+    await offer('Купленное удалено');
+    const before = screen.getByTestId('undo-bar');
+    await advance(1500);
+    await offer('Купленное удалено');
+    expect(screen.getByTestId('undo-bar')).not.toBe(before);
+    await advance(1000);
+    expect(screen.getByText('Купленное удалено')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByText('Купленное удалено')).toBeNull();
+  });
+
+  it('removes the bar before the undo finishes and runs it once', async () => {
+    const offer = await mount();
+    const running = deferred();
+    const undo = jest.fn(() => running.promise);
+    await offer('Удалено: Дача', undo);
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    expect(screen.queryByText('Удалено: Дача')).toBeNull();
+    await act(async () => {});
+    expect(undo).toHaveBeenCalledTimes(1);
+    await act(async () => running.resolve());
+    await advance(3000);
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('database is locked'))],
+    [
+      'throws',
+      () => {
+        throw new Error('database is locked');
+      },
+    ],
+  ])('tells on the bar, for 2000 ms, that an undo which %s failed', async (_label, undo) => {
+    const offer = await mount();
+    await offer('Удалено: Дача', undo as UndoAction);
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await act(async () => {});
+    expect(screen.getByText('Не получилось отменить')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Отменить' })).toBeNull();
+    await advance(2000);
+    expect(screen.queryByText('Не получилось отменить')).toBeNull();
+  });
+
+  it('keeps a newer offer on the bar when an older undo fails meanwhile', async () => {
+    const offer = await mount();
+    const running = deferred();
+    await offer('Удалено: Дача', () => running.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await offer('Куплено: молоко');
+    await act(async () => running.reject(new Error('database is locked')));
+    expect(screen.getByText('Куплено: молоко')).toBeTruthy();
+    expect(screen.queryByText('Не получилось отменить')).toBeNull();
+  });
+
+  it('floats 12 px from the sides above the bottom inset, passing touches beside it, in inverted colours', async () => {
+    for (const [id, bg, text, button] of [
+      ['sage', '#202422', '#fff', '#9FD9B8'],
+      ['techno', '#F2F2F2', '#111', '#1A5FD6'],
+    ] as const) {
+      const offer = await mount(id);
+      await offer('Перенесено в «Молочное»');
+      const bar = screen.getByTestId('undo-bar');
+      const place = screen.getByTestId('undo-bar-place');
+      expect(place.props.pointerEvents).toBe('box-none');
+      expect(flatStyle(place)).toMatchObject({ position: 'absolute', left: 12, right: 12, bottom: 20 + 72 });
+      expect(flatStyle(bar)).toMatchObject({ backgroundColor: bg });
+      expect(bar.props.accessibilityLiveRegion).toBe('polite');
+      expect(flatStyle(screen.getByText('Перенесено в «Молочное»')).color).toBe(text);
+      expect(flatStyle(screen.getByText('Отменить')).color).toBe(button);
+      expect(screen.getByRole('button', { name: 'Отменить' }).props.hitSlop).toBe(8);
+      screen.unmount();
+    }
+  });
+
+  it('shows and hides the bar without animation when motion is reduced', async () => {
+    const offer = await mount();
+    await offer('Удалено');
+    expect(screen.getByTestId('undo-bar').props.entering).toBeDefined();
+    (reduceMotion() as ReturnType<typeof reduceMotion> & { set(on: boolean): void }).set(true);
+    await offer('Удалено');
+    const bar = screen.UNSAFE_getByProps({ testID: 'undo-bar' });
+    expect(bar.props.entering).toBeUndefined();
+    expect(bar.props.exiting).toBeUndefined();
+  });
+
+  it('cancels its timer when it unmounts', async () => {
+    const offer = await mount();
+    await offer('Удалено');
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useUndo', () => {
+  it('outside a provider gives a function that does nothing', () => {
+    const { result } = renderHook(() => useUndo());
+    expect(() => result.current('Удалено', async () => {})).not.toThrow();
+  });
+});

@@ -2,14 +2,16 @@ import { tokenRefresh } from './auth';
 import { photos } from './photos';
 import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
+import { sync } from './sync';
 
 export * from './auth';
 export * from './photos';
 export * from './prices';
 export * from './server';
+export * from './sync';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, photos, prices];
+const FAMILIES: RouteFamily[] = [tokenRefresh, photos, prices, sync];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -1,0 +1,874 @@
+import { openMigratedTestDb } from '../../test-support/db';
+import {
+  accessVersionOf,
+  encodeSyncCursor,
+  fakeSignIn,
+  fakeSyncRow,
+  putFakeUser,
+  rejectSyncChanges,
+  shareOnFake,
+  unshareOnFake,
+  startFakeServer,
+  type FakeServer,
+} from '../../test-support/fakeServer';
+import { recordNotices } from '../../test-support/storeTrace';
+import { setApiTimeouts } from '../data/api';
+import { createList, deleteList, renameList, setListPinned } from '../data/listStore';
+import { outbox } from '../data/outbox';
+import { clearSession, expireSession, saveSession } from '../data/session';
+import { installTestBuildConfig } from '../platform/buildConfig';
+import type { Db } from '../platform/database';
+import { installTestKeyValueStore, type KeyValueStore } from '../platform/keyValue';
+import { installTestSecureStore } from '../platform/secureStore';
+import {
+  collapse,
+  CURSOR_KEY,
+  FULL_PULL_KEY,
+  PUSH_BATCH,
+  readCursor,
+  resetCursor,
+  suspendSync,
+  syncNow,
+  syncOnce,
+  toServerValue,
+} from './syncEngine';
+import { getSyncState, subscribeSyncState } from './syncState';
+
+let server: FakeServer;
+let db: Db;
+let kv: KeyValueStore;
+
+const NOW = '2030-01-01T00:00:00.000Z';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(async () => {
+  server = await startFakeServer();
+  installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false });
+  kv = installTestKeyValueStore();
+  installTestSecureStore();
+  setApiTimeouts({ requestMs: 2_000 });
+  db = await openMigratedTestDb();
+  // A fresh phone: no seed list, so that every pushed row is one the test made.
+  await db.exec('DELETE FROM items; DELETE FROM lists;');
+  putFakeUser(server, { id: 'u1', name: 'Аня' });
+  putFakeUser(server, { id: 'u2', name: 'Борис' });
+  await saveSession(fakeSignIn(server, 'u1'));
+});
+
+afterEach(async () => {
+  await server.close();
+  await db.close();
+});
+
+type Change = { entity: string; id: string; op: string; fields?: Record<string, unknown> };
+
+function pushes(): Change[][] {
+  return server.requestsTo('POST', '/sync/push').map((r) => (r.body as { changes: Change[] }).changes);
+}
+
+function pulls(): { since: string | null; accessVersion: string | null }[] {
+  return server
+    .requestsTo('GET', '/sync/pull')
+    .map((r) => ({ since: r.query.get('since'), accessVersion: r.query.get('accessVersion') }));
+}
+
+async function outboxSize(): Promise<number> {
+  return (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM outbox'))!.n;
+}
+
+async function insertList(id: string, fields: Partial<Record<string, string | number | null>> = {}) {
+  const row = { id, title: id, sort_key: 'a', created_at: NOW, updated_at: NOW, ...fields };
+  const cols = Object.keys(row);
+  await db.run(
+    `INSERT INTO lists (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    Object.values(row) as (string | number | null)[],
+  );
+}
+
+async function insertItem(id: string, listId: string, fields: Partial<Record<string, string | number | null>> = {}) {
+  const row = { id, list_id: listId, title: id, sort_key: 'a', created_at: NOW, updated_at: NOW, ...fields };
+  const cols = Object.keys(row);
+  await db.run(
+    `INSERT INTO items (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    Object.values(row) as (string | number | null)[],
+  );
+}
+
+/** A pull reply with the four arrays that are always there. */
+function reply(parts: Record<string, unknown> = {}) {
+  return {
+    cursor: encodeSyncCursor(0),
+    accessVersion: '0+u1',
+    full: false,
+    people: [],
+    lists: [],
+    items: [],
+    events: [],
+    ...parts,
+  };
+}
+
+function wireList(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    title: `server ${id}`,
+    pinned: false,
+    sortKey: 'm',
+    archivedAt: null,
+    createdAt: NOW,
+    updatedAt: NOW,
+    deletedAt: null,
+    ownerId: 'u1',
+    role: 'owner',
+    ...fields,
+  };
+}
+
+function wireItem(id: string, listId: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    listId,
+    title: `server ${id}`,
+    qtyNeed: 3,
+    qtyDone: 0,
+    unit: 'шт',
+    categoryId: null,
+    price: 1000,
+    urgent: false,
+    done: false,
+    note: 'с сервера',
+    image: null,
+    horizonKind: 'none',
+    horizonMonth: null,
+    horizonDate: null,
+    horizonTime: null,
+    sortKey: 'm',
+    addedBy: 'u2',
+    doneBy: null,
+    createdAt: NOW,
+    updatedAt: '2030-01-02T00:00:00.000Z',
+    deletedAt: null,
+    ...fields,
+  };
+}
+
+function wireCard(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    title: `card ${id}`,
+    number: '123',
+    format: 'EAN13',
+    color: null,
+    note: null,
+    image: null,
+    image2: null,
+    sortKey: 'a',
+    createdAt: NOW,
+    updatedAt: NOW,
+    deletedAt: null,
+    ownerId: 'u1',
+    ...fields,
+  };
+}
+
+describe('push', () => {
+  it('collapses the rows of one list into one upsert of both columns, then its delete', async () => {
+    await insertList('L1', { title: 'Дача', pinned: 1 });
+    await outbox(db, 'lists', ['L1'], 'upsert', ['title']);
+    await outbox(db, 'lists', ['L1'], 'upsert', ['pinned']);
+    await outbox(db, 'lists', ['L1'], 'delete');
+    await syncOnce(db);
+    expect(pushes()).toEqual([
+      [
+        { entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'Дача', pinned: true } },
+        { entity: 'list', id: 'L1', op: 'delete' },
+      ],
+    ]);
+  });
+
+  it('sends every pushed column of an item once a whole-row upsert joins a column upsert', async () => {
+    await insertList('L1');
+    await insertItem('I1', 'L1', {
+      title: 'Молоко',
+      qty_need: 2,
+      urgent: 1,
+      horizon_kind: 'date',
+      horizon_date: '2030-01-05',
+    });
+    await outbox(db, 'items', ['I1'], 'upsert', ['title']);
+    await outbox(db, 'items', ['I1'], 'upsert');
+    await syncOnce(db);
+    const [change] = pushes()[0]!;
+    expect(change).toEqual({
+      entity: 'item',
+      id: 'I1',
+      op: 'upsert',
+      fields: {
+        listId: 'L1',
+        title: 'Молоко',
+        qtyNeed: 2,
+        qtyDone: 0,
+        unit: null,
+        categoryId: null,
+        price: null,
+        urgent: true,
+        done: false,
+        note: null,
+        image: null,
+        horizonKind: 'date',
+        horizonMonth: null,
+        horizonDate: '2030-01-05',
+        horizonTime: null,
+        sortKey: 'a',
+      },
+    });
+  });
+
+  it('sends the values of the row at push time, archived as a boolean, and drops columns it never pushes', async () => {
+    await insertList('L1', { archived_at: NOW });
+    await outbox(db, 'lists', ['L1'], 'upsert', ['title', 'archived_at', 'owner_id', 'updated_at']);
+    await db.run("UPDATE lists SET title = 'позже' WHERE id = 'L1'");
+    await insertList('L2');
+    await outbox(db, 'lists', ['L2'], 'upsert', ['role']);
+    await syncOnce(db);
+    expect(pushes()[0]).toEqual([
+      { entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'позже', archived: true } },
+      // An upsert left with no pushed field still goes, with empty fields.
+      { entity: 'list', id: 'L2', op: 'upsert', fields: {} },
+    ]);
+  });
+
+  it.each([
+    ['lists', 'archived_at', null, false],
+    ['lists', 'archived_at', NOW, true],
+    ['items', 'qty_done', null, 0],
+    ['items', 'qty_done', 1.5, 1.5],
+    ['items', 'urgent', 0, false],
+    ['wishes', 'top', 1, true],
+    ['recurring', 'active', 1, true],
+    ['items', 'price', null, null],
+    ['recurring', 'month_day', 31, 31],
+  ] as const)('%s.%s %p travels as %p', (table, column, value, expected) => {
+    expect(toServerValue(table, column, value)).toEqual(expected);
+  });
+
+  it('orders changes by entity and keeps the order within one entity', async () => {
+    await db.run("INSERT INTO cards (id, title, sort_key, created_at, updated_at) VALUES ('C1', 'Карта', 'a', ?, ?)", [
+      NOW,
+      NOW,
+    ]);
+    await db.run("INSERT INTO events (id, title, created_at, updated_at) VALUES ('E1', 'Врач', ?, ?)", [NOW, NOW]);
+    await insertList('L1');
+    await insertItem('I2', 'L1');
+    await insertItem('I1', 'L1');
+    await outbox(db, 'cards', ['C1'], 'upsert', ['title']);
+    await outbox(db, 'events', ['E1'], 'upsert', ['title']);
+    await outbox(db, 'items', ['I2'], 'upsert', ['title']);
+    await outbox(db, 'items', ['I1'], 'upsert', ['title']);
+    await outbox(db, 'items', ['I2'], 'delete');
+    await outbox(db, 'lists', ['L1'], 'upsert', ['title']);
+    await syncOnce(db);
+    expect(pushes()[0]!.map((c) => `${c.entity}:${c.id}:${c.op}`)).toEqual([
+      'list:L1:upsert',
+      'item:I2:upsert',
+      'item:I2:delete',
+      'item:I1:upsert',
+      'event:E1:upsert',
+      'card:C1:upsert',
+    ]);
+  });
+
+  it('sends 401 rows as batches of 400 and 1, a row in both batches twice', async () => {
+    await insertList('L1');
+    await insertItem('I1', 'L1');
+    await outbox(db, 'items', ['I1'], 'upsert', ['title']);
+    await outbox(db, 'lists', ['L1'], 'upsert');
+    const ids = Array.from({ length: PUSH_BATCH - 2 }, (_, i) => `X${i}`);
+    await db.transaction(async (tx) => {
+      for (const id of ids) {
+        await tx.run(
+          'INSERT INTO items (id, list_id, title, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [id, 'L1', id, 'b', NOW, NOW],
+        );
+      }
+      await outbox(tx, 'items', ids, 'upsert', ['title']);
+    });
+    await outbox(db, 'items', ['I1'], 'upsert', ['note']);
+    await syncOnce(db);
+    const sent = pushes();
+    expect(sent.map((b) => b.length)).toEqual([PUSH_BATCH, 1]);
+    expect(sent[0]![1]).toEqual({ entity: 'item', id: 'I1', op: 'upsert', fields: { title: 'I1' } });
+    expect(sent[1]).toEqual([{ entity: 'item', id: 'I1', op: 'upsert', fields: { note: null } }]);
+    expect(kv.getItem(FULL_PULL_KEY)).toBeNull();
+    expect(await outboxSize()).toBe(0);
+  });
+
+  it('deletes rows of other tables and of rows that are gone with their batch, without sending them', async () => {
+    await db.run(
+      "INSERT INTO outbox (entity, entity_id, op, fields, created_at) VALUES ('spend_log', 'S1', 'upsert', NULL, ?)",
+      [NOW],
+    );
+    await outbox(db, 'lists', ['gone'], 'upsert', ['title']);
+    await syncOnce(db);
+    expect(pushes()).toEqual([]);
+    expect(await outboxSize()).toBe(0);
+    expect(getSyncState()).toMatchObject({ status: 'synced', pending: 0 });
+  });
+
+  it('keeps a failed batch, makes no pull, and keeps the batches already accepted deleted', async () => {
+    const ids = Array.from({ length: PUSH_BATCH + 5 }, (_, i) => `L${i}`);
+    for (const id of ids) await insertList(id);
+    await outbox(db, 'lists', ids, 'upsert');
+    server.script('POST', '/sync/push', { status: 200, body: { results: [] } });
+    server.script('POST', '/sync/push', { status: 500, body: { error: 'boom', message: 'Сервер упал' } });
+    await syncOnce(db);
+    expect(await outboxSize()).toBe(5);
+    expect(pulls()).toEqual([]);
+    expect(getSyncState()).toMatchObject({ status: 'error', pending: 5, message: 'Сервер упал' });
+  });
+
+  it('keeps rows queued while the request was under way for the next batch', async () => {
+    await insertList('L1');
+    await outbox(db, 'lists', ['L1'], 'upsert');
+    server.script('POST', '/sync/push', { delayMs: 100, body: { results: [{ ok: true }] } });
+    const run = syncOnce(db);
+    await sleep(40);
+    await renameList(db, 'L1', 'Новое');
+    await run;
+    expect(pushes()[1]).toEqual([{ entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'Новое' } }]);
+  });
+});
+
+describe('collapse', () => {
+  it('skips unknown tables, lets the last lifecycle row win and reads unreadable fields as the whole row', () => {
+    const rows = [
+      { seq: 1, entity: 'items', entity_id: 'a', op: 'upsert', fields: '["title","qty_need"]' },
+      { seq: 2, entity: 'people', entity_id: 'p', op: 'upsert', fields: null },
+      { seq: 3, entity: 'items', entity_id: 'a', op: 'delete', fields: null },
+      { seq: 4, entity: 'items', entity_id: 'b', op: 'upsert', fields: 'not json' },
+      { seq: 5, entity: 'items', entity_id: 'a', op: 'upsert', fields: '["qty_need","note"]' },
+      { seq: 6, entity: 'items', entity_id: 'a', op: 'restore', fields: null },
+    ];
+    expect(collapse(rows)).toEqual([
+      { entity: 'items', id: 'a', upsert: true, fields: ['title', 'qty_need', 'note'], lifecycle: 'restore' },
+      { entity: 'items', id: 'b', upsert: true, fields: null, lifecycle: null },
+    ]);
+  });
+});
+
+describe('pull request', () => {
+  it('puts the cursor and the access version into the path encoded, so the server reads them back', async () => {
+    server.script('GET', '/sync/pull', { body: reply({ cursor: 'a+b/c=&d', accessVersion: '1+u1&x=y' }) });
+    await syncOnce(db);
+    await syncOnce(db);
+    expect(pulls()).toEqual([
+      { since: '0', accessVersion: null },
+      { since: 'a+b/c=&d', accessVersion: '1+u1&x=y' },
+    ]);
+  });
+
+  it('asks the fake for changes only, with its own cursor and access version', async () => {
+    await syncOnce(db);
+    await createList(db, 'Дача');
+    await syncOnce(db);
+    // Base64 and "+" came through intact, so the fake did not answer with a full reply.
+    expect(pulls()[1]).toEqual({ since: encodeSyncCursor(0), accessVersion: accessVersionOf(server, 'u1') });
+    expect(readCursor('u1')).toEqual({ userId: 'u1', since: encodeSyncCursor(1), accessVersion: '0+u1' });
+  });
+
+  it.each([
+    ['another user', JSON.stringify({ userId: 'u2', since: 'x', accessVersion: 'v' })],
+    ['unreadable text', '{oops'],
+    ['no since', JSON.stringify({ userId: 'u1', accessVersion: 'v' })],
+  ])('a cursor of %s counts as none', async (_, text) => {
+    kv.setItem(CURSOR_KEY, text);
+    await syncOnce(db);
+    expect(pulls()).toEqual([{ since: '0', accessVersion: null }]);
+  });
+
+  it('resetCursor makes the next pull start from 0', async () => {
+    await syncOnce(db);
+    resetCursor();
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
+    await syncOnce(db);
+    expect(pulls().map((p) => p.since)).toEqual(['0', '0']);
+  });
+});
+
+describe('rejected changes', () => {
+  it('make the pull of the same run a full one, so the server values come back', async () => {
+    await syncOnce(db);
+    const id = await createList(db, 'Дача');
+    await syncOnce(db);
+    await renameList(db, id, 'Не пустят');
+    rejectSyncChanges(server, () => true);
+    await syncOnce(db);
+    expect(pulls()[2]).toEqual({ since: '0', accessVersion: null });
+    expect(await db.first('SELECT title FROM lists WHERE id = ?', [id])).toEqual({ title: 'Дача' });
+    expect(kv.getItem(FULL_PULL_KEY)).toBeNull();
+    expect(getSyncState().status).toBe('synced');
+  });
+
+  it('are remembered until a full pull has succeeded', async () => {
+    await syncOnce(db);
+    await createList(db, 'Дача');
+    rejectSyncChanges(server, () => true);
+    server.script('GET', '/sync/pull', { status: 500 });
+    await syncOnce(db);
+    expect(kv.getItem(FULL_PULL_KEY)).not.toBeNull();
+    rejectSyncChanges(server, null);
+    server.script('GET', '/sync/pull', { drop: true });
+    await syncOnce(db);
+    expect(getSyncState().status).toBe('offline');
+    await syncOnce(db);
+    await syncOnce(db);
+    expect(pulls().map((p) => p.since)).toEqual(['0', '0', '0', '0', encodeSyncCursor(0)]);
+    expect(kv.getItem(FULL_PULL_KEY)).toBeNull();
+  });
+
+  it('are remembered when a later batch of the same push fails', async () => {
+    await syncOnce(db);
+    const ids = Array.from({ length: PUSH_BATCH + 1 }, (_, i) => `L${i}`);
+    for (const id of ids) await insertList(id);
+    await outbox(db, 'lists', ids, 'upsert');
+    server.script('POST', '/sync/push', { body: { results: [{ ok: false }] } });
+    server.script('POST', '/sync/push', { status: 503 });
+    await syncOnce(db);
+    expect(pulls()).toHaveLength(1);
+    await syncOnce(db);
+    expect(pulls()[1]).toEqual({ since: '0', accessVersion: null });
+  });
+});
+
+describe('merge', () => {
+  it('keeps the pending columns of an item and updates the others, done_at included', async () => {
+    await insertList('L1');
+    await insertItem('I1', 'L1', { done: 1, qty_done: 2, done_at: NOW, title: 'local' });
+    const item = await mergeOnly(
+      reply({ lists: [wireList('L1')], items: [wireItem('I1', 'L1', { done: false, qtyDone: 0 })] }),
+      () => outbox(db, 'items', ['I1'], 'upsert', ['done', 'qty_done']),
+    );
+    expect(item).toMatchObject({ done: 1, qty_done: 2, done_at: null, title: 'server I1', note: 'с сервера' });
+  });
+
+  it('leaves a list with a pending delete as it is', async () => {
+    await insertList('L1', { title: 'мой', deleted_at: NOW });
+    const list = await mergeOnly(
+      reply({ lists: [wireList('L1', { deletedAt: null })] }),
+      async () => {
+        await outbox(db, 'lists', ['L1'], 'delete');
+      },
+      'SELECT * FROM lists',
+    );
+    expect(list).toMatchObject({ title: 'мой', deleted_at: NOW, owner_id: null });
+  });
+
+  it('stores people, a missing name as the empty text', async () => {
+    server.script('GET', '/sync/pull', {
+      body: reply({
+        people: [
+          { id: 'u2', name: 'Борис' },
+          { id: 'u3', name: null },
+        ],
+      }),
+    });
+    await syncOnce(db);
+    expect(await db.all('SELECT id, name FROM people ORDER BY id')).toEqual([
+      { id: 'u2', name: 'Борис' },
+      { id: 'u3', name: '' },
+    ]);
+  });
+
+  it('announces the eight topics once, in order, after the commit', async () => {
+    const notices = recordNotices([
+      'lists',
+      'items',
+      'events',
+      'people',
+      'wishlists',
+      'wishes',
+      'cards',
+      'recurring',
+      'outbox',
+    ]);
+    await syncOnce(db);
+    expect(notices.take()).toEqual(['lists', 'items', 'events', 'people', 'wishlists', 'wishes', 'cards', 'recurring']);
+    notices.stop();
+  });
+
+  it('removes what another user shared and a full reply lacks, and never the own rows', async () => {
+    await insertList('own', { owner_id: 'u1' });
+    await insertList('local');
+    await insertList('shared', { owner_id: 'u2', role: 'editor' });
+    await insertList('kept', { owner_id: 'u2', role: 'editor' });
+    await insertItem('Is', 'shared');
+    await insertItem('Ik', 'kept');
+    await insertItem('Io', 'own');
+    await db.run(
+      "INSERT INTO events (id, title, created_at, updated_at, owner_id) VALUES ('Es', 'чужое', ?, ?, 'u2'), ('Eo', 'своё', ?, ?, 'u1')",
+      [NOW, NOW, NOW, NOW],
+    );
+    server.script('GET', '/sync/pull', {
+      body: reply({ full: true, lists: [wireList('kept', { ownerId: 'u2', role: 'editor' })] }),
+    });
+    await syncOnce(db);
+    expect(await db.all('SELECT id FROM lists ORDER BY id')).toEqual([{ id: 'kept' }, { id: 'local' }, { id: 'own' }]);
+    expect(await db.all('SELECT id FROM items ORDER BY id')).toEqual([{ id: 'Ik' }, { id: 'Io' }]);
+    expect(await db.all('SELECT id FROM events')).toEqual([{ id: 'Eo' }]);
+  });
+
+  it('removes every shared card on a full reply without cards; the own cards stay', async () => {
+    await db.run(
+      "INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id) VALUES ('own', 'а', 'a', ?, ?, NULL), ('shared', 'б', 'b', ?, ?, 'u2')",
+      [NOW, NOW, NOW, NOW],
+    );
+    server.script('GET', '/sync/pull', { body: reply({ full: true }) });
+    await syncOnce(db);
+    expect(await db.all('SELECT id FROM cards')).toEqual([{ id: 'own' }]);
+  });
+
+  it('leaves the tables a reply that is not full lacks untouched', async () => {
+    await db.run(
+      "INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id) VALUES ('shared', 'б', 'b', ?, ?, 'u2')",
+      [NOW, NOW],
+    );
+    await db.run("INSERT INTO wishlists (id, title, sort_key, created_at, updated_at) VALUES ('W', 'ДР', 'a', ?, ?)", [
+      NOW,
+      NOW,
+    ]);
+    await db.run(
+      "INSERT INTO wishes (id, wishlist_id, title, sort_key, created_at, updated_at) VALUES ('w', 'W', 'Книга', 'a', ?, ?)",
+      [NOW, NOW],
+    );
+    await db.run(
+      "INSERT INTO recurring (id, list_id, text, kind, created_at, updated_at) VALUES ('R', 'x', 'хлеб', 'daily', ?, ?)",
+      [NOW, NOW],
+    );
+    server.script('GET', '/sync/pull', { body: reply() });
+    await syncOnce(db);
+    for (const table of ['cards', 'wishlists', 'wishes', 'recurring']) {
+      expect(await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 1 });
+    }
+  });
+
+  it('stores own cards without owner and shared ones with it', async () => {
+    server.script('GET', '/sync/pull', {
+      body: reply({ cards: [wireCard('mine'), wireCard('theirs', { ownerId: 'u2' })] }),
+    });
+    await syncOnce(db);
+    expect(await db.all('SELECT id, owner_id FROM cards ORDER BY id')).toEqual([
+      { id: 'mine', owner_id: null },
+      { id: 'theirs', owner_id: 'u2' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a photo taken offline keeps both columns',
+      null,
+      'file:///cards/new.jpg',
+      'https://x/files/items/p9.jpg',
+      null,
+      'file:///cards/new.jpg',
+    ],
+    [
+      'a changed photo drops the local copy',
+      'https://x/old.jpg',
+      'file:///item-photos/old.jpg',
+      'https://x/new.jpg',
+      'https://x/new.jpg',
+      null,
+    ],
+    ['a removed photo drops the local copy', 'https://x/old.jpg', 'file:///item-photos/old.jpg', undefined, null, null],
+    [
+      'the same photo keeps the local copy',
+      'https://x/p.jpg',
+      'file:///item-photos/p.jpg',
+      'https://x/p.jpg',
+      'https://x/p.jpg',
+      'file:///item-photos/p.jpg',
+    ],
+  ])('item photo: %s', async (_, image, local, incoming, expectedImage, expectedLocal) => {
+    await insertList('L1');
+    await insertItem('I1', 'L1', { image, image_local: local });
+    const fields: Record<string, unknown> = {};
+    if (incoming !== undefined) fields.image = incoming;
+    const w = wireItem('I1', 'L1', fields);
+    if (incoming === undefined) delete (w as Record<string, unknown>).image;
+    server.script('GET', '/sync/pull', { body: reply({ items: [w] }) });
+    await syncOnce(db);
+    expect(await db.first('SELECT image, image_local FROM items')).toEqual({
+      image: expectedImage,
+      image_local: expectedLocal,
+    });
+  });
+
+  it('a new item takes the server photo and has no local copy', async () => {
+    await insertList('L1');
+    server.script('GET', '/sync/pull', {
+      body: reply({ items: [wireItem('I1', 'L1', { image: 'https://x/p.jpg' })] }),
+    });
+    await syncOnce(db);
+    expect(await db.first('SELECT image, image_local FROM items')).toEqual({
+      image: 'https://x/p.jpg',
+      image_local: null,
+    });
+  });
+
+  it('drops the local copy of a changed photo of a shared card only', async () => {
+    await db.run(
+      `INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id, image, image_local, image2, image2_local)
+       VALUES ('S', 'б', 'b', ?, ?, 'u2', 'https://x/1.jpg', 'f1', 'https://x/2.jpg', 'f2'),
+              ('O', 'а', 'a', ?, ?, NULL, 'https://x/3.jpg', 'f3', NULL, NULL)`,
+      [NOW, NOW, NOW, NOW],
+    );
+    server.script('GET', '/sync/pull', {
+      body: reply({
+        cards: [
+          wireCard('S', { ownerId: 'u2', image: 'https://x/1b.jpg', image2: 'https://x/2.jpg' }),
+          wireCard('O', { image: 'https://x/3b.jpg' }),
+        ],
+      }),
+    });
+    await syncOnce(db);
+    expect(await db.all('SELECT id, image, image_local, image2, image2_local FROM cards ORDER BY id')).toEqual([
+      { id: 'O', image: 'https://x/3b.jpg', image_local: 'f3', image2: null, image2_local: null },
+      { id: 'S', image: 'https://x/1b.jpg', image_local: null, image2: 'https://x/2.jpg', image2_local: 'f2' },
+    ]);
+  });
+});
+
+/**
+ * Runs one sync whose pull answers `body`; `queue` writes the pending rows while the pull
+ * request is on its way, as a user's edit would.
+ */
+async function mergeOnly(body: unknown, queue: () => Promise<void>, read = 'SELECT * FROM items') {
+  await db.run('DELETE FROM outbox');
+  server.route('GET', '/sync/pull', async () => {
+    await queue();
+    return body;
+  });
+  await syncOnce(db);
+  expect(await outboxSize()).toBeGreaterThan(0);
+  return db.first<Record<string, unknown>>(read);
+}
+
+describe('a merge that fails', () => {
+  const refusing = () =>
+    reply({ lists: [wireList('L9')], items: [wireItem('I1', 'L9'), wireItem('I2', 'nowhere')], cursor: 'next' });
+
+  it('rolls back, keeps the cursor, shows the error and makes the next run ask for everything', async () => {
+    await syncOnce(db);
+    const cursor = kv.getItem(CURSOR_KEY);
+    server.script('GET', '/sync/pull', { body: refusing() });
+    await syncOnce(db);
+    expect(await db.all('SELECT id FROM lists')).toEqual([]);
+    expect(kv.getItem(CURSOR_KEY)).toBe(cursor);
+    expect(getSyncState()).toMatchObject({ status: 'error', message: 'Не удалось синхронизировать' });
+
+    // Pushes keep going meanwhile.
+    await createList(db, 'Дача');
+    server.script('GET', '/sync/pull', { body: refusing() });
+    await syncOnce(db);
+    expect(pushes()).toHaveLength(1);
+    expect(await outboxSize()).toBe(0);
+    expect(pulls().map((p) => p.since)).toEqual(['0', encodeSyncCursor(0), '0']);
+    expect(getSyncState().status).toBe('error');
+
+    await syncOnce(db);
+    expect(pulls()[3]!.since).toBe('0');
+    expect(getSyncState().status).toBe('synced');
+    await syncOnce(db);
+    expect(pulls()[4]!.since).not.toBe('0');
+  });
+
+  it.each([
+    ['a row without a title', reply({ lists: [wireList('L1', { title: null })] })],
+    ['a reply without items', { cursor: 'c', accessVersion: null, full: false, people: [], lists: [], events: [] }],
+    ['a reply that is no record', [1, 2]],
+  ])('%s fails the merge the same way', async (_, body) => {
+    server.script('GET', '/sync/pull', { body });
+    await syncOnce(db);
+    expect(getSyncState()).toMatchObject({ status: 'error', message: 'Не удалось синхронизировать' });
+    expect(kv.getItem(FULL_PULL_KEY)).not.toBeNull();
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
+  });
+
+  it("lets a user's write made during the merge wait for it, so the rollback cannot lose it", async () => {
+    await insertList('L1', { title: 'было' });
+    let write: Promise<void> | null = null;
+    const watched: Db = {
+      ...db,
+      transaction: (work) =>
+        db.transaction(async (tx) => {
+          // The user renames the list while the merge runs.
+          write ??= renameList(db, 'L1', 'моё');
+          return work(tx);
+        }),
+    };
+    server.script('GET', '/sync/pull', { body: refusing() });
+    await syncOnce(watched);
+    await write;
+    expect(await db.first('SELECT title FROM lists WHERE id = ?', ['L1'])).toEqual({ title: 'моё' });
+    expect(await db.all('SELECT entity_id, fields FROM outbox')).toEqual([{ entity_id: 'L1', fields: '["title"]' }]);
+  });
+});
+
+describe('runs and state', () => {
+  it('with nobody signed in sets "off" and sends nothing; after expiry "Нужно войти заново"', async () => {
+    await clearSession();
+    await syncNow(db);
+    expect(getSyncState()).toMatchObject({ status: 'off', message: null });
+    await saveSession(fakeSignIn(server, 'u1'));
+    await expireSession();
+    await syncNow(db);
+    expect(getSyncState()).toMatchObject({ status: 'error', message: 'Нужно войти заново' });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('ends as "synced" with the outbox count and the time, and "offline" keeps that time', async () => {
+    await syncOnce(db);
+    const { lastSyncedAt } = getSyncState();
+    expect(getSyncState()).toMatchObject({ status: 'synced', pending: 0, message: null });
+    expect(lastSyncedAt).toEqual(expect.any(Number));
+    await createList(db, 'Дача');
+    server.script('POST', '/sync/push', { drop: true });
+    await syncOnce(db);
+    expect(getSyncState()).toEqual({ status: 'offline', pending: 1, lastSyncedAt, message: null });
+  });
+
+  it('shares a run among calls made during it and makes exactly one more run', async () => {
+    const statuses: string[] = [];
+    const stop = subscribeSyncState(() => statuses.push(getSyncState().status));
+    server.script('GET', '/sync/pull', { delayMs: 80, body: reply() });
+    const first = syncNow(db);
+    await sleep(20);
+    const second = syncNow(db);
+    const third = syncNow(db);
+    await second;
+    expect(pulls()).toHaveLength(2);
+    await Promise.all([first, third]);
+    expect(pulls()).toHaveLength(2);
+    expect(statuses).toEqual(['syncing', 'synced', 'syncing', 'synced']);
+    stop();
+    await syncNow(db);
+    expect(pulls()).toHaveLength(3);
+  });
+
+  it('never rejects, whatever fails', async () => {
+    const broken: Db = {
+      ...db,
+      all: () => Promise.reject(new Error('disk')),
+      first: () => Promise.reject(new Error('disk')),
+    };
+    await expect(syncNow(broken)).resolves.toBeUndefined();
+    expect(getSyncState()).toMatchObject({ status: 'error', pending: 0, message: 'Не удалось синхронизировать' });
+  });
+});
+
+describe('suspendSync', () => {
+  it('ends a run whose pull is under way without merging or writing a cursor; pushes still go', async () => {
+    server.script('GET', '/sync/pull', { delayMs: 80, body: reply({ lists: [wireList('L1')] }) });
+    const run = syncNow(db);
+    await sleep(20);
+    const resume = suspendSync();
+    await run;
+    expect(await db.all('SELECT id FROM lists')).toEqual([]);
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
+    expect(getSyncState().status).toBe('off');
+
+    await createList(db, 'последнее');
+    await syncNow(db);
+    expect(pushes()).toHaveLength(1);
+    expect(await db.all('SELECT title FROM lists')).toEqual([{ title: 'последнее' }]);
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
+
+    resume();
+    resume(); // twice is once
+    await syncNow(db);
+    expect(kv.getItem(CURSOR_KEY)).not.toBeNull();
+  });
+
+  it('rolls back a merge that is running when it is called', async () => {
+    let resume: () => void = () => {};
+    const spy: Db = {
+      ...db,
+      transaction: (work) =>
+        db.transaction((tx) =>
+          work({
+            ...tx,
+            run: async (sql, params) => {
+              const r = await tx.run(sql, params);
+              // Sign-out starts while the list is being merged.
+              if (sql.startsWith('INSERT INTO lists')) resume = suspendSync();
+              return r;
+            },
+          }),
+        ),
+    };
+    server.script('GET', '/sync/pull', { body: reply({ lists: [wireList('L1')] }) });
+    await syncNow(spy);
+    expect(await db.all('SELECT id FROM lists')).toEqual([]);
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
+    resume();
+  });
+
+  it('stacks holds: sync writes again only when every hold is lifted', async () => {
+    const a = suspendSync();
+    const b = suspendSync();
+    a();
+    await syncNow(db);
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
+    b();
+    await syncNow(db);
+    expect(kv.getItem(CURSOR_KEY)).not.toBeNull();
+  });
+});
+
+describe('against the fake server', () => {
+  it('a list shared with the user arrives with its owner, role and items, and leaves when unshared', async () => {
+    await saveSession(fakeSignIn(server, 'u2'));
+    const list = await createList(db, 'Общий');
+    await syncOnce(db);
+    await db.exec('DELETE FROM items; DELETE FROM lists; DELETE FROM outbox;');
+    await saveSession(fakeSignIn(server, 'u1'));
+    resetCursor();
+    await syncOnce(db);
+    expect(await db.all('SELECT id FROM lists')).toEqual([]);
+    shareOnFake(server, 'list', list, 'u1');
+    await syncOnce(db);
+    expect(pulls()[2]!.accessVersion).toBe('0+u1');
+    expect(await db.first('SELECT title, owner_id, role FROM lists')).toEqual({
+      title: 'Общий',
+      owner_id: 'u2',
+      role: 'editor',
+    });
+    expect(await db.all('SELECT id, name FROM people ORDER BY id')).toEqual([
+      { id: 'u1', name: 'Аня' },
+      { id: 'u2', name: 'Борис' },
+    ]);
+
+    await renameList(db, list, 'Общий, правка');
+    await setListPinned(db, list, true);
+    await syncOnce(db);
+    expect(fakeSyncRow(server, 'list', list)!.fields).toMatchObject({ title: 'Общий, правка', pinned: true });
+
+    unshareOnFake(server, 'list', list, 'u1');
+    await syncOnce(db);
+    expect(await db.all('SELECT id FROM lists')).toEqual([]);
+  });
+
+  it('a delete and its restore reach the server', async () => {
+    const id = await createList(db, 'Дача');
+    const undo = await deleteList(db, id);
+    await syncOnce(db);
+    expect(fakeSyncRow(server, 'list', id)!.deletedAt).not.toBeNull();
+    await undo();
+    await syncOnce(db);
+    expect(fakeSyncRow(server, 'list', id)!.deletedAt).toBeNull();
+    expect(await db.first('SELECT deleted_at, owner_id FROM lists WHERE id = ?', [id])).toEqual({
+      deleted_at: null,
+      owner_id: 'u1',
+    });
+  });
+});

@@ -1,0 +1,40 @@
+// Where sync stands, for the status line and the recurring-purchase runner: one record,
+// replaced on every change, announced to every listener.
+import { useSyncExternalStore } from 'react';
+
+export type SyncStatus = 'off' | 'syncing' | 'synced' | 'offline' | 'error';
+
+export interface SyncState {
+  status: SyncStatus;
+  /** Outbox rows counted at the end of the last run. */
+  pending: number;
+  /** Milliseconds since the epoch at the end of the last successful run. */
+  lastSyncedAt: number | null;
+  /** The text of the last error. */
+  message: string | null;
+}
+
+const INITIAL: SyncState = { status: 'off', pending: 0, lastSyncedAt: null, message: null };
+
+let state: SyncState = INITIAL;
+const listeners = new Set<() => void>();
+
+export function getSyncState(): SyncState {
+  return state;
+}
+
+export function subscribeSyncState(listener: () => void): () => void {
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => void listeners.delete(entry);
+}
+
+/** Merges the patch into the state and notifies every listener. */
+export function updateSyncState(patch: Partial<SyncState>): void {
+  state = { ...state, ...patch };
+  for (const l of [...listeners]) l();
+}
+
+export function useSyncState(): SyncState {
+  return useSyncExternalStore(subscribeSyncState, getSyncState, getSyncState);
+}

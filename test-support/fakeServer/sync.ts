@@ -1,0 +1,376 @@
+// Sync on the fake: POST /sync/push {changes} and GET /sync/pull?since=&accessVersion=.
+//
+// Rules of this fake (ours to choose, kept simple):
+// - Every applied change takes the next number of one change sequence; a row remembers the
+//   number of its last change. The pull's `cursor` is the Base64 text of {"seq": n} and
+//   gives every visible row changed after n, deleted rows included (with `deletedAt`).
+// - Lists, events, cards, wishlists and recurring rules belong to the user who first
+//   pushed them. Items belong to their list, wishes to their wishlist.
+// - A user sees (and may change, delete and restore) what they own and the lists, events
+//   and cards shared with them (`shareOnFake`); the items of a list they see; the wishes
+//   of a wishlist they own. Every visible row is also writable.
+// - A change is rejected ({ok: false, error}) when its row is not visible to the user, its
+//   entity or a field is unknown, a new row lacks a field it needs (a title, a sort key,
+//   its list or wishlist), its list or wishlist is not visible, a delete or restore names
+//   an unknown row, or a test asked for it (`rejectSyncChanges`).
+// - The access version is "<n>+<user id>", where n counts the grants given to or taken
+//   from the user. A pull is full (everything visible, `full` true) when `since` is 0,
+//   when the access version sent is not the current one, or when a test asked for it
+//   (`answerSyncFullNext`).
+// - `people` holds the user and everyone whose shared rows the user sees or who sees the
+//   user's shared rows, by the name of their fake user record.
+// - The server stamps `createdAt` and `updatedAt` with its own clock; `addedBy` of a new
+//   item is its pusher; `doneBy` is whoever last set `done` true.
+import { fakeUser } from './auth';
+import { HttpFailure, type FakeServer, type RouteFamily } from './server';
+
+export type WireEntity = 'list' | 'item' | 'event' | 'wishlist' | 'wish' | 'card' | 'recurring';
+
+export interface FakeSyncRow {
+  entity: WireEntity;
+  id: string;
+  ownerId: string;
+  /** Wire fields as the app pushes them (without id), `archived` as a timestamp `archivedAt`. */
+  fields: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt: string | null;
+  seq: number;
+}
+
+export interface FakeChange {
+  entity: string;
+  id: string;
+  op: string;
+  fields?: Record<string, unknown>;
+}
+
+interface SyncModel {
+  seq: number;
+  rows: Map<string, FakeSyncRow>;
+  /** "entity:id" → user id → role. */
+  grants: Map<string, Map<string, string>>;
+  grantCounts: Map<string, number>;
+  reject: ((change: FakeChange, userId: string) => boolean) | null;
+  fullNext: number;
+  clock: number;
+}
+
+/** Fields the app may push, with what a new row takes when one is not given. */
+const FIELDS: Record<WireEntity, Record<string, unknown>> = {
+  list: { title: undefined, pinned: false, sortKey: undefined, archived: false },
+  item: {
+    listId: undefined,
+    title: undefined,
+    qtyNeed: null,
+    qtyDone: 0,
+    unit: null,
+    categoryId: null,
+    price: null,
+    urgent: false,
+    done: false,
+    note: null,
+    image: null,
+    horizonKind: 'none',
+    horizonMonth: null,
+    horizonDate: null,
+    horizonTime: null,
+    sortKey: undefined,
+  },
+  event: {
+    title: undefined,
+    horizonKind: 'none',
+    horizonMonth: null,
+    horizonDate: null,
+    horizonTime: null,
+    place: null,
+    note: null,
+    done: false,
+  },
+  wishlist: { title: undefined, note: null, occasion: null, surprise: true, sortKey: undefined },
+  wish: {
+    wishlistId: undefined,
+    title: undefined,
+    note: null,
+    url: null,
+    image: null,
+    price: null,
+    top: false,
+    done: false,
+    sortKey: undefined,
+  },
+  card: {
+    title: undefined,
+    number: null,
+    format: null,
+    color: null,
+    note: null,
+    image: null,
+    image2: null,
+    sortKey: undefined,
+  },
+  recurring: {
+    listId: undefined,
+    text: undefined,
+    kind: undefined,
+    weekdays: null,
+    monthDay: null,
+    dates: null,
+    active: true,
+    lastRun: null,
+  },
+};
+
+/** Where each entity goes in a pull reply. */
+const REPLY_KEY: Record<WireEntity, string> = {
+  list: 'lists',
+  item: 'items',
+  event: 'events',
+  wishlist: 'wishlists',
+  wish: 'wishes',
+  card: 'cards',
+  recurring: 'recurring',
+};
+
+const ENTITIES = Object.keys(FIELDS) as WireEntity[];
+const SHAREABLE: WireEntity[] = ['list', 'event', 'card'];
+
+export function fakeSync(server: FakeServer): SyncModel {
+  return (server.state.sync ??= {
+    seq: 0,
+    rows: new Map(),
+    grants: new Map(),
+    grantCounts: new Map(),
+    reject: null,
+    fullNext: 0,
+    clock: Date.parse('2030-01-01T00:00:00.000Z'),
+  } satisfies SyncModel) as SyncModel;
+}
+
+function stamp(model: SyncModel): string {
+  // Strictly rising, so that text order is change order even within one millisecond.
+  model.clock = Math.max(model.clock + 1, Date.now());
+  return new Date(model.clock).toISOString();
+}
+
+const key = (entity: string, id: string) => `${entity}:${id}`;
+
+export function fakeSyncRow(server: FakeServer, entity: WireEntity, id: string): FakeSyncRow | undefined {
+  return fakeSync(server).rows.get(key(entity, id));
+}
+
+export function fakeSyncRows(server: FakeServer, entity: WireEntity): FakeSyncRow[] {
+  return [...fakeSync(server).rows.values()].filter((r) => r.entity === entity);
+}
+
+/** Shares a list, event or card with a user (role "editor" unless told). */
+export function shareOnFake(server: FakeServer, entity: WireEntity, id: string, userId: string, role = 'editor') {
+  const model = fakeSync(server);
+  let grants = model.grants.get(key(entity, id));
+  if (!grants) model.grants.set(key(entity, id), (grants = new Map()));
+  grants.set(userId, role);
+  model.grantCounts.set(userId, (model.grantCounts.get(userId) ?? 0) + 1);
+}
+
+export function unshareOnFake(server: FakeServer, entity: WireEntity, id: string, userId: string) {
+  const model = fakeSync(server);
+  model.grants.get(key(entity, id))?.delete(userId);
+  model.grantCounts.set(userId, (model.grantCounts.get(userId) ?? 0) + 1);
+}
+
+/** Rejects every change the test picks, until called with null. */
+export function rejectSyncChanges(server: FakeServer, pick: ((change: FakeChange, userId: string) => boolean) | null) {
+  fakeSync(server).reject = pick;
+}
+
+/** The next `times` pulls answer with a full snapshot whatever they ask. */
+export function answerSyncFullNext(server: FakeServer, times = 1) {
+  fakeSync(server).fullNext += times;
+}
+
+export function accessVersionOf(server: FakeServer, userId: string): string {
+  return `${fakeSync(server).grantCounts.get(userId) ?? 0}+${userId}`;
+}
+
+export function encodeSyncCursor(seq: number): string {
+  return Buffer.from(JSON.stringify({ seq })).toString('base64');
+}
+
+function decodeCursor(text: string | null): number {
+  if (text === null || text === '0') return 0;
+  try {
+    const seq = (JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as { seq?: unknown }).seq;
+    if (typeof seq === 'number' && Number.isInteger(seq) && seq >= 0) return seq;
+  } catch {
+    // Falls through to the failure below.
+  }
+  throw new HttpFailure(400, 'bad_cursor', 'Неверная отметка синхронизации');
+}
+
+function roleOf(model: SyncModel, row: FakeSyncRow, userId: string): string | null {
+  if (row.ownerId === userId) return 'owner';
+  return model.grants.get(key(row.entity, row.id))?.get(userId) ?? null;
+}
+
+function parentOf(model: SyncModel, row: FakeSyncRow): FakeSyncRow | undefined {
+  if (row.entity === 'item') return model.rows.get(key('list', String(row.fields.listId)));
+  if (row.entity === 'wish') return model.rows.get(key('wishlist', String(row.fields.wishlistId)));
+  return undefined;
+}
+
+function visible(model: SyncModel, row: FakeSyncRow, userId: string): boolean {
+  if (row.entity === 'item' || row.entity === 'wish') {
+    const parent = parentOf(model, row);
+    return !!parent && visible(model, parent, userId);
+  }
+  if (SHAREABLE.includes(row.entity)) return roleOf(model, row, userId) !== null;
+  return row.ownerId === userId;
+}
+
+class Rejected extends Error {}
+
+function applyChange(model: SyncModel, change: FakeChange, userId: string): void {
+  if (!ENTITIES.includes(change.entity as WireEntity) || typeof change.id !== 'string' || !change.id) {
+    throw new Rejected('unknown_entity');
+  }
+  const entity = change.entity as WireEntity;
+  if (model.reject?.(change, userId)) throw new Rejected('rejected');
+  const existing = model.rows.get(key(entity, change.id));
+  if (existing && !visible(model, existing, userId)) throw new Rejected('forbidden');
+
+  if (change.op === 'delete' || change.op === 'restore') {
+    if (!existing) throw new Rejected('not_found');
+    const now = stamp(model);
+    existing.deletedAt = change.op === 'delete' ? (existing.deletedAt ?? now) : null;
+    existing.updatedAt = now;
+    existing.seq = ++model.seq;
+    return;
+  }
+  if (change.op !== 'upsert' || typeof change.fields !== 'object' || change.fields === null) {
+    throw new Rejected('bad_change');
+  }
+  const known = FIELDS[entity];
+  for (const name of Object.keys(change.fields)) if (!(name in known)) throw new Rejected(`unknown_field:${name}`);
+
+  const fields: Record<string, unknown> = existing ? { ...existing.fields } : {};
+  if (!existing) for (const [name, value] of Object.entries(known)) fields[name] = value;
+  const now = stamp(model);
+  for (const [name, value] of Object.entries(change.fields)) {
+    if (name === 'archived') fields.archivedAt = value ? ((fields.archivedAt as string | null) ?? now) : null;
+    else fields[name] = value;
+  }
+  if (entity === 'list') {
+    fields.archivedAt ??= null;
+    delete fields.archived;
+  }
+  for (const [name, fallback] of Object.entries(known)) {
+    if (fallback === undefined && (fields[name] === undefined || fields[name] === null)) {
+      throw new Rejected(`missing:${name}`);
+    }
+  }
+  if (entity === 'item' || entity === 'wish') {
+    const parent =
+      entity === 'item'
+        ? model.rows.get(key('list', String(fields.listId)))
+        : model.rows.get(key('wishlist', String(fields.wishlistId)));
+    if (!parent || !visible(model, parent, userId)) throw new Rejected('no_parent');
+  }
+  if (entity === 'item') {
+    if (!existing) fields.addedBy = userId;
+    if (change.fields.done === true && existing?.fields.done !== true) fields.doneBy = userId;
+    if (fields.done !== true) fields.doneBy = null;
+    fields.addedBy ??= null;
+    fields.doneBy ??= null;
+  }
+  const row: FakeSyncRow = existing ?? {
+    entity,
+    id: change.id,
+    ownerId: userId,
+    fields,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    seq: 0,
+  };
+  row.fields = fields;
+  row.updatedAt = now;
+  row.seq = ++model.seq;
+  model.rows.set(key(entity, change.id), row);
+}
+
+/** The row as a pull sends it to this user. */
+function wireRow(model: SyncModel, row: FakeSyncRow, userId: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: row.id,
+    ...row.fields,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    deletedAt: row.deletedAt,
+  };
+  if (row.entity === 'list' || row.entity === 'event') {
+    out.ownerId = row.ownerId;
+    out.role = roleOf(model, row, userId);
+  }
+  if (row.entity === 'wishlist') Object.assign(out, { ownerId: row.ownerId, slug: null });
+  if (row.entity === 'card') out.ownerId = row.ownerId;
+  if (row.entity === 'wish') out.reserved = false;
+  return out;
+}
+
+/** The pull reply for a user, as the route gives it. */
+export function pullReplyFor(server: FakeServer, userId: string, since: number, full: boolean) {
+  const model = fakeSync(server);
+  const reply: Record<string, unknown> = {
+    cursor: encodeSyncCursor(model.seq),
+    accessVersion: accessVersionOf(server, userId),
+    full,
+    people: [] as unknown[],
+  };
+  for (const e of ENTITIES) reply[REPLY_KEY[e]] = [];
+  const people = new Set([userId]);
+  // Parents first: lists before items, wishlists before wishes, each in change order.
+  const rows = [...model.rows.values()].sort((a, b) => a.seq - b.seq);
+  for (const row of rows) {
+    if (!visible(model, row, userId)) continue;
+    if (SHAREABLE.includes(row.entity)) people.add(row.ownerId);
+    if (!full && row.seq <= since) continue;
+    (reply[REPLY_KEY[row.entity]] as unknown[]).push(wireRow(model, row, userId));
+  }
+  for (const [k, grants] of model.grants) {
+    const owner = model.rows.get(k)?.ownerId;
+    if (owner === userId) for (const u of grants.keys()) people.add(u);
+  }
+  reply.people = [...people].map((id) => ({ id, name: fakeUser(server, id).name }));
+  return reply;
+}
+
+export const sync: RouteFamily = (server) => {
+  server.route('POST', '/sync/push', (req, s) => {
+    const userId = s.requireUser(req);
+    const changes = (req.body as { changes?: unknown } | undefined)?.changes;
+    if (!Array.isArray(changes)) throw new HttpFailure(400, 'bad_request', 'Нет списка изменений');
+    const model = fakeSync(s);
+    const results = changes.map((change: FakeChange) => {
+      try {
+        applyChange(model, change, userId);
+        return { ok: true };
+      } catch (e) {
+        if (e instanceof Rejected) return { ok: false, error: e.message };
+        throw e;
+      }
+    });
+    return { results };
+  });
+
+  server.route('GET', '/sync/pull', (req, s) => {
+    const userId = s.requireUser(req);
+    const model = fakeSync(s);
+    const since = decodeCursor(req.query.get('since'));
+    let full = since === 0 || req.query.get('accessVersion') !== accessVersionOf(s, userId);
+    if (model.fullNext > 0) {
+      model.fullNext--;
+      full = true;
+    }
+    return pullReplyFor(s, userId, since, full);
+  });
+};

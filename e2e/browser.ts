@@ -55,7 +55,13 @@ export async function startHarness(): Promise<Harness> {
     url: `http://127.0.0.1:${port}`,
     browser,
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+      // Reduced motion keeps the start-up intro from covering the page; a test of the intro
+      // asks for motion with page.emulateMedia before it opens the app.
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'ru-RU',
+        reducedMotion: 'reduce',
+      });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));

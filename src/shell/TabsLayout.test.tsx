@@ -90,7 +90,7 @@ describe('TabsLayout', () => {
     const bar = StyleSheet.flatten(barView()?.props.style);
     expect(bar).toMatchObject({
       height: height + BOTTOM_INSET,
-      paddingBottom: BOTTOM_INSET + 22,
+      paddingBottom: BOTTOM_INSET,
       paddingTop: 6,
       backgroundColor: t?.colors.tabBar,
       borderTopColor: t?.colors.border,

@@ -55,12 +55,12 @@ export interface TabBarMetrics {
 export function tabBarMetrics(t: Theme, bottomInset: number): TabBarMetrics {
   const inset = Math.max(0, bottomInset);
   const labelSize = isLargeType(t) ? 14 : 12;
-  const paddingBottom = inset + 22;
   return {
     labelSize,
     labelLineHeight: labelSize + 4,
-    height: 52 + labelSize + paddingBottom - 22,
+    height: 52 + labelSize + inset,
     paddingTop: 6,
-    paddingBottom,
+    // Under the buttons only the inset: the buttons' own padding, icon and label fill the rest.
+    paddingBottom: inset,
   };
 }

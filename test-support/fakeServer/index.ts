@@ -1,9 +1,11 @@
+import { account } from './account';
 import { tokenRefresh } from './auth';
 import { photos } from './photos';
 import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
 import { sync } from './sync';
 
+export * from './account';
 export * from './auth';
 export * from './photos';
 export * from './prices';
@@ -11,7 +13,7 @@ export * from './server';
 export * from './sync';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, photos, prices, sync];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -1,0 +1,350 @@
+// Signing in, out and away: the server calls of the sign-in flows, and what the phone
+// does with its data when someone signs in (adopt it or wipe it), signs out or deletes
+// the account (wipe it and start again as a guest with one empty list).
+import type { PushPrefs } from '../core';
+import { api } from '../data/api';
+import { clearLocalCardPhotos } from '../data/cardPhotos';
+import { notifyChanged } from '../data/changeHub';
+import { nowIso } from '../data/ids';
+import { clearLocalItemPhotos } from '../data/itemPhotos';
+import { SEED_LIST_TITLE, seedDefaultList } from '../data/schema';
+import { clearSession, getSession, saveSession, type AccountUser } from '../data/session';
+import { applyAccountPushPrefs, updateSettings } from '../data/settings';
+import { unregisterPushToken } from '../notifications/pushTokens';
+import type { Db } from '../platform/database';
+import { deviceInfo } from '../platform/deviceInfo';
+import { resetCursor, suspendSync, syncNow } from '../sync/syncEngine';
+
+import { track, type SignInMethod } from './analytics';
+import { CONSENT_VERSION } from './legalDocs';
+
+export type { SignInMethod } from './analytics';
+
+/** Who signs in with a password: a phone "+7" and ten digits, or a trimmed lower-case e-mail. */
+export type Identity = { phone: string } | { email: string };
+
+export interface DeviceInfoField {
+  name: string;
+  platform: 'android';
+}
+
+export interface Consent {
+  accepted: true;
+  version: string;
+}
+
+export interface AuthResult {
+  accessToken: string;
+  refreshToken: string;
+  /** The request created the account. */
+  isNew: boolean;
+  user: AccountUser & { notifyPrefs?: Partial<PushPrefs> | null };
+}
+
+export interface AuthConfig {
+  /** "otp" selects the phone-code flow, anything else the password flow. */
+  mode: string;
+  flashCall: boolean;
+  passwordReset: boolean;
+  email?: { domains: string[]; passwordReset: boolean };
+}
+
+export interface CodeRequestResult {
+  /** Seconds before another code may be asked for. */
+  retryAfter: number;
+  /** Development servers send the code itself. */
+  devCode?: string;
+}
+
+export interface FlashCallStart {
+  id: string;
+  /** The number that will call the user. */
+  number: string;
+  /** Seconds. */
+  expiresIn: number;
+}
+
+export type OAuthProvider = 'yandex' | 'vk';
+
+/** The phone's name for the devices list: the model, else the device's own name. */
+export function deviceField(): DeviceInfoField {
+  let name = '';
+  try {
+    // The device's own name is read where the seam offers it.
+    const info = deviceInfo() as { model?: () => string | null; deviceName?: () => string | null };
+    name = info.model?.() || info.deviceName?.() || '';
+  } catch {
+    // Unknown device: an empty name.
+  }
+  return { name, platform: 'android' };
+}
+
+export function consent(): Consent {
+  return { accepted: true, version: CONSENT_VERSION };
+}
+
+function post<T>(path: string, body: unknown): Promise<T> {
+  return api<T>('POST', path, { body, auth: false });
+}
+
+export function requestCode(phone: string): Promise<CodeRequestResult> {
+  return post('/auth/otp/request', { phone });
+}
+
+export function verifyCode(phone: string, code: string, withConsent = false): Promise<AuthResult> {
+  return post('/auth/otp/verify', {
+    phone,
+    code,
+    device: deviceField(),
+    ...(withConsent ? { consent: consent() } : {}),
+  });
+}
+
+export function getAuthConfig(): Promise<AuthConfig> {
+  return api<AuthConfig>('GET', '/auth/config', { auth: false });
+}
+
+export function loginWithOAuth(provider: OAuthProvider, accessToken: string, withConsent = false): Promise<AuthResult> {
+  return post(`/auth/oauth/${provider}`, {
+    accessToken,
+    device: deviceField(),
+    ...(withConsent ? { consent: consent() } : {}),
+  });
+}
+
+/** Only the identity's own field goes into a body, whatever else the record holds. */
+function identityField(identity: Identity): Identity {
+  return 'email' in identity ? { email: identity.email } : { phone: identity.phone };
+}
+
+export function registerWithPassword(identity: Identity, password: string, name: string): Promise<AuthResult> {
+  return post('/auth/register', {
+    ...identityField(identity),
+    password,
+    name,
+    device: deviceField(),
+    consent: consent(),
+  });
+}
+
+export function loginWithPassword(identity: Identity, password: string): Promise<AuthResult> {
+  return post('/auth/password', { ...identityField(identity), password, device: deviceField() });
+}
+
+export function requestResetCode(identity: Identity): Promise<CodeRequestResult> {
+  return 'email' in identity
+    ? post('/auth/email/code', identityField(identity))
+    : post('/auth/otp/request', { phone: identity.phone });
+}
+
+export function resetPassword(identity: Identity, code: string, password: string): Promise<AuthResult> {
+  return post('/auth/password/reset', { ...identityField(identity), code, password, device: deviceField() });
+}
+
+export function startFlashCall(phone: string): Promise<FlashCallStart> {
+  return post('/auth/flashcall/start', { phone });
+}
+
+export function flashCallStatus(id: string): Promise<{ status: string }> {
+  return post('/auth/flashcall/status', { id });
+}
+
+export function resetPasswordByCall(phone: string, flashId: string, password: string): Promise<AuthResult> {
+  return post('/auth/password/reset', { phone, flashId, password, device: deviceField() });
+}
+
+// ---------------------------------------------------------------------------------------
+// What the phone does
+
+function previousUserId(): string | null {
+  const state = getSession();
+  if (state.status === 'signedIn') return state.session.user.id;
+  if (state.status === 'expired') return state.user.id;
+  return null;
+}
+
+/** Turns a successful sign-in into the phone's account: adopt or wipe, then save the session. */
+export async function completeSignIn(db: Db, result: AuthResult, method?: SignInMethod | null): Promise<void> {
+  const previous = previousUserId();
+  const userId = result.user.id;
+  if (previous !== null && previous !== userId) await wipeLocalData(db, { seed: false });
+  if (!result.isNew) await dropUntouchedSeedList(db);
+  await adoptLocalData(db);
+  if (previous !== userId) resetCursor();
+  const { notifyPrefs, ...user } = result.user;
+  await saveSession({ accessToken: result.accessToken, refreshToken: result.refreshToken, user });
+  applyAccountPushPrefs(notifyPrefs);
+  updateSettings({ mode: 'account' });
+  if (result.isNew) track('sign_up', { method: method || 'unknown' });
+}
+
+/**
+ * Removes the phone's untouched starting list before joining an existing account, which
+ * brings lists of its own. A list that a live recurring rule adds to counts as used.
+ */
+export async function dropUntouchedSeedList(db: Db): Promise<void> {
+  const removed = await db.transaction(async (tx) => {
+    const lists = await tx.all<{ id: string }>(
+      `SELECT l.id FROM lists l
+        WHERE l.owner_id IS NULL AND l.title = ? AND l.created_at = l.updated_at
+          AND NOT EXISTS (SELECT 1 FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL)
+          AND NOT EXISTS (SELECT 1 FROM recurring r WHERE r.list_id = l.id AND r.deleted_at IS NULL)`,
+      [SEED_LIST_TITLE],
+    );
+    for (const { id } of lists) {
+      await tx.run('DELETE FROM items WHERE list_id = ?', [id]);
+      await tx.run('DELETE FROM lists WHERE id = ?', [id]);
+    }
+    return lists.length;
+  });
+  if (removed > 0) notifyChanged('lists', 'items');
+}
+
+// Every row that belongs to nobody yet, queued whole for the new account. Parents go
+// before their children; a row marked deleted gets its upsert and then its delete.
+const ADOPT: readonly { entity: string; op: 'upsert' | 'delete'; select: string }[] = [
+  { entity: 'lists', op: 'upsert', select: 'SELECT id FROM lists WHERE owner_id IS NULL ORDER BY rowid' },
+  {
+    entity: 'items',
+    op: 'upsert',
+    select: `SELECT i.id FROM items i JOIN lists l ON l.id = i.list_id
+              WHERE l.owner_id IS NULL ORDER BY i.rowid`,
+  },
+  { entity: 'events', op: 'upsert', select: 'SELECT id FROM events WHERE owner_id IS NULL ORDER BY rowid' },
+  {
+    entity: 'lists',
+    op: 'delete',
+    select: 'SELECT id FROM lists WHERE owner_id IS NULL AND deleted_at IS NOT NULL ORDER BY rowid',
+  },
+  {
+    entity: 'items',
+    op: 'delete',
+    select: `SELECT i.id FROM items i JOIN lists l ON l.id = i.list_id
+              WHERE l.owner_id IS NULL AND i.deleted_at IS NOT NULL ORDER BY i.rowid`,
+  },
+  {
+    entity: 'events',
+    op: 'delete',
+    select: 'SELECT id FROM events WHERE owner_id IS NULL AND deleted_at IS NOT NULL ORDER BY rowid',
+  },
+  { entity: 'wishlists', op: 'upsert', select: 'SELECT id FROM wishlists WHERE owner_id IS NULL ORDER BY rowid' },
+  {
+    entity: 'wishes',
+    op: 'upsert',
+    select: `SELECT w.id FROM wishes w JOIN wishlists l ON l.id = w.wishlist_id
+              WHERE l.owner_id IS NULL ORDER BY w.rowid`,
+  },
+  {
+    entity: 'cards',
+    op: 'upsert',
+    select: 'SELECT id FROM cards WHERE owner_id IS NULL AND deleted_at IS NULL ORDER BY rowid',
+  },
+  { entity: 'recurring', op: 'upsert', select: 'SELECT id FROM recurring WHERE deleted_at IS NULL ORDER BY rowid' },
+  {
+    entity: 'wishlists',
+    op: 'delete',
+    select: 'SELECT id FROM wishlists WHERE owner_id IS NULL AND deleted_at IS NOT NULL ORDER BY rowid',
+  },
+  {
+    entity: 'wishes',
+    op: 'delete',
+    select: `SELECT w.id FROM wishes w JOIN wishlists l ON l.id = w.wishlist_id
+              WHERE l.owner_id IS NULL AND w.deleted_at IS NOT NULL ORDER BY w.rowid`,
+  },
+];
+
+/** Queues the guest's rows for the account, in one transaction; notifies nothing. */
+export async function adoptLocalData(db: Db): Promise<void> {
+  const createdAt = nowIso();
+  await db.transaction(async (tx) => {
+    for (const step of ADOPT) {
+      await tx.run(
+        `INSERT INTO outbox (entity, entity_id, op, fields, created_at)
+         SELECT ?, id, ?, NULL, ? FROM (${step.select})`,
+        [step.entity, step.op, createdAt],
+      );
+    }
+  });
+}
+
+// Children before parents, so that the foreign keys never object.
+const WIPED_TABLES = [
+  'cards',
+  'recurring',
+  'spend_log',
+  'receipt_prices',
+  'wishes',
+  'wishlists',
+  'items',
+  'lists',
+  'events',
+  'outbox',
+  'people',
+  'category_overrides',
+  'price_memory',
+] as const;
+
+/** Empties the phone of synced data, the spending log and the learned prices and categories. */
+export async function wipeLocalData(db: Db, { seed = true }: { seed?: boolean } = {}): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const table of WIPED_TABLES) await tx.run(`DELETE FROM ${table}`);
+    if (seed) await seedDefaultList(tx);
+  });
+  clearLocalCardPhotos();
+  clearLocalItemPhotos();
+  notifyChanged(
+    'lists',
+    'items',
+    'events',
+    'outbox',
+    'people',
+    'wishlists',
+    'wishes',
+    'cards',
+    'recurring',
+    'spend',
+    'receipt_prices',
+  );
+}
+
+/** After the session is gone: a guest with a fresh start. */
+async function becomeGuest(db: Db): Promise<void> {
+  await wipeLocalData(db);
+  resetCursor();
+  await clearSession();
+  updateSettings({ mode: 'guest', lastListId: null });
+}
+
+/**
+ * Sends what it can, then leaves the phone a guest. From the start no sync run may merge
+ * a pull or write a cursor, so no row of the account comes back after the wipe.
+ */
+export async function signOut(db: Db, { everywhere = false }: { everywhere?: boolean } = {}): Promise<void> {
+  const resume = suspendSync();
+  try {
+    // The last chance for pending changes: the run pushes, the gate keeps its pull out.
+    await syncNow(db).catch(() => {});
+    await unregisterPushToken().catch(() => {});
+    await api('POST', everywhere ? '/auth/logout-all' : '/auth/logout').catch(() => {});
+    await becomeGuest(db);
+  } finally {
+    resume();
+  }
+}
+
+/** Deletes the account on the server; only a successful reply changes the phone. */
+export async function deleteAccount<T = unknown>(db: Db): Promise<T> {
+  const resume = suspendSync();
+  try {
+    const reply = await api<T>('DELETE', '/me');
+    await becomeGuest(db);
+    return reply;
+  } finally {
+    resume();
+  }
+}
+
+export async function pendingChanges(db: Db): Promise<number> {
+  const row = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM outbox');
+  return row?.n ?? 0;
+}

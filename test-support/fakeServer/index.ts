@@ -3,6 +3,7 @@ import { tokenRefresh } from './auth';
 import { photos } from './photos';
 import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
+import { sharing } from './sharing';
 import { sync } from './sync';
 
 export * from './account';
@@ -10,10 +11,11 @@ export * from './auth';
 export * from './photos';
 export * from './prices';
 export * from './server';
+export * from './sharing';
 export * from './sync';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -1,0 +1,11 @@
+import { Share } from 'react-native';
+
+import type { SystemShare } from './systemShare';
+
+export function expoSystemShare(): SystemShare {
+  return {
+    async shareText(text) {
+      await Share.share({ message: text });
+    },
+  };
+}

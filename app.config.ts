@@ -14,6 +14,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ru.kovrigo.app',
+    // Web invitation links ("https://<host>/i/<token>") open the app in builds that name the
+    // product's web host; links of the scheme need nothing more.
+    ...(env.KOVRIGO_WEB_HOST
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: env.KOVRIGO_WEB_HOST, pathPrefix: '/i/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: {
     bundler: 'metro',

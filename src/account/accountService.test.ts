@@ -55,6 +55,11 @@ let server: FakeServer;
 let sdk: TestStatisticsSdk;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until the condition holds (loaded machines are slow), at most two seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition() && waited < 2000; waited += 5) await sleep(5);
+}
 const T0 = '2026-01-10T10:00:00.000Z';
 const T1 = '2026-01-11T10:00:00.000Z';
 
@@ -367,8 +372,9 @@ describe('completeSignIn', () => {
     [
       'renamed and renamed back',
       async (seed: string) => {
-        await renameList(db, seed, 'Другое');
+        // A later moment than the seed list's making, whatever the clock's resolution.
         await sleep(2);
+        await renameList(db, seed, 'Другое');
         await renameList(db, seed, 'Продукты');
       },
     ],
@@ -587,7 +593,7 @@ describe('wipeLocalData', () => {
     world.putFile('jpeg', 'documents', 'item-photos', 'b.jpg');
     expect(world.namesIn('cards')).toEqual(['a.jpg']);
     await wipeLocalData(db, { seed: false });
-    await sleep(20);
+    await until(() => world.namesIn('cards').length + world.namesIn('item-photos').length === 0);
     expect(await ids('lists')).toEqual([]);
     expect(world.namesIn('cards')).toEqual([]);
     expect(world.namesIn('item-photos')).toEqual([]);
@@ -684,8 +690,10 @@ describe('signOut', () => {
       await sleep(60);
       return { cursor: 8, accessVersion: null, full: false, people: [], lists: [], items: [], events: [], ...pullRows };
     });
-    server.route('POST', '/auth/logout', () => {
+    server.route('POST', '/auth/logout', async () => {
+      const pulls = server.requestsTo('GET', '/sync/pull').length;
       void syncNow(db);
+      await until(() => server.requestsTo('GET', '/sync/pull').length > pulls);
       return { ok: true };
     });
     // The session is cleared slowly, so the last reply lands after the wipe and before it.
@@ -696,7 +704,7 @@ describe('signOut', () => {
     };
 
     const running = syncNow(db);
-    await sleep(10);
+    await until(() => server.requestsTo('GET', '/sync/pull').length > 0);
     await signOut(db);
     await running;
     await syncNow(db);
@@ -760,9 +768,10 @@ describe('deleteAccount', () => {
       await sleep(60);
       return { cursor: 8, accessVersion: null, full: false, people: [], lists: [], items: [], events: [], ...pullRows };
     });
-    server.route('DELETE', '/me', (req, s) => {
+    server.route('DELETE', '/me', async (req, s) => {
       s.requireUser(req);
       void syncNow(db);
+      await until(() => server.requestsTo('GET', '/sync/pull').length > 0);
       return { ok: true };
     });
     const deleteItem = secure.deleteItem.bind(secure);

@@ -8,6 +8,7 @@ import { installTestColorScheme } from '../platform/colorScheme';
 import type { Db } from '../platform/database';
 import { installTestFontLoader } from '../platform/fonts';
 import { keyValue } from '../platform/keyValue';
+import { notifications, type TestNotifications } from '../platform/notifications';
 import { splashScreen, type TestSplashScreen } from '../platform/splashScreen';
 import { statusBar, type TestStatusBar } from '../platform/statusBar';
 
@@ -73,6 +74,7 @@ const CHILDREN = [
 // Captured before any test: the module's own start-up ran against these stand-ins.
 const splash = splashScreen() as TestSplashScreen;
 const splashAtLoad = { state: splash.state, calls: [...splash.calls] };
+const foregroundAtLoad = (notifications() as TestNotifications).foreground;
 
 const openFresh = async () => openTestDb();
 
@@ -88,6 +90,10 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  it('says at loading how notifications show in front', () => {
+    expect(foregroundAtLoad).toEqual({ banner: true, list: true, sound: true, badge: false });
+  });
+
   it('keeps the native splash up from loading until the first screen, then hides it once', async () => {
     expect(splashAtLoad).toEqual({ state: 'kept', calls: ['keepUp'] });
     const fonts = installTestFontLoader();

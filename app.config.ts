@@ -6,7 +6,7 @@ const env = process.env;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Ковриго',
+  name: 'Тамбилка',
   slug: 'kovrigo',
   version: '1.0.0',
   scheme: 'kovrigo',

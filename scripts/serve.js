@@ -43,6 +43,6 @@ if (require.main === module) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 8080);
   startServer(root, port).then(() => {
-    console.log(`Ковриго: http://127.0.0.1:${port}/`);
+    console.log(`Тамбилка: http://127.0.0.1:${port}/`);
   });
 }

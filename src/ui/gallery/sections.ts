@@ -1,5 +1,6 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
+import { uikitSection } from './uikit';
 
-export const GALLERY_SECTIONS: readonly GallerySection[] = [primitivesSection];
+export const GALLERY_SECTIONS: readonly GallerySection[] = [primitivesSection, uikitSection];

@@ -1,0 +1,80 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { SHOTS, startHarness, type Harness } from './browser';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(() => h.close());
+
+// A light theme and a dark one with a translucent look.
+describe.each([
+  ['sage', 'Шалфей · светлая'],
+  ['aurora', 'Аврора · тёмная'],
+])('UI kit in the gallery under %s', (id, heading) => {
+  it('opens and closes a sheet, shows the undo bar and reorders a list by its buttons', async () => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}/dev/gallery?theme=${id}`);
+    await page
+      .getByText(`Галерея компонентов · ${heading}`)
+      .waitFor({ timeout: 15000 })
+      .catch(() => {
+        throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
+      });
+    // a closing sheet slides out for a moment and still takes the taps beneath it
+    const sheetGone = () => page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+
+    // the menu sheet: opened, then closed by its backdrop; a row closes it and runs its action
+    await page.getByRole('button', { name: 'Открыть меню' }).click();
+    await page.getByText('Переименовать').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-sheet.png`) });
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByText('Переименовать').waitFor({ state: 'hidden' });
+    await sheetGone();
+    await page.getByRole('button', { name: 'Открыть меню' }).click();
+    await page.getByText('Переименовать').click();
+    const field = page.getByPlaceholder('Название списка');
+    await field.waitFor();
+    await field.fill('  Дача  ');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Список: Дача · диалог: —').waitFor();
+    await sheetGone();
+
+    // the phone mask takes a national number starting with 8 after "+7"
+    const phone = page.getByLabel('Телефон');
+    await phone.click();
+    await phone.pressSequentially('8001234567');
+    expect(await phone.inputValue()).toBe('+7 800 123-45-67');
+
+    // the undo bar: offered, taken back; a failing undo is told on the bar
+    await page.getByRole('button', { name: 'Удалить купленное' }).click();
+    await page.getByText('Купленное удалено').waitFor();
+    await page.getByText('Купленное удалено').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-undo.png`) });
+    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByText('Молоко куплено').waitFor();
+    await page.getByRole('button', { name: 'Отмена, которая не выйдет' }).click();
+    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByText('Не получилось отменить').waitFor();
+    await page.getByText('Не получилось отменить').waitFor({ state: 'hidden', timeout: 4000 });
+
+    // the list: the first row down, the last row up
+    const order = page.getByTestId('gallery-order');
+    await order.scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Переместить ниже' }).first().click();
+    await page.getByText('Порядок: Дача, Продукты, Аптека, Подарки').waitFor();
+    await page.getByRole('button', { name: 'Переместить выше' }).last().click();
+    await page.getByText('Порядок: Дача, Продукты, Подарки, Аптека').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-list.png`) });
+
+    expect(errors).toEqual([]);
+  });
+});

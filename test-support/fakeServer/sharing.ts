@@ -311,7 +311,7 @@ export const sharing: RouteFamily = (server) => {
       fakeSharing(s).acceptedEvents.has(`${me}:${invitee}`)
     ) {
       grantFor(s, me, invitee, target);
-      return { status: 'granted', inviteeName };
+      return { body: { status: 'granted', inviteeName } };
     }
     fakeSharing(s).invitations.push({
       id: randomUUID(),
@@ -320,7 +320,7 @@ export const sharing: RouteFamily = (server) => {
       target: b.target as Body,
       token: null,
     });
-    return { status: 'sent', inviteeName };
+    return { body: { status: 'sent', inviteeName } };
   });
 
   server.route('POST', '/invites', (req, s) => {

@@ -10,6 +10,10 @@ export const TEST_METRICS = {
   insets: { top: 30, left: 0, right: 0, bottom: 20 },
 };
 
+/** The element's style, its arrays merged, as the platform would apply it. */
+export const flatStyle = (el: { props: { style?: unknown } }): Record<string, unknown> =>
+  Object.assign({}, ...[el.props.style].flat(9));
+
 /** Renders `ui` under the theme and waits for its fonts; returns the render result. */
 export async function renderThemed(ui: ReactElement, themeId = 'sage') {
   const wrap = (node: ReactElement) => (

@@ -4,16 +4,16 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { renderThemed } from '../../test-support/renderThemed';
+import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 
 import { ActionSheet, type SheetAction } from './ActionSheet';
 import { BottomSheet } from './BottomSheet';
 import { PromptSheet } from './PromptSheet';
+import { SheetRow } from './SheetRow';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-const flatStyle = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(9));
 const shift = () =>
   (getAnimatedStyle(screen.getByTestId('sheet-panel')) as { transform?: { translateY: number }[] }).transform?.[0]
     ?.translateY ?? 0;
@@ -203,6 +203,22 @@ describe('ActionSheet', () => {
       jest.advanceTimersByTime(0);
     });
     expect(calls).toEqual(['close', 'rename']);
+  });
+});
+
+describe('SheetRow', () => {
+  it.each([
+    ['sage', 14, 16],
+    ['notebook', 18, 20],
+  ])('in %s has inner space %s and a label of %s, with its dot and check mark', async (id, pad, size) => {
+    await renderThemed(<SheetRow label="Красный" color="#C8655B" selected />, id);
+    expect(flatStyle(screen.getByRole('button'))).toMatchObject({
+      paddingVertical: pad,
+      backgroundColor: 'transparent',
+    });
+    expect(flatStyle(screen.getByText('Красный')).fontSize).toBe(size);
+    expect(flatStyle(screen.getByTestId('sheet-row-dot'))).toMatchObject({ width: 14, backgroundColor: '#C8655B' });
+    expect(screen.getByTestId('sheet-row-check')).toBeTruthy();
   });
 });
 

@@ -2,14 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { renderThemed } from '../../test-support/renderThemed';
+import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import { updateSettings } from '../data/settings';
 
 import { Checkbox } from './Checkbox';
 import { ErrorText } from './ErrorText';
 import { Field, PasswordField } from './Field';
-
-const flatStyle = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(9));
 
 beforeEach(() => updateSettings({ fontScale: 'normal' }));
 

@@ -222,6 +222,8 @@ describe('ReorderableList', () => {
 
 describe('AutoScrollView', () => {
   it('hands its offset to the rows inside, reports content size to the caller and still drops moves', async () => {
+    // The test renderer gives the scroll view no native tag, which the offset tracking warns about.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onContentSizeChange = jest.fn();
     const onMove = jest.fn();
     const data = rowsOf('abc');
@@ -236,5 +238,6 @@ describe('AutoScrollView', () => {
     expect(onContentSizeChange).toHaveBeenCalledWith(400, 150);
     await drag('c', -100);
     expect(onMove).toHaveBeenCalledWith(data[2], 0);
+    warn.mockRestore();
   });
 });

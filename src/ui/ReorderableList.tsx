@@ -15,7 +15,7 @@ import { useTheme } from '../shell/ThemeProvider';
 
 import { AutoScrollContext } from './AutoScrollView';
 import { animationsReduced } from './deviceClass';
-import { Feather } from './icons';
+import { Feather, type FeatherName } from './icons';
 import { draggedTop, movePosition, positionsOf, slotAt, type Positions } from './reorder';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -86,6 +86,23 @@ export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove
         );
       })}
     </View>
+  );
+}
+
+function MoveButton(props: { label: string; icon: FeatherName; color: string; off: boolean; onPress: () => void }) {
+  const { label, icon, color, off, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      hitSlop={4}
+      onPress={onPress}
+      style={[styles.button, off && styles.off]}
+    >
+      <Feather name={icon} size={22} color={color} />
+    </Pressable>
   );
 }
 
@@ -227,28 +244,20 @@ export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, c
   return (
     <Animated.View testID={`row-${id}`} style={[styles.row, { height: rowHeight }, lift]}>
       <View style={styles.content}>{children}</View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Переместить выше"
-        accessibilityState={{ disabled: first }}
-        disabled={first}
-        hitSlop={4}
+      <MoveButton
+        label="Переместить выше"
+        icon="chevron-up"
+        color={muted}
+        off={first}
         onPress={() => onDrop(id, index - 1)}
-        style={[styles.button, first && styles.off]}
-      >
-        <Feather name="chevron-up" size={22} color={muted} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Переместить ниже"
-        accessibilityState={{ disabled: last }}
-        disabled={last}
-        hitSlop={4}
+      />
+      <MoveButton
+        label="Переместить ниже"
+        icon="chevron-down"
+        color={muted}
+        off={last}
         onPress={() => onDrop(id, index + 1)}
-        style={[styles.button, last && styles.off]}
-      >
-        <Feather name="chevron-down" size={22} color={muted} />
-      </Pressable>
+      />
       <GestureDetector gesture={drag}>
         <View
           accessible

@@ -1,11 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { renderThemed } from '../../test-support/renderThemed';
+import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 
 import { ThemedDialog, type ThemedDialogProps } from './ThemedDialog';
-
-const flatStyle = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(9));
 
 function handlers() {
   return { onConfirm: jest.fn(), onCancel: jest.fn(), onDismiss: jest.fn() };

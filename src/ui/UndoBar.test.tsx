@@ -2,13 +2,11 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderThemed } from '../../test-support/renderThemed';
+import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import type { UndoAction } from '../data/records';
 import { reduceMotion } from '../platform/reduceMotion';
 
 import { UndoProvider, useUndo, type OfferUndo } from './UndoBar';
-
-const flatStyle = (el: { props: { style?: unknown } }) => Object.assign({}, ...[el.props.style].flat(9));
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());

@@ -1,4 +1,5 @@
 import { openMigratedTestDb } from '../../test-support/db';
+import { openPhotoWorld } from '../../test-support/photoWorld';
 import {
   accessVersionOf,
   encodeSyncCursor,
@@ -870,5 +871,66 @@ describe('against the fake server', () => {
       deleted_at: null,
       owner_id: 'u1',
     });
+  });
+});
+
+describe('photos in a run', () => {
+  it('uploads pending card and item photos first, so the push of the same run carries their addresses', async () => {
+    const w = await openPhotoWorld();
+    try {
+      await w.signIn('u1');
+      const front = w.putFile('front', 'documents', 'cards', 'f.jpg');
+      const shot = w.putFile('shot', 'documents', 'cards', 'i.jpg');
+      const missing = w.files.uriOf('documents', 'cards', 'gone.jpg');
+      await w.db.run(
+        "INSERT INTO cards (id, title, sort_key, created_at, updated_at, image_local, image2_local) VALUES ('C1', 'Карта', 'a', ?, ?, ?, ?)",
+        [NOW, NOW, front, missing],
+      );
+      const list = await createList(w.db, 'Дача');
+      await w.db.run(
+        "INSERT INTO items (id, list_id, title, sort_key, created_at, updated_at, image_local) VALUES ('I1', ?, 'Краска', 'a', ?, ?, ?)",
+        [list, NOW, NOW, shot],
+      );
+      await outbox(w.db, 'items', ['I1'], 'upsert');
+      await outbox(w.db, 'cards', ['C1'], 'upsert', ['title']);
+      await syncOnce(w.db);
+      const changes = w.server
+        .requestsTo('POST', '/sync/push')
+        .flatMap((r) => (r.body as { changes: Change[] }).changes);
+      const item = changes.find((c) => c.id === 'I1')!;
+      const card = changes.find((c) => c.id === 'C1')!;
+      expect(item.fields!.image).toMatch(/\/files\/items\//);
+      expect(card.fields).toEqual({ title: 'Карта', image: expect.stringMatching(/\/files\/cards\//) });
+      // The photos' files stay where they are; the back photo whose file is gone stays pending.
+      expect(await w.db.first('SELECT image2, image2_local, image_local FROM cards')).toEqual({
+        image2: null,
+        image2_local: missing,
+        image_local: front,
+      });
+      expect(await w.db.first('SELECT image_local FROM items')).toEqual({ image_local: shot });
+      expect(getSyncState().status).toBe('synced');
+    } finally {
+      await w.close();
+    }
+  });
+
+  it('goes on with the push when an upload fails', async () => {
+    const w = await openPhotoWorld();
+    try {
+      await w.signIn('u1');
+      const shot = w.putFile('shot', 'documents', 'cards', 'i.jpg');
+      const list = await createList(w.db, 'Дача');
+      await w.db.run(
+        "INSERT INTO items (id, list_id, title, sort_key, created_at, updated_at, image_local) VALUES ('I1', ?, 'Краска', 'a', ?, ?, ?)",
+        [list, NOW, NOW, shot],
+      );
+      w.server.script('POST', '/items/images', { status: 500 });
+      await syncOnce(w.db);
+      expect(w.server.requestsTo('POST', '/sync/push')).toHaveLength(1);
+      expect(await w.db.first('SELECT image, image_local FROM items')).toEqual({ image: null, image_local: shot });
+      expect(getSyncState().status).toBe('synced');
+    } finally {
+      await w.close();
+    }
   });
 });

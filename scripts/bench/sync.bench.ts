@@ -1,0 +1,186 @@
+// Sync against the fake server on loopback: pushing 10,000 outbox rows, then pulling and
+// merging those 10,000 rows on a second phone, next to inserting the same rows into SQLite
+// in one transaction through the same database seam.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { fakeSignIn, startFakeServer, type FakeServer } from '../../test-support/fakeServer';
+import { api, setApiTimeouts } from '../../src/data/api';
+import { migrate } from '../../src/data/migrate';
+import { saveSession } from '../../src/data/session';
+import { installTestBuildConfig } from '../../src/platform/buildConfig';
+import type { Db, SqlValue } from '../../src/platform/database';
+import { openNodeDatabase } from '../../src/platform/databaseNode';
+import { mergePull, pull, pullPath, push, readCursor } from '../../src/sync/syncEngine';
+
+const ROWS = 10_000;
+const NOW = '2030-01-01T00:00:00.000Z';
+const TITLES = ['Молоко', 'Хлеб', 'Сыр', 'Кефир', 'Яйца', 'Гречка', 'Яблоки', 'Чай', 'Кофе', 'Сахар'];
+
+let dir: string;
+let files = 0;
+
+async function freshDb(): Promise<Db> {
+  const db = openNodeDatabase(join(dir, `phone-${++files}.db`));
+  await migrate(db);
+  await db.exec('DELETE FROM items; DELETE FROM lists; DELETE FROM outbox;');
+  return db;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[ms: number, value: T]> {
+  const start = performance.now();
+  const value = await work();
+  return [performance.now() - start, value];
+}
+
+/** A phone with one list of ROWS items, all of them queued. */
+async function fillPhone(db: Db): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('INSERT INTO lists (id, title, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+      'L',
+      'Большой список',
+      'a',
+      NOW,
+      NOW,
+    ]);
+    await tx.run(
+      "INSERT INTO outbox (entity, entity_id, op, fields, created_at) VALUES ('lists', 'L', 'upsert', NULL, ?)",
+      [NOW],
+    );
+    for (let i = 0; i < ROWS; i++) {
+      const id = `item-${String(i).padStart(5, '0')}`;
+      await tx.run(
+        `INSERT INTO items (id, list_id, title, qty_need, unit, price, note, sort_key, created_at, updated_at)
+         VALUES (?, 'L', ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          TITLES[i % TITLES.length]!,
+          (i % 5) + 1,
+          i % 2 ? 'шт' : 'кг',
+          1000 + i,
+          i % 3 ? null : 'свежий',
+          `k${i}`,
+          NOW,
+          NOW,
+        ],
+      );
+      await tx.run(
+        "INSERT INTO outbox (entity, entity_id, op, fields, created_at) VALUES ('items', ?, 'upsert', NULL, ?)",
+        [id, NOW],
+      );
+    }
+  });
+}
+
+const ITEM_COLUMNS = [
+  'id',
+  'list_id',
+  'title',
+  'qty_need',
+  'qty_done',
+  'unit',
+  'category_id',
+  'price',
+  'urgent',
+  'done',
+  'note',
+  'image',
+  'horizon_kind',
+  'horizon_month',
+  'horizon_date',
+  'horizon_time',
+  'sort_key',
+  'added_by',
+  'done_by',
+  'created_at',
+  'updated_at',
+  'deleted_at',
+  'done_at',
+];
+
+/** The reply's rows inserted bare: one INSERT per row, in one transaction. */
+async function bareInsert(db: Db, reply: { lists: Record<string, unknown>[]; items: Record<string, unknown>[] }) {
+  const sql = `INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+  const camel = (c: string) => c.replace(/_([a-z])/g, (_, l: string) => l.toUpperCase());
+  const value = (v: unknown): SqlValue => (v === true ? 1 : v === false ? 0 : ((v ?? null) as SqlValue));
+  await db.transaction(async (tx) => {
+    for (const l of reply.lists) {
+      await tx.run(
+        'INSERT INTO lists (id, title, sort_key, created_at, updated_at, owner_id) VALUES (?, ?, ?, ?, ?, ?)',
+        [value(l.id), value(l.title), value(l.sortKey), value(l.createdAt), value(l.updatedAt), value(l.ownerId)],
+      );
+    }
+    for (const item of reply.items) {
+      await tx.run(
+        sql,
+        ITEM_COLUMNS.map((c) => (c === 'done_at' ? null : value(item[camel(c)]))),
+      );
+    }
+  });
+}
+
+let server: FakeServer;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
+  server = await startFakeServer();
+  installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false });
+  setApiTimeouts({ requestMs: 120_000 });
+  await saveSession(fakeSignIn(server, 'u1'));
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('pushes, pulls and merges 10,000 rows', async () => {
+  const sender = await freshDb();
+  await fillPhone(sender);
+  const [pushMs] = await timed(() => push(sender));
+  const left = await sender.first<{ n: number }>('SELECT COUNT(*) AS n FROM outbox');
+  if (left?.n !== 0) throw new Error('the push left rows behind');
+
+  const [fetchMs, reply] = await timed(() =>
+    api<{ lists: Record<string, unknown>[]; items: Record<string, unknown>[] }>(
+      'GET',
+      pullPath(readCursor('u1'), true),
+    ),
+  );
+  if (reply.items.length !== ROWS) throw new Error(`the pull gave ${reply.items.length} items`);
+
+  // Best of three on fresh databases, for the merge and the bare inserts alike.
+  const merges: number[] = [];
+  const bares: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const mergeDb = await freshDb();
+    merges.push((await timed(() => mergePull(mergeDb, 'u1', reply)))[0]);
+    const n = await mergeDb.first<{ n: number }>('SELECT COUNT(*) AS n FROM items');
+    if (n?.n !== ROWS) throw new Error('the merge lost rows');
+    await mergeDb.close();
+    const bareDb = await freshDb();
+    bares.push((await timed(() => bareInsert(bareDb, reply)))[0]);
+    await bareDb.close();
+  }
+  const pullDb = await freshDb();
+  const [pullMs] = await timed(() => pull(pullDb, 'u1', true));
+  await pullDb.close();
+  await sender.close();
+
+  const merge = Math.min(...merges);
+  const bare = Math.min(...bares);
+  const perRow = (ms: number) => `${((ms * 1000) / ROWS).toFixed(1)} µs`;
+  console.log(
+    [
+      `sync of ${ROWS} item rows against the fake server on loopback`,
+      `| step                          | total ms | per row   |`,
+      `| push (25 requests of 400)     | ${pushMs.toFixed(0).padStart(8)} | ${perRow(pushMs).padStart(9)} |`,
+      `| pull request and reply        | ${fetchMs.toFixed(0).padStart(8)} | ${perRow(fetchMs).padStart(9)} |`,
+      `| merge (one transaction)       | ${merge.toFixed(0).padStart(8)} | ${perRow(merge).padStart(9)} |`,
+      `| whole pull (request + merge)  | ${pullMs.toFixed(0).padStart(8)} | ${perRow(pullMs).padStart(9)} |`,
+      `| bare inserts (one transaction)| ${bare.toFixed(0).padStart(8)} | ${perRow(bare).padStart(9)} |`,
+      `merge / bare inserts: ${(merge / bare).toFixed(2)}× (target: within 3×)`,
+    ].join('\n'),
+  );
+});

@@ -2,6 +2,7 @@
 import { categorize, keyBetween, normalizeTitle, parseItems, type Horizon } from '../core';
 import type { Db, SqlValue } from '../platform/database';
 import { notifyChanged, type ChangeTopic } from './changeHub';
+import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
 import { outbox } from './outbox';
 import { NO_UNDO, placeholders, toItem, type Item, type ItemRow, type UndoAction } from './records';
@@ -510,14 +511,18 @@ async function rekeyAfterEqual(
     'SELECT MIN(sort_key) AS k FROM items WHERE list_id = ? AND deleted_at IS NULL AND sort_key > ? AND id <> ?',
     [listId, key, id],
   );
-  const at = beforeId === null ? -1 : run.findIndex((r) => r.id === beforeId);
-  const ids = [id, ...run.slice((at < 0 ? 0 : at) + 1).map((r) => r.id)];
   const now = nowIso();
-  let previous = key;
-  for (const rowId of ids) {
-    previous = keyBetween(previous, upper?.k ?? null);
-    await tx.run('UPDATE items SET sort_key = ?, updated_at = ? WHERE id = ?', [previous, now, rowId]);
+  const keys = keysAfterEqualRun(
+    id,
+    run.map((r) => r.id),
+    key,
+    upper?.k ?? null,
+    beforeId,
+  );
+  for (const [rowId, sortKey] of keys) {
+    await tx.run('UPDATE items SET sort_key = ?, updated_at = ? WHERE id = ?', [sortKey, now, rowId]);
   }
+  const ids = keys.map(([rowId]) => rowId);
   return ids;
 }
 

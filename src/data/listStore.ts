@@ -4,6 +4,7 @@ import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
 
 import { notifyChanged } from './changeHub';
+import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
 import { outbox } from './outbox';
 import { NO_UNDO, type Category, type ListMeta, type ListSummary, type OpenItemLine, type UndoAction } from './records';
@@ -200,17 +201,14 @@ async function rekeyAfterEqual(
     `SELECT id, sort_key FROM lists WHERE ${LIVE_LIST} AND pinned = ? AND id <> ? ORDER BY sort_key, id`,
     [pinned, listId],
   );
-  const run = group.filter((r) => r.sort_key === key);
+  const run = group.filter((r) => r.sort_key === key).map((r) => r.id);
   const upper = group.find((r) => r.sort_key > key)?.sort_key ?? null;
-  const at = beforeId === null ? -1 : run.findIndex((r) => r.id === beforeId);
-  const following = run.slice((at < 0 ? 0 : at) + 1).map((r) => r.id);
-  const ids = [listId, ...following];
   const now = nowIso();
-  let previous = key;
-  for (const id of ids) {
-    previous = keyBetween(previous, upper);
-    await tx.run('UPDATE lists SET sort_key = ?, updated_at = ? WHERE id = ?', [previous, now, id]);
+  const keys = keysAfterEqualRun(listId, run, key, upper, beforeId);
+  for (const [id, sortKey] of keys) {
+    await tx.run('UPDATE lists SET sort_key = ?, updated_at = ? WHERE id = ?', [sortKey, now, id]);
   }
+  const ids = keys.map(([id]) => id);
   return ids;
 }
 

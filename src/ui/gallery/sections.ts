@@ -1,6 +1,15 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
+import { accountSection } from './account';
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
+import { remindersSection } from './reminders';
+import { sharingSection } from './sharing';
 import { uikitSection } from './uikit';
 
-export const GALLERY_SECTIONS: readonly GallerySection[] = [primitivesSection, uikitSection];
+export const GALLERY_SECTIONS: readonly GallerySection[] = [
+  primitivesSection,
+  uikitSection,
+  sharingSection,
+  remindersSection,
+  accountSection,
+];

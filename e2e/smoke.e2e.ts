@@ -24,4 +24,14 @@ describe('web build', () => {
     await page.screenshot({ path: path.join(SHOTS, 'smoke.png') });
     expect(errors).toEqual([]);
   });
+
+  it('reads the migrated schema version and the seeded list back from SQLite', async () => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}/dev/gallery`);
+    await page.getByText('Версия схемы: 12 · списков: 1').waitFor();
+    // The database lives in the browser's storage: a reload opens the same file, migrated once.
+    await page.reload();
+    await page.getByText('Версия схемы: 12 · списков: 1').waitFor();
+    expect(errors).toEqual([]);
+  });
 });

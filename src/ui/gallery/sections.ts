@@ -1,5 +1,6 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
+import { databaseSection } from './database';
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
 import { remindersSection } from './reminders';
@@ -12,4 +13,5 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   sharingSection,
   remindersSection,
   accountSection,
+  databaseSection,
 ];

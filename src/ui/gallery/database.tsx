@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
-import { useDb } from '../../data/DatabaseProvider';
+import { DbContext } from '../../data/DatabaseProvider';
 import { getLists } from '../../data/listStore';
 import { schemaVersion } from '../../data/migrate';
 import { Surface } from '../Surface';
@@ -11,9 +11,11 @@ import type { GallerySection } from './registry';
 // Reads the app's own database back: the schema version that migrate left and the lists,
 // so a browser test can see the real database round trip in the web build.
 function DatabaseProbe() {
-  const db = useDb();
-  const [text, setText] = useState('Читаем базу…');
+  // Drawn outside the app's provider (component tests), the section says so.
+  const db = useContext(DbContext);
+  const [text, setText] = useState(db ? 'Читаем базу…' : 'База не открыта');
   useEffect(() => {
+    if (!db) return;
     let alive = true;
     void (async () => {
       try {

@@ -30,47 +30,47 @@ describe.each([
     const sheetGone = () => page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
 
     // the menu sheet: opened, then closed by its backdrop; a row closes it and runs its action
-    await page.getByRole('button', { name: 'Открыть меню' }).click();
+    await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();
     await page.getByText('Переименовать').waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-sheet.png`) });
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await page.getByText('Переименовать').waitFor({ state: 'hidden' });
     await sheetGone();
-    await page.getByRole('button', { name: 'Открыть меню' }).click();
+    await page.getByRole('button', { name: 'Открыть меню', exact: true }).click();
     await page.getByText('Переименовать').click();
     const field = page.getByPlaceholder('Название списка');
     await field.waitFor();
     await field.fill('  Дача  ');
-    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await page.getByText('Список: Дача · диалог: —').waitFor();
     await sheetGone();
 
     // the phone mask takes a national number starting with 8 after "+7"
-    const phone = page.getByLabel('Телефон');
+    const phone = page.getByLabel('Телефон', { exact: true });
     await phone.click();
     await phone.pressSequentially('8001234567');
     expect(await phone.inputValue()).toBe('+7 800 123-45-67');
 
     // the undo bar: offered, taken back; a failing undo is told on the bar
-    await page.getByRole('button', { name: 'Удалить купленное' }).click();
+    await page.getByRole('button', { name: 'Удалить купленное', exact: true }).click();
     await page.getByText('Купленное удалено').waitFor();
     await page.getByText('Купленное удалено').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-undo.png`) });
-    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByRole('button', { name: 'Отменить', exact: true }).click();
     await page.getByText('Молоко куплено').waitFor();
-    await page.getByRole('button', { name: 'Отмена, которая не выйдет' }).click();
-    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByRole('button', { name: 'Отмена, которая не выйдет', exact: true }).click();
+    await page.getByRole('button', { name: 'Отменить', exact: true }).click();
     await page.getByText('Не получилось отменить').waitFor();
     await page.getByText('Не получилось отменить').waitFor({ state: 'hidden', timeout: 4000 });
 
     // the list: the first row down, the last row up
     const order = page.getByTestId('gallery-order');
     await order.scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: 'Переместить ниже' }).first().click();
+    await page.getByRole('button', { name: 'Переместить ниже', exact: true }).first().click();
     await page.getByText('Порядок: Дача, Продукты, Аптека, Подарки').waitFor();
-    await page.getByRole('button', { name: 'Переместить выше' }).last().click();
+    await page.getByRole('button', { name: 'Переместить выше', exact: true }).last().click();
     await page.getByText('Порядок: Дача, Продукты, Подарки, Аптека').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-list.png`) });

@@ -39,6 +39,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#F4F1EA' }],
+    'expo-notifications',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Камера нужна, чтобы снять карту, покупку или чек.',
+        photosPermission: 'Доступ к фото нужен, чтобы выбрать снимок карты или покупки.',
+        // Photos only, never video: no microphone.
+        microphonePermission: false,
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

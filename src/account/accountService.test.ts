@@ -245,12 +245,10 @@ describe('request functions', () => {
   });
 
   it('names the device by its model, else by its own name', async () => {
-    const info = installTestDeviceInfo() as unknown as Record<string, unknown>;
-    info.model = () => null;
-    info.deviceName = () => 'Телефон Ани';
+    installTestDeviceInfo({ deviceName: 'Телефон Ани' });
     await getAuthConfig().catch(() => {});
     await loginWithPassword({ phone: '+79990000003' }, 'x').catch(() => {});
-    info.model = () => 'Pixel 8';
+    installTestDeviceInfo({ modelName: 'Pixel 8', deviceName: 'Телефон Ани' });
     await loginWithPassword({ phone: '+79990000003' }, 'x').catch(() => {});
     const names = server
       .requestsTo('POST', '/auth/password')

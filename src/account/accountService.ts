@@ -70,9 +70,8 @@ export type OAuthProvider = 'yandex' | 'vk';
 export function deviceField(): DeviceInfoField {
   let name = '';
   try {
-    // The device's own name is read where the seam offers it.
-    const info = deviceInfo() as { model?: () => string | null; deviceName?: () => string | null };
-    name = info.model?.() || info.deviceName?.() || '';
+    const info = deviceInfo();
+    name = info.modelName() || info.deviceName() || '';
   } catch {
     // Unknown device: an empty name.
   }

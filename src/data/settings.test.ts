@@ -200,4 +200,15 @@ describe('notification switches', () => {
     });
     expect(s.getSettings().notifyPrefsDirty).toBe(false);
   });
+
+  it("a value of the account's that is no boolean keeps the phone's own switch", () => {
+    const { s } = bootWith(JSON.stringify({ notify: { inviteAccepted: false, accessChanged: false } }));
+    s.applyAccountPushPrefs({ inviteAccepted: 'yes' as never, accessChanged: null as never, sharedWithYou: false });
+    expect(s.getSettings().notify).toEqual({
+      ...DEFAULTS.notify,
+      inviteAccepted: false,
+      accessChanged: false,
+      sharedWithYou: false,
+    });
+  });
 });

@@ -154,9 +154,11 @@ export function setNotifyPref(kind: keyof NotifyPrefs, value: boolean): void {
 export function applyAccountPushPrefs(prefs?: Partial<NotifyPrefs> | null): void {
   if (prefs == null) return;
   const old = getSettings();
+  // A value that is no boolean does not count: the phone's own switch stays.
+  const given = Object.fromEntries(Object.entries(prefs).filter(([, v]) => typeof v === 'boolean'));
   write({
     ...old,
-    notify: resolveNotifyPrefs({ ...old.notify, ...prefs }),
+    notify: resolveNotifyPrefs({ ...old.notify, ...given }),
     notifyPrefsDirty: false,
   });
 }

@@ -161,6 +161,36 @@ const INDEXES: Record<string, [string, string[]]> = {
   recurring_list: ['recurring', ['list_id', 'deleted_at']],
 };
 
+// Each column as declared, in stored order: type, key, NOT NULL, default, reference.
+const DECLARED: Record<string, string> = {
+  lists:
+    "id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, pinned INTEGER NOT NULL DEFAULT 0, sort_key TEXT NOT NULL, archived_at TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT, owner_id TEXT, role TEXT NOT NULL DEFAULT 'owner'",
+  categories:
+    'id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, color TEXT NOT NULL, icon TEXT NOT NULL, sort_key TEXT NOT NULL, builtin INTEGER NOT NULL DEFAULT 0, deleted_at TEXT',
+  items:
+    "id TEXT PRIMARY KEY NOT NULL, list_id TEXT NOT NULL REFERENCES lists(id), title TEXT NOT NULL, qty_need REAL, qty_done REAL NOT NULL DEFAULT 0, unit TEXT, category_id TEXT, price INTEGER, urgent INTEGER NOT NULL DEFAULT 0, done INTEGER NOT NULL DEFAULT 0, note TEXT, horizon_kind TEXT NOT NULL DEFAULT 'none', horizon_month TEXT, horizon_date TEXT, horizon_time TEXT, sort_key TEXT NOT NULL, done_at TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT, added_by TEXT, done_by TEXT, image TEXT, image_local TEXT",
+  category_overrides: 'norm_title TEXT PRIMARY KEY NOT NULL, category_id TEXT NOT NULL',
+  events:
+    "id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, horizon_kind TEXT NOT NULL DEFAULT 'none', horizon_month TEXT, horizon_date TEXT, horizon_time TEXT, place TEXT, note TEXT, done INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT, owner_id TEXT, role TEXT NOT NULL DEFAULT 'owner'",
+  outbox:
+    'seq INTEGER PRIMARY KEY, entity TEXT NOT NULL, entity_id TEXT NOT NULL, op TEXT NOT NULL, created_at TEXT NOT NULL, fields TEXT',
+  price_memory: 'norm_title TEXT PRIMARY KEY NOT NULL, price INTEGER NOT NULL, unit TEXT',
+  people: "id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL DEFAULT ''",
+  wishlists:
+    'id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, note TEXT, occasion TEXT, surprise INTEGER NOT NULL DEFAULT 1, slug TEXT, owner_id TEXT, sort_key TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT',
+  wishes:
+    'id TEXT PRIMARY KEY NOT NULL, wishlist_id TEXT NOT NULL REFERENCES wishlists(id), title TEXT NOT NULL, note TEXT, url TEXT, price INTEGER, top INTEGER NOT NULL DEFAULT 0, done INTEGER NOT NULL DEFAULT 0, reserved INTEGER NOT NULL DEFAULT 0, sort_key TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT, image TEXT',
+  purchases:
+    'id TEXT PRIMARY KEY NOT NULL, list_id TEXT, list_title TEXT NOT NULL, bought_at TEXT NOT NULL, total INTEGER, items TEXT NOT NULL',
+  cards:
+    'id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, number TEXT, format TEXT, color TEXT, note TEXT, image TEXT, image2 TEXT, image_local TEXT, image2_local TEXT, sort_key TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT, owner_id TEXT',
+  spend_log:
+    'id TEXT PRIMARY KEY NOT NULL, day TEXT NOT NULL, title TEXT NOT NULL, qty REAL, unit TEXT, amount INTEGER, estimated INTEGER NOT NULL DEFAULT 0, source TEXT NOT NULL, item_id TEXT, receipt_id TEXT, store TEXT, list_title TEXT, created_at TEXT NOT NULL',
+  receipt_prices: 'code TEXT PRIMARY KEY NOT NULL, rub REAL NOT NULL, title TEXT, store TEXT, day TEXT NOT NULL',
+  recurring:
+    'id TEXT PRIMARY KEY NOT NULL, list_id TEXT NOT NULL, text TEXT NOT NULL, kind TEXT NOT NULL, weekdays TEXT, month_day INTEGER, dates TEXT, active INTEGER NOT NULL DEFAULT 1, last_run TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, deleted_at TEXT',
+};
+
 async function tableNames(db: Db): Promise<string[]> {
   const rows = await db.all<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -172,6 +202,27 @@ async function columns(db: Db, table: string): Promise<string[]> {
   // Table names here come from the test's own constants.
   const rows = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
   return rows.map((r) => r.name);
+}
+
+/** The columns of a table as declared, "name TYPE [PRIMARY KEY] [NOT NULL] [DEFAULT v] [REFERENCES t(c)]". */
+async function declarations(db: Db, table: string): Promise<string[]> {
+  const cols = await db.all<{ name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(
+    `PRAGMA table_info(${table})`,
+  );
+  const refs = await db.all<{ from: string; table: string; to: string }>(`PRAGMA foreign_key_list(${table})`);
+  return cols.map((c) => {
+    const ref = refs.find((r) => r.from === c.name);
+    return [
+      c.name,
+      c.type,
+      c.pk ? 'PRIMARY KEY' : '',
+      c.notnull ? 'NOT NULL' : '',
+      c.dflt_value !== null ? `DEFAULT ${c.dflt_value}` : '',
+      ref ? `REFERENCES ${ref.table}(${ref.to})` : '',
+    ]
+      .filter((part) => part !== '')
+      .join(' ');
+  });
 }
 
 /** Everything a migration could change: schema text, version and every row. */
@@ -258,6 +309,15 @@ describe('migrate on a fresh database', () => {
     expect(await tableNames(db)).toEqual(Object.keys(SCHEMA).sort());
     for (const [table, cols] of Object.entries(SCHEMA))
       expect([table, await columns(db, table)]).toEqual([table, cols]);
+  });
+
+  it('declares every column with its type, key, NOT NULL, default and reference', async () => {
+    for (const [table, expected] of Object.entries(DECLARED)) {
+      expect([table, await declarations(db, table)]).toEqual([table, expected.split(', ')]);
+    }
+    const outbox = await db.first<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'outbox'");
+    // AUTOINCREMENT: a pushed and deleted seq is never handed out again.
+    expect(outbox?.sql).toMatch(/seq INTEGER PRIMARY KEY AUTOINCREMENT/);
   });
 
   it('has the nine indexes on their columns', async () => {

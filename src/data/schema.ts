@@ -82,7 +82,7 @@ CREATE TABLE outbox (
 );
 `;
 
-/** Seeds the built-in categories and the default list; also used after a local wipe. */
+/** Seeds the default list, pinned and untouched (created_at = updated_at); also used after a local wipe. */
 export async function seedDefaultList(tx: Db): Promise<void> {
   const now = nowIso();
   await tx.run('INSERT INTO lists (id, title, pinned, sort_key, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?)', [

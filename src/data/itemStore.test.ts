@@ -265,10 +265,14 @@ describe('addItemsFromText', () => {
       ]);
     });
 
-    it('with skipExisting is added once', async () => {
-      const r = await addItemsFromText(db, LIST, 'хлеб, хлеб', { skipExisting: true });
-      expect(r.added).toBe(1);
-      expect((await getItems(db, LIST)).map((i) => [i.title, i.qtyNeed])).toEqual([['Хлеб', null]]);
+    it('with skipExisting skips only what was open before and adds up the repeats of the text', async () => {
+      await put({ id: 'cheese', title: 'Сыр' });
+      const r = await addItemsFromText(db, LIST, 'хлеб, сыр, хлеб', { skipExisting: true });
+      expect(r.added).toBe(2);
+      expect((await getItems(db, LIST)).map((i) => [i.title, i.qtyNeed])).toEqual([
+        ['Сыр', null],
+        ['Хлеб', 2],
+      ]);
     });
   });
 

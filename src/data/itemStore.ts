@@ -108,7 +108,8 @@ export async function addItemsFromText(
   );
 
   // An entry merges into the open item of its title and unit; of two such items the later
-  // in list order wins. `openTitles` serves skipExisting, which skips whatever the unit.
+  // in list order wins. `openTitles`, the titles open before the call, serves skipExisting,
+  // which skips whatever the unit.
   const open = new Map<string, Target>();
   const openTitles = new Set<string>();
   let lastKey: string | null = null;
@@ -168,8 +169,8 @@ export async function addItemsFromText(
         sortKey,
       };
       newRows.push(row);
+      // Not in `openTitles`: skipExisting skips what the list had, a repeat of the text adds up.
       open.set(mergeKey(key, row.unit), { id: row.id, qty: row.qty, price: row.price, row });
-      openTitles.add(key);
     }
     if (entry.price !== null) {
       const mem = { price: entry.price, unit: entry.unit };

@@ -1,6 +1,4 @@
-// The real platform seams go in before any screen or manager runs.
-import '../platform/expo';
-
+// The platform seams are installed by the app's entry (index.js) before any route loads.
 import { RootLayout } from '../shell/RootLayout';
 
 export default RootLayout;

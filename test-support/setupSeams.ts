@@ -1,4 +1,5 @@
 // Every test file starts with fresh stand-ins for the platform seams.
+import { installTestAlerts } from './platform/alerts';
 import { installTestStatisticsSdk } from '../src/platform/analytics';
 import { installTestAppState } from '../src/platform/appState';
 import { installTestBuildConfig } from '../src/platform/buildConfig';
@@ -50,3 +51,4 @@ installTestStatusBar();
 installTestStatisticsSdk();
 installTestHaptics();
 installTestDateTimePicker();
+installTestAlerts();

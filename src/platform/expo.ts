@@ -1,5 +1,7 @@
 // Installs the real implementations of every platform seam. The root layout imports
 // this module first, so every seam is in place before any screen or manager runs.
+import { installAlerts } from './alerts';
+import { expoAlerts } from './alertsExpo';
 import { installStatisticsLoader } from './analytics';
 import { expoStatisticsLoader } from './analyticsExpo';
 import { installAppState } from './appState';
@@ -76,3 +78,4 @@ installStatusBar(expoStatusBar());
 installStatisticsLoader(expoStatisticsLoader());
 installHaptics(expoHaptics());
 installDateTimePicker(expoDateTimePicker());
+installAlerts(expoAlerts());

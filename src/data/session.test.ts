@@ -73,14 +73,18 @@ describe('changes', () => {
     await s.saveSession(session);
     expect(store.snapshot()).toEqual({ 'auth.v1': JSON.stringify(session), 'auth.lastUser': JSON.stringify(user) });
     expect(s.currentUserId()).toBe('u1');
+    expect(s.knownUserId()).toBe('u1');
 
     await s.expireSession();
     expect(s.getSession()).toEqual({ status: 'expired', user });
+    // Sync stops for an expired sign-in, but the user's own rows stay theirs.
     expect(s.currentUserId()).toBeNull();
+    expect(s.knownUserId()).toBe('u1');
     expect(store.snapshot()).toEqual({ 'auth.lastUser': JSON.stringify(user) });
 
     await s.clearSession();
     expect(s.getSession()).toEqual({ status: 'guest' });
+    expect(s.knownUserId()).toBeNull();
     expect(store.snapshot()).toEqual({});
     expect(seen).toEqual(['signedIn', 'expired', 'guest']);
   });

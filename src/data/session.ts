@@ -134,3 +134,22 @@ export async function clearSession(): Promise<void> {
 export function currentUserId(): string | null {
   return state.status === 'signedIn' ? state.session.user.id : null;
 }
+
+function knownUserOf(s: SessionState): string | null {
+  if (s.status === 'signedIn') return s.session.user.id;
+  if (s.status === 'expired') return s.user.id;
+  return null;
+}
+
+/**
+ * The user whose rows these are: the signed-in user, or the user of an expired sign-in, whose
+ * own lists stay their own until they sign in again. Null for a guest and while loading.
+ */
+export function knownUserId(): string | null {
+  return knownUserOf(state);
+}
+
+/** `knownUserId`, redrawn with the session. */
+export function useKnownUserId(): string | null {
+  return knownUserOf(useSession());
+}

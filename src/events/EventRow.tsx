@@ -39,6 +39,7 @@ function EventRowView({ event, onOpen, onToggle, hideDate = false }: EventRowPro
 
   return (
     <View
+      testID="event-row"
       style={[
         styles.row,
         { paddingVertical: compact ? 8 : 12, opacity: event.done ? 0.5 : pressed ? 0.85 : 1 },

@@ -68,10 +68,11 @@ export async function inviteToEvent(world: ShareWorld, db: Db, eventId: string, 
 
 export function EventEditor({ target, onClose, onShare }: EventEditorProps) {
   // The title stays while the sheet slides away after the opener has cleared its target.
-  const last = useRef(target);
-  if (target) last.current = target;
+  const [last, setLast] = useState(target);
+  if (target && target !== last) setLast(target);
+  const shown = target ?? last;
   return (
-    <BottomSheet visible={target !== null} onClose={onClose} title={last.current?.event ? 'Событие' : 'Новое событие'}>
+    <BottomSheet visible={target !== null} onClose={onClose} title={shown?.event ? 'Событие' : 'Новое событие'}>
       {target && <EventForm key={target.event?.id ?? 'new'} target={target} onClose={onClose} onShare={onShare} />}
     </BottomSheet>
   );

@@ -40,8 +40,20 @@ describe('sub-line and label', () => {
   it.each<[string, Partial<Event>, boolean, string | null, string]>([
     ['undated without a place', {}, false, null, 'Стоматолог'],
     ['undated without a place, done', { done: true }, false, null, 'Стоматолог, прошло'],
-    ['all-day with hideDate', { horizon: { kind: 'date', date: '2026-12-15' }, place: 'Дача' }, true, 'Дача', 'Стоматолог, Дача'],
-    ['timed with hideDate', { horizon: TOMORROW_18, place: 'Поликлиника' }, true, '18:00 · Поликлиника', 'Стоматолог, 18:00 · Поликлиника'],
+    [
+      'all-day with hideDate',
+      { horizon: { kind: 'date', date: '2026-12-15' }, place: 'Дача' },
+      true,
+      'Дача',
+      'Стоматолог, Дача',
+    ],
+    [
+      'timed with hideDate',
+      { horizon: TOMORROW_18, place: 'Поликлиника' },
+      true,
+      '18:00 · Поликлиника',
+      'Стоматолог, 18:00 · Поликлиника',
+    ],
     ['a month with hideDate and no place', { horizon: { kind: 'month', month: '2026-12' } }, true, null, 'Стоматолог'],
     [
       'tomorrow 18:00 at a place',

@@ -1,6 +1,7 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
 import { databaseSection } from './database';
+import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
 import { remindersSection } from './reminders';
@@ -11,6 +12,7 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   primitivesSection,
   uikitSection,
   sharingSection,
+  eventsSection,
   remindersSection,
   accountSection,
   databaseSection,

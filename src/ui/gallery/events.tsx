@@ -7,9 +7,8 @@ import { DbContext, useDb } from '../../data/DatabaseProvider';
 import { getEvents, setEventDone } from '../../data/eventStore';
 import { getLists } from '../../data/listStore';
 import type { Event } from '../../data/records';
-import type { SessionState } from '../../data/session';
 import { useLiveQuery } from '../../data/useLiveQuery';
-import { EventEditor, type EventEditorTarget } from '../../events/EventEditor';
+import { EventEditor, personName, type EventEditorTarget } from '../../events/EventEditor';
 import { EventRow } from '../../events/EventRow';
 import { InviteLinkSheet } from '../../lists/InviteLinkSheet';
 import { NewListSheet } from '../../lists/NewListSheet';
@@ -18,15 +17,7 @@ import { Button } from '../Button';
 import { T } from '../T';
 
 import type { GallerySection } from './registry';
-
-const SIGNED_IN: SessionState = {
-  status: 'signedIn',
-  session: {
-    accessToken: 'gallery',
-    refreshToken: 'gallery',
-    user: { id: 'me', name: 'Аня', hasPassword: true, phoneVerified: true, emailVerified: false },
-  },
-};
+import { OWNER } from './sharing';
 
 const PEOPLE: Person[] = [
   { id: 'p1', name: 'Галина', alias: 'Мама' },
@@ -42,7 +33,7 @@ function standInWorld(onGrant: (name: string) => void): ShareWorld {
     async grant(granteeId) {
       await wait();
       const p = PEOPLE.find((x) => x.id === granteeId);
-      onGrant(p?.alias || p?.name || granteeId);
+      onGrant(p ? personName(p) : granteeId);
     },
     grants: notHere,
     hidden: notHere,
@@ -54,7 +45,7 @@ function standInWorld(onGrant: (name: string) => void): ShareWorld {
     accessVia: notHere,
     decline: notHere,
   };
-  return { requests, useSessionState: () => SIGNED_IN, sync: wait };
+  return { requests, useSessionState: () => OWNER, sync: wait };
 }
 
 function EventsGallery() {

@@ -18,7 +18,8 @@ import { Surface } from '../Surface';
 
 import type { GallerySection } from './registry';
 
-const OWNER: SessionState = {
+/** A signed-in user for the sections that talk to an in-memory server. */
+export const OWNER: SessionState = {
   status: 'signedIn',
   session: {
     accessToken: 'gallery',

@@ -6,8 +6,10 @@
 import { outbox } from '../src/data/outbox';
 import { loadSession, saveSession } from '../src/data/session';
 import type { Db } from '../src/platform/database';
-import { installKeyValueStore, memoryKeyValueStore, type KeyValueStore } from '../src/platform/keyValue';
-import { installSecureStore, memorySecureStore, type SecureStore } from '../src/platform/secureStore';
+import { installKeyValueStore, type KeyValueStore } from '../src/platform/keyValue';
+import { memoryKeyValueStore } from './platform/keyValue';
+import { installSecureStore, type SecureStore } from '../src/platform/secureStore';
+import { memorySecureStore } from './platform/secureStore';
 import { openMigratedTestDb } from './db';
 import { fakeSignIn, type FakeServer } from './fakeServer';
 

@@ -5,10 +5,10 @@ import { dirname } from 'node:path';
 
 import { clearSession, saveSession } from '../src/data/session';
 import type { Db } from '../src/platform/database';
-import { installTestBuildConfig } from '../src/platform/buildConfig';
-import { installTestFiles, type TestFiles } from '../src/platform/filesNode';
-import { installTestImagePicker, type TestImagePicker } from '../src/platform/imagePicker';
-import { installTestImageResizer, type TestImageResizer } from '../src/platform/imageResize';
+import { installTestBuildConfig } from './platform/buildConfig';
+import { installTestFiles, type TestFiles } from './platform/files';
+import { installTestImagePicker, type TestImagePicker } from './platform/imagePicker';
+import { installTestImageResizer, type TestImageResizer } from './platform/imageResize';
 import { openMigratedTestDb } from './db';
 import { fakeSignIn, fakeUser, startFakeServer, type FakeServer } from './fakeServer';
 

@@ -28,7 +28,7 @@ function stats(run: () => void, runs = RUNS): { first: number; median: number; m
 function freshStart(stored: Record<string, string>): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
-    const kv = require('../../src/platform/keyValue') as typeof import('../../src/platform/keyValue');
+    const kv = require('../../test-support/platform/keyValue') as typeof import('../../test-support/platform/keyValue');
     kv.installTestKeyValueStore(stored);
     const prices = require('../../src/data/priceData') as typeof import('../../src/data/priceData');
     prices.getPriceData();

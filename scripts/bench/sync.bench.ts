@@ -9,7 +9,7 @@ import { fakeSignIn, startFakeServer, type FakeServer } from '../../test-support
 import { api, setApiTimeouts } from '../../src/data/api';
 import { migrate } from '../../src/data/migrate';
 import { saveSession } from '../../src/data/session';
-import { installTestBuildConfig } from '../../src/platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db, SqlValue } from '../../src/platform/database';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
 import { mergePull, pull, pullPath, push, readCursor } from '../../src/sync/syncEngine';

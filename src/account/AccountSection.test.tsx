@@ -14,14 +14,14 @@ import {
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { TEST_METRICS } from '../../test-support/renderThemed';
 import { setApiTimeouts } from '../data/api';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { createList } from '../data/listStore';
 import { clearSession, expireSession, getSession, saveSession, type SessionState } from '../data/session';
-import { installTestBuildConfig } from '../platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db } from '../platform/database';
-import { installTestNotifications } from '../platform/notifications';
-import { installTestPushTokenSource } from '../platform/pushToken';
-import { createTestRuStorePush, installTestRuStorePush } from '../platform/ruStorePush';
+import { installTestNotifications } from '../../test-support/platform/notifications';
+import { installTestPushTokenSource } from '../../test-support/platform/pushToken';
+import { createTestRuStorePush, installTestRuStorePush } from '../../test-support/platform/ruStorePush';
 import { registerPushToken, watchPushToken } from '../notifications/pushTokens';
 import { ThemeProvider } from '../shell/ThemeProvider';
 

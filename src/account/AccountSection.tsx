@@ -6,7 +6,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api, ApiError } from '../data/api';
-import { useDb } from '../data/DatabaseProvider';
+import { useDb } from '../data/dbContext';
 import { updateSessionUser, useSession, type AccountUser, type SessionState } from '../data/session';
 import type { Db } from '../platform/database';
 import { useTheme } from '../shell/ThemeProvider';

@@ -1,8 +1,10 @@
 import type * as AnalyticsModule from './analytics';
 import type * as SdkModule from '../platform/analytics';
+import type * as TestSdkModule from '../../test-support/platform/analytics';
 import type * as SettingsModule from '../data/settings';
 import type * as KeyValueModule from '../platform/keyValue';
-import type * as BuildConfigModule from '../platform/buildConfig';
+import type * as TestKeyValueModule from '../../test-support/platform/keyValue';
+import type * as TestBuildConfigModule from '../../test-support/platform/buildConfig';
 
 const KEY = 'e41c7b30-2d9f-4a86-9c1e-b3f07d52a419';
 
@@ -10,16 +12,17 @@ const KEY = 'e41c7b30-2d9f-4a86-9c1e-b3f07d52a419';
 function freshApp({ present = true, extra = { appMetricaApiKey: KEY } as Record<string, unknown> } = {}) {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const buildConfig = require('../platform/buildConfig') as typeof BuildConfigModule;
+  const buildConfig = require('../../test-support/platform/buildConfig') as typeof TestBuildConfigModule;
   const kvModule = require('../platform/keyValue') as typeof KeyValueModule;
-  const sdkModule = require('../platform/analytics') as typeof SdkModule;
+  const testKv = require('../../test-support/platform/keyValue') as typeof TestKeyValueModule;
+  const sdkModule = require('../../test-support/platform/analytics') as typeof TestSdkModule;
   const settings = require('../data/settings') as typeof SettingsModule;
   const analytics = require('./analytics') as typeof AnalyticsModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   buildConfig.installTestBuildConfig({ appVersion: '1.4.0', extra });
-  const kv = kvModule.installTestKeyValueStore();
+  const kv = testKv.installTestKeyValueStore();
   const sdk = sdkModule.installTestStatisticsSdk({ present });
-  return { analytics, settings, sdk, kv, kvModule };
+  return { analytics, settings, sdk, kv, kvModule, testKv };
 }
 
 describe('startAnalytics', () => {
@@ -169,9 +172,9 @@ describe('trackOnce', () => {
     ['read', 'getItem'],
     ['write', 'setItem'],
   ] as const)('a store that fails to %s sends nothing', async (_, method) => {
-    const { analytics, sdk, kvModule } = freshApp();
+    const { analytics, sdk, kvModule, testKv } = freshApp();
     await analytics.startAnalytics();
-    const store = kvModule.memoryKeyValueStore();
+    const store = testKv.memoryKeyValueStore();
     kvModule.installKeyValueStore({
       ...store,
       [method]: () => {

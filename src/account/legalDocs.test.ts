@@ -1,5 +1,5 @@
 import type * as LegalModule from './legalDocs';
-import type * as BuildConfigModule from '../platform/buildConfig';
+import type * as TestBuildConfigModule from '../../test-support/platform/buildConfig';
 
 const OWNER = {
   operatorName: 'Оператор Тестовый',
@@ -24,7 +24,9 @@ function docsOfBuild(extra: Record<string, unknown>): typeof LegalModule {
   let legal: typeof LegalModule | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('../platform/buildConfig') as typeof BuildConfigModule).installTestBuildConfig({ extra });
+    (require('../../test-support/platform/buildConfig') as typeof TestBuildConfigModule).installTestBuildConfig({
+      extra,
+    });
     legal = require('./legalDocs') as typeof LegalModule;
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

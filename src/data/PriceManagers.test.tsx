@@ -2,11 +2,11 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { Text } from 'react-native';
 
 import { openMigratedTestDb } from '../../test-support/db';
-import { installTestAppState } from '../platform/appState';
-import { installTestBuildConfig } from '../platform/buildConfig';
+import { installTestAppState } from '../../test-support/platform/appState';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db } from '../platform/database';
 import { keyValue } from '../platform/keyValue';
-import { DbContext } from './DatabaseProvider';
+import { DbContext } from './dbContext';
 import { applyFreshPrices, getPriceData, setReceiptOverrides, usePriceData, usePriceEstimate } from './priceData';
 import { PricesUpdater, ReceiptPricesLoader } from './PriceManagers';
 import { PRICES_CHECKED_KEY } from './priceUpdates';

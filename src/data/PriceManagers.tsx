@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { appState } from '../platform/appState';
 import { subscribe } from './changeHub';
-import { useDb } from './DatabaseProvider';
+import { useDb } from './dbContext';
 import { setReceiptOverrides } from './priceData';
 import { checkPriceUpdate } from './priceUpdates';
 import { getReceiptOverrides } from './spendingStore';

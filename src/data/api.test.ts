@@ -6,9 +6,9 @@ import {
   type FakeServer,
   type ScriptedReply,
 } from '../../test-support/fakeServer';
-import { installTestBuildConfig } from '../platform/buildConfig';
-import { installTestKeyValueStore } from '../platform/keyValue';
-import { installTestSecureStore } from '../platform/secureStore';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
+import { installTestSecureStore } from '../../test-support/platform/secureStore';
 import {
   api,
   ApiError,

@@ -21,7 +21,9 @@ function freshStart(stored: Record<string, string> = {}, tweak?: (kv: KeyValueSt
   // jest.isolateModules only works with require.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
-    kv = (require('../platform/keyValue') as typeof import('../platform/keyValue')).installTestKeyValueStore(stored);
+    kv = (
+      require('../../test-support/platform/keyValue') as typeof import('../../test-support/platform/keyValue')
+    ).installTestKeyValueStore(stored);
     tweak?.(kv);
     mod = require('./priceData') as PriceModule;
     builtin = (require('./builtinPrices') as typeof import('./builtinPrices')).BUILTIN_PRICES;

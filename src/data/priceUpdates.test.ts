@@ -1,8 +1,9 @@
 import { fakeSignIn, setFakePrices, startFakeServer, type FakeServer } from '../../test-support/fakeServer';
 import { smallPriceData } from '../../test-support/prices';
 import { addMonths } from '../core';
-import { installTestBuildConfig } from '../platform/buildConfig';
-import { installTestKeyValueStore, type KeyValueStore } from '../platform/keyValue';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { type KeyValueStore } from '../platform/keyValue';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
 import { setApiTimeouts } from './api';
 import { getPriceData } from './priceData';
 import { checkPriceUpdate, PRICES_CHECKED_KEY } from './priceUpdates';

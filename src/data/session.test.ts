@@ -1,4 +1,5 @@
-import { installTestSecureStore, type SecureStore } from '../platform/secureStore';
+import { type SecureStore } from '../platform/secureStore';
+import { installTestSecureStore } from '../../test-support/platform/secureStore';
 import type { AccountUser, Session, SessionState } from './session';
 
 type SessionModule = typeof import('./session');

@@ -1,4 +1,5 @@
-import { installTestKeyValueStore, type KeyValueStore } from '../platform/keyValue';
+import { type KeyValueStore } from '../platform/keyValue';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
 import type { CalendarSettings, ModuleFlags, Settings } from './settings';
 
 type SettingsModule = typeof import('./settings');

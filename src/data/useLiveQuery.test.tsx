@@ -5,7 +5,7 @@ import { openTestDb } from '../../test-support/db';
 import type { Db } from '../platform/database';
 
 import { notifyChanged, type ChangeTopic } from './changeHub';
-import { DatabaseProvider } from './DatabaseProvider';
+import { DbContext } from './dbContext';
 import { useLiveQuery } from './useLiveQuery';
 
 /** A query whose every run waits until the test settles it. */
@@ -35,7 +35,7 @@ function Probe({ topics, query, k }: { topics: ChangeTopic[]; query: (db: Db) =>
 const db = openTestDb();
 
 async function show(ui: React.ReactElement) {
-  const view = render(<DatabaseProvider open={async () => db}>{ui}</DatabaseProvider>);
+  const view = render(<DbContext.Provider value={db}>{ui}</DbContext.Provider>);
   await screen.findByText('пусто');
   return view;
 }
@@ -88,9 +88,9 @@ describe('useLiveQuery', () => {
     await q.settle(0, 'список A');
     q.forKey('B');
     view.rerender(
-      <DatabaseProvider open={async () => db}>
+      <DbContext.Provider value={db}>
         <Probe topics={['items']} query={q.query} k="B" />
-      </DatabaseProvider>,
+      </DbContext.Provider>,
     );
     expect(q.runs.map((r) => r.key)).toEqual(['', 'B']);
     expect(screen.getByText('список A')).toBeTruthy();
@@ -103,9 +103,9 @@ describe('useLiveQuery', () => {
     const view = await show(<Probe topics={['items']} query={q.query} />);
     const newer = jest.fn(async () => 'новый запрос');
     view.rerender(
-      <DatabaseProvider open={async () => db}>
+      <DbContext.Provider value={db}>
         <Probe topics={['items']} query={newer} />
-      </DatabaseProvider>,
+      </DbContext.Provider>,
     );
     expect(q.query).toHaveBeenCalledTimes(1);
     expect(newer).not.toHaveBeenCalled();
@@ -125,9 +125,9 @@ describe('useLiveQuery', () => {
     const q = controlledQuery();
     const view = await show(<Probe topics={['items']} query={q.query} k="A" />);
     view.rerender(
-      <DatabaseProvider open={async () => db}>
+      <DbContext.Provider value={db}>
         <Probe topics={['items']} query={q.query} k="B" />
-      </DatabaseProvider>,
+      </DbContext.Provider>,
     );
     await q.settle(0, 'список A');
     expect(screen.getByText('пусто')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Db } from '../platform/database';
 
 import { subscribe, type ChangeTopic } from './changeHub';
-import { useDb } from './DatabaseProvider';
+import { useDb } from './dbContext';
 
 /**
  * Runs `query` now and again on every notice of `topics`; returns the latest result,

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderThemed } from '../../test-support/renderThemed';
 import { startAnalytics } from '../account/analytics';
 import { defaultSettings, getSettings, updateSettings } from '../data/settings';
-import { installTestStatisticsSdk, type TestStatisticsSdk } from '../platform/analytics';
-import { installTestBuildConfig } from '../platform/buildConfig';
-import { installTestDeviceInfo } from '../platform/deviceInfo';
-import { installTestNotifications, type TestNotifications } from '../platform/notifications';
-import { installTestSystemSettings, type TestSystemSettings } from '../platform/systemSettings';
+import { installTestStatisticsSdk, type TestStatisticsSdk } from '../../test-support/platform/analytics';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { installTestDeviceInfo } from '../../test-support/platform/deviceInfo';
+import { installTestNotifications, type TestNotifications } from '../../test-support/platform/notifications';
+import { installTestSystemSettings, type TestSystemSettings } from '../../test-support/platform/systemSettings';
 
 import { NotificationSetup } from './NotificationSetup';
 import { REMINDERS_CHANNEL } from './reminderChannel';

@@ -2,12 +2,14 @@ import { fakeAccount, fakeSharing, fakeSignIn, startFakeServer, type FakeServer 
 import { setApiTimeouts } from '../data/api';
 import { clearSession, saveSession } from '../data/session';
 import { defaultSettings, getSettings, setNotifyPref, updateSettings } from '../data/settings';
-import { installTestBuildConfig } from '../platform/buildConfig';
-import { installTestDeviceInfo } from '../platform/deviceInfo';
-import { installTestKeyValueStore, keyValue } from '../platform/keyValue';
-import { installTestNotifications, type TestNotifications } from '../platform/notifications';
-import { installTestPushTokenSource, type TestPushTokenSource } from '../platform/pushToken';
-import { createTestRuStorePush, installRuStorePushLoader, installTestRuStorePush } from '../platform/ruStorePush';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { installTestDeviceInfo } from '../../test-support/platform/deviceInfo';
+import { keyValue } from '../platform/keyValue';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
+import { installTestNotifications, type TestNotifications } from '../../test-support/platform/notifications';
+import { installTestPushTokenSource, type TestPushTokenSource } from '../../test-support/platform/pushToken';
+import { installRuStorePushLoader } from '../platform/ruStorePush';
+import { createTestRuStorePush, installTestRuStorePush } from '../../test-support/platform/ruStorePush';
 
 import {
   getRuStorePush,

@@ -1,6 +1,6 @@
-import { installTestDeviceInfo } from '../platform/deviceInfo';
-import { installTestNotifications, type TestNotifications } from '../platform/notifications';
-import { installTestSystemSettings } from '../platform/systemSettings';
+import { installTestDeviceInfo } from '../../test-support/platform/deviceInfo';
+import { installTestNotifications, type TestNotifications } from '../../test-support/platform/notifications';
+import { installTestSystemSettings } from '../../test-support/platform/systemSettings';
 
 import {
   configureNotifications,

@@ -1,5 +1,6 @@
 // Alerts and confirmations. On the phone the system alert; in the browser, where
 // react-native-web's alert does nothing, a themed dialog that the root layout draws.
+import { defineSeam } from './seam';
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -16,16 +17,10 @@ export interface Alerts {
   show(title: string, message?: string, buttons?: AlertButton[]): Promise<string | null>;
 }
 
-let current: Alerts | null = null;
+const seam = defineSeam<Alerts>('alerts');
 
-export function alerts(): Alerts {
-  if (!current) throw new Error('alerts are not installed');
-  return current;
-}
-
-export function installAlerts(a: Alerts): void {
-  current = a;
-}
+export const alerts = seam.get;
+export const installAlerts = seam.install;
 
 /** Shorthand for `alerts().show(...)`. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): Promise<string | null> {

@@ -1,4 +1,5 @@
 // The app's foreground and background state.
+import { defineSeam } from './seam';
 
 export type AppPhase = 'active' | 'background' | 'inactive';
 
@@ -8,33 +9,7 @@ export interface AppStateSource {
   subscribe(listener: (phase: AppPhase) => void): () => void;
 }
 
-let current: AppStateSource | null = null;
+const seam = defineSeam<AppStateSource>('app state');
 
-export function appState(): AppStateSource {
-  if (!current) throw new Error('app state is not installed');
-  return current;
-}
-
-export function installAppState(source: AppStateSource): void {
-  current = source;
-}
-
-/** A stand-in whose phase tests set by hand. */
-export function installTestAppState(initial: AppPhase = 'active') {
-  let phase = initial;
-  const listeners = new Set<(p: AppPhase) => void>();
-  const source: AppStateSource & { set(p: AppPhase): void } = {
-    current: () => phase,
-    subscribe: (l) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    set: (p) => {
-      if (p === phase) return;
-      phase = p;
-      for (const l of [...listeners]) l(p);
-    },
-  };
-  installAppState(source);
-  return source;
-}
+export const appState = seam.get;
+export const installAppState = seam.install;

@@ -1,4 +1,5 @@
 // The build configuration: what the build was made with, not what the user chose.
+import { defineSeam } from './seam';
 
 export type InstallSource = string;
 
@@ -16,27 +17,7 @@ export interface BuildConfig {
   extra: Record<string, unknown>;
 }
 
-const DEFAULT: BuildConfig = {
-  apiUrl: 'http://127.0.0.1:8787',
-  allowServerOverride: true,
-  installSource: 'direct',
-  appVersion: '',
-  devServerHost: null,
-  extra: {},
-};
+const seam = defineSeam<BuildConfig>('build configuration');
 
-let current: BuildConfig | null = null;
-
-export function buildConfig(): BuildConfig {
-  if (!current) throw new Error('build configuration is not installed');
-  return current;
-}
-
-export function installBuildConfig(config: BuildConfig): void {
-  current = config;
-}
-
-export function installTestBuildConfig(overrides: Partial<BuildConfig> = {}): BuildConfig {
-  current = { ...DEFAULT, ...overrides };
-  return current;
-}
+export const buildConfig = seam.get;
+export const installBuildConfig = seam.install;

@@ -1,4 +1,5 @@
 // The system's light or dark colour scheme.
+import { defineSeam } from './seam';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -9,33 +10,7 @@ export interface ColorSchemeSource {
   subscribe(listener: () => void): () => void;
 }
 
-let current: ColorSchemeSource | null = null;
+const seam = defineSeam<ColorSchemeSource>('colour scheme');
 
-export function colorScheme(): ColorSchemeSource {
-  if (!current) throw new Error('colour scheme is not installed');
-  return current;
-}
-
-export function installColorScheme(source: ColorSchemeSource): void {
-  current = source;
-}
-
-/** A stand-in whose scheme tests set by hand. */
-export function installTestColorScheme(initial: ColorScheme = 'light') {
-  let scheme = initial;
-  const listeners = new Set<() => void>();
-  const source: ColorSchemeSource & { set(s: ColorScheme): void } = {
-    current: () => scheme,
-    subscribe: (l) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    set: (s) => {
-      if (s === scheme) return;
-      scheme = s;
-      for (const l of [...listeners]) l();
-    },
-  };
-  installColorScheme(source);
-  return source;
-}
+export const colorScheme = seam.get;
+export const installColorScheme = seam.install;

@@ -1,4 +1,5 @@
 // The platform's date and time dialogs.
+import { defineSeam } from './seam';
 
 export type PickerMode = 'date' | 'time';
 
@@ -11,50 +12,7 @@ export interface DateTimePicker {
   pick(mode: PickerMode, start: Date): Promise<Date | null>;
 }
 
-let current: DateTimePicker | null = null;
+const seam = defineSeam<DateTimePicker>('date and time picker');
 
-export function dateTimePicker(): DateTimePicker {
-  if (!current) throw new Error('date and time picker is not installed');
-  return current;
-}
-
-export function installDateTimePicker(picker: DateTimePicker): void {
-  current = picker;
-}
-
-export interface TestDateTimePicker extends DateTimePicker {
-  /** Every dialog opened, oldest first. */
-  readonly opened: { mode: PickerMode; start: Date }[];
-  /** Whether a dialog is waiting for an answer. */
-  readonly open: boolean;
-  /** Answers the open dialog as the user would: confirm a moment. */
-  confirm(moment: Date): Promise<void>;
-  /** Answers the open dialog as the user would: cancel it. */
-  cancel(): Promise<void>;
-}
-
-/** A stand-in whose dialogs wait until the test answers them. */
-export function installTestDateTimePicker(): TestDateTimePicker {
-  let answer: ((moment: Date | null) => void) | null = null;
-  const settle = async (moment: Date | null) => {
-    if (!answer) throw new Error('no dialog is open');
-    const a = answer;
-    answer = null;
-    a(moment);
-    await Promise.resolve();
-  };
-  const picker: TestDateTimePicker = {
-    opened: [],
-    get open() {
-      return answer !== null;
-    },
-    pick(mode, start) {
-      picker.opened.push({ mode, start: new Date(start) });
-      return new Promise((resolve) => (answer = resolve));
-    },
-    confirm: (moment) => settle(moment),
-    cancel: () => settle(null),
-  };
-  installDateTimePicker(picker);
-  return picker;
-}
+export const dateTimePicker = seam.get;
+export const installDateTimePicker = seam.install;

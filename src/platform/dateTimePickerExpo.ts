@@ -1,6 +1,19 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
 import type { DateTimePicker } from './dateTimePicker';
 
-// The web build is for development only and has no platform dialogs: every pick is cancelled.
 export function expoDateTimePicker(): DateTimePicker {
-  return { pick: () => Promise.resolve(null) };
+  return {
+    pick: (mode, start) =>
+      new Promise((resolve, reject) => {
+        DateTimePickerAndroid.open({
+          mode,
+          value: start,
+          is24Hour: true,
+          onValueChange: (_event, moment) => resolve(moment),
+          onDismiss: () => resolve(null),
+          onError: reject,
+        });
+      }),
+  };
 }

@@ -1,4 +1,5 @@
 // Figures about the device that tell a weak phone from a strong one.
+import { defineSeam } from './seam';
 
 export interface DeviceInfo {
   /** Total memory in bytes, or null when the system does not say. */
@@ -19,38 +20,7 @@ export interface DeviceInfo {
 
 export type ExecutionEnvironment = 'standalone' | 'bare' | 'storeClient';
 
-let current: DeviceInfo | null = null;
+const seam = defineSeam<DeviceInfo>('device info');
 
-export function deviceInfo(): DeviceInfo {
-  if (!current) throw new Error('device info is not installed');
-  return current;
-}
-
-export function installDeviceInfo(info: DeviceInfo): void {
-  current = info;
-}
-
-/** A stand-in with fixed figures (by default a physical device that reports no figures and no maker). */
-export function installTestDeviceInfo(
-  figures: {
-    totalMemory?: number | null;
-    yearClass?: number | null;
-    maker?: string | null;
-    modelName?: string | null;
-    deviceName?: string | null;
-    physical?: boolean;
-    environment?: ExecutionEnvironment;
-  } = {},
-) {
-  const info: DeviceInfo = {
-    totalMemory: () => figures.totalMemory ?? null,
-    yearClass: () => figures.yearClass ?? null,
-    maker: () => figures.maker ?? null,
-    modelName: () => figures.modelName ?? null,
-    deviceName: () => figures.deviceName ?? null,
-    isPhysicalDevice: () => figures.physical ?? true,
-    executionEnvironment: () => figures.environment ?? 'standalone',
-  };
-  installDeviceInfo(info);
-  return info;
-}
+export const deviceInfo = seam.get;
+export const installDeviceInfo = seam.install;

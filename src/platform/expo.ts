@@ -1,5 +1,6 @@
-// Installs the real implementations of every platform seam. The root layout imports
-// this module first, so every seam is in place before any screen or manager runs.
+// Installs the real implementations of every platform seam: the phone's from the plain
+// files, the browser's from the `.web.ts` beside them. The app's entry (index.js) imports
+// this module before the router, so every seam is in place before any route module loads.
 import { installAlerts } from './alerts';
 import { expoAlerts } from './alertsExpo';
 import { installStatisticsLoader } from './analytics';

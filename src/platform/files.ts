@@ -1,5 +1,6 @@
 // The app's files: photos under the documents folder. Paths are the platform's own
 // texts (file:// addresses on the phone); callers join folder and file names with "/".
+import { defineSeam } from './seam';
 
 export interface FileInfo {
   exists: boolean;
@@ -25,13 +26,7 @@ export interface Files {
   download(url: string, to: string, headers: Record<string, string>): Promise<DownloadResult>;
 }
 
-let current: Files | null = null;
+const seam = defineSeam<Files>('files');
 
-export function files(): Files {
-  if (!current) throw new Error('files are not installed');
-  return current;
-}
-
-export function installFiles(impl: Files): void {
-  current = impl;
-}
+export const files = seam.get;
+export const installFiles = seam.install;

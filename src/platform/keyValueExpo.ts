@@ -1,12 +1,13 @@
+import Storage from 'expo-sqlite/kv-store';
+
 import type { KeyValueStore } from './keyValue';
 
-// Web build: localStorage is synchronous and survives reloads.
+// Phone: expo-sqlite's kv-store has synchronous calls backed by its own SQLite file.
 export function expoKeyValueStore(): KeyValueStore {
-  const ls = globalThis.localStorage;
   return {
-    getItem: (k) => ls.getItem(k),
-    setItem: (k, v) => ls.setItem(k, v),
-    removeItem: (k) => ls.removeItem(k),
-    keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((k): k is string => k !== null),
+    getItem: (k) => Storage.getItemSync(k),
+    setItem: (k, v) => Storage.setItemSync(k, v),
+    removeItem: (k) => void Storage.removeItemSync(k),
+    keys: () => Storage.getAllKeysSync(),
   };
 }

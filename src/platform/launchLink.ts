@@ -1,42 +1,12 @@
 // The link that started the app (a home-screen widget, an invitation), if any.
+import { defineSeam } from './seam';
 
 export interface LaunchLink {
   /** The full link text, or null when the app was started without one; may reject. */
   initial(): Promise<string | null>;
 }
 
-let current: LaunchLink | null = null;
+const seam = defineSeam<LaunchLink>('launch link');
 
-export function launchLink(): LaunchLink {
-  if (!current) throw new Error('launch link is not installed');
-  return current;
-}
-
-export function installLaunchLink(source: LaunchLink): void {
-  current = source;
-}
-
-export interface TestLaunchLink extends LaunchLink {
-  /** Answers a question that was held with "pending". */
-  answer(link: string | null): void;
-}
-
-/**
- * A stand-in: answers `link` at once, or waits for `answer` when given "pending", or
- * rejects when given "fail".
- */
-export function installTestLaunchLink(link: string | null | 'pending' | 'fail' = null): TestLaunchLink {
-  const waiting: ((l: string | null) => void)[] = [];
-  const source: TestLaunchLink = {
-    initial() {
-      if (link === 'fail') return Promise.reject(new Error('no launch intent'));
-      if (link === 'pending') return new Promise((resolve) => waiting.push(resolve));
-      return Promise.resolve(link);
-    },
-    answer(l) {
-      for (const resolve of waiting.splice(0)) resolve(l);
-    },
-  };
-  installLaunchLink(source);
-  return source;
-}
+export const launchLink = seam.get;
+export const installLaunchLink = seam.install;

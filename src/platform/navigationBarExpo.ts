@@ -1,6 +1,11 @@
+import { Platform } from 'react-native';
+import * as ExpoNavigationBar from 'expo-navigation-bar';
+
 import type { NavigationBar } from './navigationBar';
 
-// Web build: there is no system navigation bar.
 export function expoNavigationBar(): NavigationBar {
-  return { setVisibility: () => Promise.resolve() };
+  return {
+    setVisibility: (visibility) =>
+      Platform.OS === 'android' ? ExpoNavigationBar.setVisibilityAsync(visibility) : Promise.resolve(),
+  };
 }

@@ -1,7 +1,76 @@
-import { createTestNotifications, type Notifications } from './notifications';
+import * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-// Web build: no system notifications. The in-memory stand-in keeps the screens working;
-// it answers "allowed" when asked, as a browser tab that may notify would.
+import type { NotificationTap, Notifications, PermissionAnswer } from './notifications';
+
+function answerOf(p: { granted: boolean; canAskAgain: boolean }): PermissionAnswer {
+  return { granted: p.granted, canAskAgain: p.canAskAgain };
+}
+
+function dataOf(response: ExpoNotifications.NotificationResponse | null): NotificationTap | null {
+  if (!response) return null;
+  const data: unknown = response.notification.request.content.data;
+  return typeof data === 'object' && data !== null ? (data as NotificationTap) : {};
+}
+
 export function expoNotifications(): Notifications {
-  return createTestNotifications();
+  return {
+    setForegroundBehaviour(b) {
+      ExpoNotifications.setNotificationHandler({
+        handleNotification: () =>
+          Promise.resolve({
+            shouldShowBanner: b.banner,
+            shouldShowList: b.list,
+            shouldPlaySound: b.sound,
+            shouldSetBadge: b.badge,
+          }),
+      });
+    },
+    async setChannel(id, settings) {
+      if (Platform.OS !== 'android') return;
+      await ExpoNotifications.setNotificationChannelAsync(id, {
+        name: settings.name,
+        importance:
+          settings.importance === 'high'
+            ? ExpoNotifications.AndroidImportance.HIGH
+            : ExpoNotifications.AndroidImportance.DEFAULT,
+        enableVibrate: settings.vibrate ?? false,
+      });
+    },
+    getPermission: async () => answerOf(await ExpoNotifications.getPermissionsAsync()),
+    requestPermission: async () =>
+      answerOf(
+        await ExpoNotifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowSound: true, allowBadge: false },
+        }),
+      ),
+    schedule: (n) =>
+      ExpoNotifications.scheduleNotificationAsync({
+        identifier: n.id,
+        content: { title: n.title, body: n.body, data: n.data ?? {} },
+        trigger:
+          'afterSeconds' in n.trigger
+            ? {
+                type: ExpoNotifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+                seconds: n.trigger.afterSeconds,
+                channelId: n.channelId,
+              }
+            : {
+                type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
+                date: n.trigger.at,
+                channelId: n.channelId,
+              },
+      }),
+    scheduled: async () =>
+      (await ExpoNotifications.getAllScheduledNotificationsAsync()).map((r) => ({
+        id: r.identifier,
+        data: (r.content.data ?? {}) as Record<string, unknown>,
+      })),
+    cancel: (id) => ExpoNotifications.cancelScheduledNotificationAsync(id),
+    lastTap: async () => dataOf(await ExpoNotifications.getLastNotificationResponseAsync()),
+    onTap(listener) {
+      const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(dataOf(r) ?? {}));
+      return () => sub.remove();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 // The device's own push token (FCM on Android) and the event of its change.
+import { defineSeam } from './seam';
 
 export interface DeviceToken {
   /** "ios" on iOS, the platform's name elsewhere. */
@@ -13,52 +14,7 @@ export interface PushTokenSource {
   onChange(listener: (token: DeviceToken) => void): () => void;
 }
 
-let current: PushTokenSource | null = null;
+const seam = defineSeam<PushTokenSource>('push token source');
 
-export function pushTokenSource(): PushTokenSource {
-  if (!current) throw new Error('push token source is not installed');
-  return current;
-}
-
-export function installPushTokenSource(source: PushTokenSource): void {
-  current = source;
-}
-
-export interface TestPushTokenSource extends PushTokenSource {
-  /** The token `get` gives; null makes it reject. */
-  token: DeviceToken | null;
-  /** How many times the token was asked for. */
-  asked: number;
-  /** Plays a change of the token. */
-  change(token: DeviceToken): void;
-  listeners(): number;
-}
-
-export function createTestPushTokenSource(token: DeviceToken | null = { type: 'android', data: 'fcm-token-1' }) {
-  const listeners = new Set<(token: DeviceToken) => void>();
-  const source: TestPushTokenSource = {
-    token,
-    asked: 0,
-    get() {
-      source.asked += 1;
-      return source.token ? Promise.resolve(source.token) : Promise.reject(new Error('no push token'));
-    },
-    onChange(listener) {
-      const entry = (t: DeviceToken) => listener(t);
-      listeners.add(entry);
-      return () => void listeners.delete(entry);
-    },
-    change(next) {
-      source.token = next;
-      for (const l of [...listeners]) l(next);
-    },
-    listeners: () => listeners.size,
-  };
-  return source;
-}
-
-export function installTestPushTokenSource(token?: DeviceToken | null): TestPushTokenSource {
-  const source = createTestPushTokenSource(token);
-  installPushTokenSource(source);
-  return source;
-}
+export const pushTokenSource = seam.get;
+export const installPushTokenSource = seam.install;

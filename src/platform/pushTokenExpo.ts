@@ -1,9 +1,13 @@
+import * as ExpoNotifications from 'expo-notifications';
+
 import type { PushTokenSource } from './pushToken';
 
-// Web build: a browser tab has no device push token.
 export function expoPushTokenSource(): PushTokenSource {
   return {
-    get: () => Promise.reject(new Error('no push token in the web build')),
-    onChange: () => () => {},
+    get: () => ExpoNotifications.getDevicePushTokenAsync(),
+    onChange(listener) {
+      const sub = ExpoNotifications.addPushTokenListener((t) => listener(t));
+      return () => sub.remove();
+    },
   };
 }

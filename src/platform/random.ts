@@ -1,4 +1,5 @@
 // Randomness for identifiers and tokens: random UUIDs (version 4) and random bytes.
+import { defineSeam } from './seam';
 
 export interface RandomSource {
   /** A random UUID version 4 in its 36-character form. */
@@ -7,13 +8,7 @@ export interface RandomSource {
   bytes(count: number): Uint8Array;
 }
 
-let current: RandomSource | null = null;
+const seam = defineSeam<RandomSource>('random source');
 
-export function random(): RandomSource {
-  if (!current) throw new Error('random source is not installed');
-  return current;
-}
-
-export function installRandom(source: RandomSource): void {
-  current = source;
-}
+export const random = seam.get;
+export const installRandom = seam.install;

@@ -1,4 +1,5 @@
 // The system's accessibility setting that asks apps to reduce motion.
+import { defineSeam } from './seam';
 
 export interface ReduceMotionSource {
   /** Asks the system once; may reject. */
@@ -7,39 +8,7 @@ export interface ReduceMotionSource {
   subscribe(listener: (enabled: boolean) => void): () => void;
 }
 
-let current: ReduceMotionSource | null = null;
+const seam = defineSeam<ReduceMotionSource>('reduce-motion source');
 
-export function reduceMotion(): ReduceMotionSource {
-  if (!current) throw new Error('reduce-motion source is not installed');
-  return current;
-}
-
-export function installReduceMotion(source: ReduceMotionSource): void {
-  current = source;
-}
-
-/**
- * A stand-in: the query answers `initial` at once, or waits for `answer` when `initial` is
- * "pending"; `set` plays the system's change event.
- */
-export function installTestReduceMotion(initial: boolean | 'pending' | 'fail' = false) {
-  const listeners = new Set<(on: boolean) => void>();
-  let answer: ((on: boolean) => void) | null = null;
-  const source: ReduceMotionSource & { set(on: boolean): void; answer(on: boolean): void } = {
-    isEnabled: () => {
-      if (initial === 'fail') return Promise.reject(new Error('no accessibility service'));
-      if (initial === 'pending') return new Promise((resolve) => (answer = resolve));
-      return Promise.resolve(initial);
-    },
-    subscribe: (l) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    set: (on) => {
-      for (const l of [...listeners]) l(on);
-    },
-    answer: (on) => answer?.(on),
-  };
-  installReduceMotion(source);
-  return source;
-}
+export const reduceMotion = seam.get;
+export const installReduceMotion = seam.install;

@@ -1,6 +1,11 @@
-import { memorySecureStore, type SecureStore } from './secureStore';
+import * as SecureStore from 'expo-secure-store';
 
-// The browser has no secure storage: the web build keeps secrets for the page's life only.
-export function expoSecureStore(): SecureStore {
-  return memorySecureStore();
+import type { SecureStore as Store } from './secureStore';
+
+export function expoSecureStore(): Store {
+  return {
+    getItem: (k) => SecureStore.getItemAsync(k),
+    setItem: (k, v) => SecureStore.setItemAsync(k, v),
+    deleteItem: (k) => SecureStore.deleteItemAsync(k),
+  };
 }

@@ -1,6 +1,16 @@
-import { createTestSystemSettings, type SystemSettings } from './systemSettings';
+import * as Application from 'expo-application';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, Platform } from 'react-native';
 
-// Web build: there is no settings page of the phone to open.
+import type { SystemSettings } from './systemSettings';
+
 export function expoSystemSettings(): SystemSettings {
-  return createTestSystemSettings();
+  return {
+    openNotificationSettings() {
+      if (Platform.OS !== 'android') return Linking.openSettings();
+      return IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+        extra: { 'android.provider.extra.APP_PACKAGE': Application.applicationId ?? '' },
+      });
+    },
+  };
 }

@@ -1,51 +1,12 @@
 // The system share sheet, for a text.
+import { defineSeam } from './seam';
 
 export interface SystemShare {
   /** Resolves when the sheet closed (shared or not); may reject. */
   shareText(text: string): Promise<void>;
 }
 
-let current: SystemShare | null = null;
+const seam = defineSeam<SystemShare>('system share');
 
-export function systemShare(): SystemShare {
-  if (!current) throw new Error('system share is not installed');
-  return current;
-}
-
-export function installSystemShare(share: SystemShare): void {
-  current = share;
-}
-
-export interface TestSystemShare extends SystemShare {
-  /** Every text shared, in order. */
-  readonly texts: string[];
-  /** When set, the sheet stays open until `close` is called. */
-  holdOpen: boolean;
-  close(): void;
-  failing: boolean;
-}
-
-export function createTestSystemShare(): TestSystemShare {
-  const open: (() => void)[] = [];
-  const share: TestSystemShare = {
-    texts: [],
-    holdOpen: false,
-    failing: false,
-    shareText(text) {
-      share.texts.push(text);
-      if (share.failing) return Promise.reject(new Error('share sheet unavailable'));
-      if (!share.holdOpen) return Promise.resolve();
-      return new Promise<void>((resolve) => open.push(resolve));
-    },
-    close() {
-      for (const resolve of open.splice(0)) resolve();
-    },
-  };
-  return share;
-}
-
-export function installTestSystemShare(): TestSystemShare {
-  const share = createTestSystemShare();
-  installSystemShare(share);
-  return share;
-}
+export const systemShare = seam.get;
+export const installSystemShare = seam.install;

@@ -1,6 +1,11 @@
-import { createTestSystemShare, type SystemShare } from './systemShare';
+import { Share } from 'react-native';
 
-// Web build: no system share sheet; the stand-in keeps what was shared and closes at once.
+import type { SystemShare } from './systemShare';
+
 export function expoSystemShare(): SystemShare {
-  return createTestSystemShare();
+  return {
+    async shareText(text) {
+      await Share.share({ message: text });
+    },
+  };
 }

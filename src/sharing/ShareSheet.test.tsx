@@ -18,12 +18,12 @@ import { installNodeFetch } from '../../test-support/nodeFetch';
 import { TEST_METRICS } from '../../test-support/renderThemed';
 import { startAnalytics } from '../account/analytics';
 import { setApiTimeouts } from '../data/api';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { clearSession, expireSession, saveSession } from '../data/session';
-import { installTestStatisticsSdk, type TestStatisticsSdk } from '../platform/analytics';
+import { installTestStatisticsSdk, type TestStatisticsSdk } from '../../test-support/platform/analytics';
 import type { Db } from '../platform/database';
-import { installTestBuildConfig } from '../platform/buildConfig';
-import { installTestSystemShare, type TestSystemShare } from '../platform/systemShare';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { installTestSystemShare, type TestSystemShare } from '../../test-support/platform/systemShare';
 import { ThemeProvider } from '../shell/ThemeProvider';
 
 import { initialOf } from './Avatar';

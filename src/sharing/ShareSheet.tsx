@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { track } from '../account/analytics';
 import { ApiError } from '../data/api';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import type { AccountUser } from '../data/session';
 import { systemShare } from '../platform/systemShare';
 import { useTheme } from '../shell/ThemeProvider';

@@ -13,9 +13,9 @@ import {
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { renderThemed } from '../../test-support/renderThemed';
 import { setApiTimeouts } from '../data/api';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { clearSession, saveSession } from '../data/session';
-import { installTestBuildConfig } from '../platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db } from '../platform/database';
 import { Button } from '../ui/Button';
 

@@ -3,7 +3,7 @@ import { useContext, useRef, useState, type ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import { ApiError } from '../data/api';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { ThemedDialog } from '../ui/ThemedDialog';
 
 import { useShareWorld, type AccessVia, type ShareObjectType } from './shareRequests';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { migrate } from '../data/migrate';
 import type { Db } from '../platform/database';
 import { Button } from '../ui/Button';

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import { defaultSettings, updateSettings } from '../data/settings';
-import { installTestAppState } from '../platform/appState';
-import { installTestKeyboardEvents } from '../platform/keyboard';
-import { installTestNavigationBar } from '../platform/navigationBar';
+import { installTestAppState } from '../../test-support/platform/appState';
+import { installTestKeyboardEvents } from '../../test-support/platform/keyboard';
+import { installTestNavigationBar } from '../../test-support/platform/navigationBar';
 
 import { ImmersiveNav } from './ImmersiveNav';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installTestLaunchLink } from '../platform/launchLink';
+import { installTestLaunchLink } from '../../test-support/platform/launchLink';
 import { reduceMotion, type ReduceMotionSource } from '../platform/reduceMotion';
 
 import { INTRO_END_MS, INTRO_REMOVE_MS, IntroSplash, resetIntroForTests } from './IntroSplash';

@@ -2,8 +2,8 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { updateSettings } from '../data/settings';
-import { installTestColorScheme } from '../platform/colorScheme';
-import { installTestFontLoader, type TestFontLoader } from '../platform/fonts';
+import { installTestColorScheme } from '../../test-support/platform/colorScheme';
+import { installTestFontLoader, type TestFontLoader } from '../../test-support/platform/fonts';
 
 import { ensureFonts, FONT_LOAD_TIMEOUT_MS, FONT_SOURCES, fontsFor } from './fonts';
 import { ThemeProvider, usePreviewFonts, useTheme, type ThemeContext } from './ThemeProvider';

@@ -17,10 +17,11 @@ import { setApiTimeouts } from '../data/api';
 import { createList, deleteList, renameList, setListPinned } from '../data/listStore';
 import { outbox } from '../data/outbox';
 import { clearSession, expireSession, saveSession } from '../data/session';
-import { installTestBuildConfig } from '../platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db } from '../platform/database';
-import { installTestKeyValueStore, type KeyValueStore } from '../platform/keyValue';
-import { installTestSecureStore } from '../platform/secureStore';
+import { type KeyValueStore } from '../platform/keyValue';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
+import { installTestSecureStore } from '../../test-support/platform/secureStore';
 import {
   collapse,
   CURSOR_KEY,

@@ -31,7 +31,7 @@ import { createList, deleteList, renameList, setListPinned } from '../data/listS
 import type { UndoAction } from '../data/records';
 import { deleteRule, saveRule, setRuleActive } from '../data/recurringStore';
 import { deleteWish, deleteWishlist, saveWish, saveWishlist, setWishDone } from '../data/wishlistStore';
-import { installTestBuildConfig } from '../platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db, SqlValue } from '../platform/database';
 import { installRandom } from '../platform/random';
 import { syncNow } from './syncEngine';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed } from '../../test-support/renderThemed';
 import type { Horizon } from '../core';
-import { installTestDateTimePicker, type TestDateTimePicker } from '../platform/dateTimePicker';
+import { installTestDateTimePicker, type TestDateTimePicker } from '../../test-support/platform/dateTimePicker';
 
 import { HorizonPicker } from './HorizonPicker';
 

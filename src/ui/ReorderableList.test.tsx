@@ -4,7 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
 
 import { renderThemed } from '../../test-support/renderThemed';
-import { installTestHaptics } from '../platform/haptics';
+import { installTestHaptics } from '../../test-support/platform/haptics';
 import { reduceMotion } from '../platform/reduceMotion';
 
 import { AutoScrollContext, AutoScrollView, type AutoScrollContextValue } from './AutoScrollView';

@@ -1,6 +1,6 @@
 type DeviceClass = typeof import('./deviceClass');
-type Figures = Parameters<typeof import('../platform/deviceInfo').installTestDeviceInfo>[0];
-type Motion = ReturnType<typeof import('../platform/reduceMotion').installTestReduceMotion>;
+type Figures = Parameters<typeof import('../../test-support/platform/deviceInfo').installTestDeviceInfo>[0];
+type Motion = ReturnType<typeof import('../../test-support/platform/reduceMotion').installTestReduceMotion>;
 
 // jest.isolateModules only works with require.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -11,9 +11,10 @@ function load(
 ): DeviceClass & { motion: Motion } {
   let out: (DeviceClass & { motion: Motion }) | undefined;
   jest.isolateModules(() => {
-    const { installTestDeviceInfo } = require('../platform/deviceInfo') as typeof import('../platform/deviceInfo');
+    const { installTestDeviceInfo } =
+      require('../../test-support/platform/deviceInfo') as typeof import('../../test-support/platform/deviceInfo');
     const { installTestReduceMotion } =
-      require('../platform/reduceMotion') as typeof import('../platform/reduceMotion');
+      require('../../test-support/platform/reduceMotion') as typeof import('../../test-support/platform/reduceMotion');
     installTestDeviceInfo(figures);
     const motion = installTestReduceMotion(motionAnswer);
     out = { ...(require('./deviceClass') as DeviceClass), motion };

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 
-import { DbContext } from '../../data/DatabaseProvider';
+import { DbContext } from '../../data/dbContext';
 import { getLists } from '../../data/listStore';
 import { schemaVersion } from '../../data/migrate';
 import { Surface } from '../Surface';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { installFiles, type Files } from './files';
+import { installFiles, type Files } from '../../src/platform/files';
 
 export interface TestFiles extends Files {
   /** The temporary folder that holds the documents folder and anything a test puts beside it. */

@@ -1,7 +1,7 @@
 // The Node implementation of the random seam, for tests and scripts only.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { installRandom, type RandomSource } from './random';
+import { installRandom, type RandomSource } from '../../src/platform/random';
 
 export function nodeRandom(): RandomSource {
   return {

@@ -1,0 +1,13 @@
+import { createContext, useContext } from 'react';
+
+import type { Db } from '../platform/database';
+
+/** The app's open, migrated database; the app's root provides it once the database is ready. */
+export const DbContext = createContext<Db | null>(null);
+
+/** The open database; only below the provider. */
+export function useDb(): Db {
+  const db = useContext(DbContext);
+  if (!db) throw new Error('useDb outside the database provider');
+  return db;
+}

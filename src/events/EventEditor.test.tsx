@@ -15,11 +15,11 @@ import { installTestAlerts, type TestAlerts } from '../../test-support/platform/
 import { renderThemed } from '../../test-support/renderThemed';
 import type { Horizon } from '../core';
 import { setApiTimeouts } from '../data/api';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { getEvent, getEvents } from '../data/eventStore';
 import type { Event } from '../data/records';
 import { clearSession, expireSession, saveSession } from '../data/session';
-import { installTestBuildConfig } from '../platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db } from '../platform/database';
 import { UndoProvider } from '../ui/UndoBar';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import type { Horizon } from '../core';
-import { useDb } from '../data/DatabaseProvider';
+import { useDb } from '../data/dbContext';
 import { deleteEvent, saveEvent } from '../data/eventStore';
 import type { Event } from '../data/records';
 import { useKnownUserId } from '../data/session';

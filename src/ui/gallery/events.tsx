@@ -3,7 +3,7 @@
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DbContext, useDb } from '../../data/DatabaseProvider';
+import { DbContext, useDb } from '../../data/dbContext';
 import { getEvents, setEventDone } from '../../data/eventStore';
 import { getLists } from '../../data/listStore';
 import type { Event } from '../../data/records';

@@ -12,8 +12,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'kovrigo',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Drawn from the intro's badge by scripts/gen-icons.js (npm run gen:icons).
+  icon: './assets/icon.png',
   android: {
     package: 'ru.kovrigo.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2F6B4F' },
     // Web invitation links ("https://<host>/i/<token>") open the app in builds that name the
     // product's web host; links of the scheme need nothing more.
     ...(env.KOVRIGO_WEB_HOST
@@ -31,7 +34,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
+    // The page itself is public/index.html: Russian, and the default theme's background
+    // from the first paint.
     output: 'single',
+    favicon: './assets/icon.png',
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],
@@ -39,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#F4F1EA' }],
-    'expo-notifications',
+    // Android draws a notification's small icon from its alpha alone: a white mark.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#2F6B4F' }],
     [
       'expo-image-picker',
       {

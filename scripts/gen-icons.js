@@ -71,7 +71,7 @@ const ICONS = {
 };
 
 function main() {
-  const out = path.resolve(__dirname, '..', 'assets');
+  const out = path.join(path.dirname(require.resolve('../package.json')), 'assets');
   fs.mkdirSync(out, { recursive: true });
   for (const [name, draw] of Object.entries(ICONS)) {
     const png = new Resvg(draw(), { background: 'rgba(0,0,0,0)' }).render().asPng();

@@ -60,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: env.KOVRIGO_API_URL ?? 'http://127.0.0.1:8787',
-    allowServerOverride: (env.KOVRIGO_ALLOW_SERVER_OVERRIDE ?? '1') === '1',
+    // Off unless asked for: a build that lets the user type a server would send the tokens there.
+    allowServerOverride: env.KOVRIGO_ALLOW_SERVER_OVERRIDE === '1',
     installSource: env.KOVRIGO_INSTALL_SOURCE ?? 'direct',
     // The usage-statistics service's key for this app; an empty value sends no statistics.
     appMetricaApiKey: env.KOVRIGO_APPMETRICA_API_KEY ?? 'e41c7b30-2d9f-4a86-9c1e-b3f07d52a419',

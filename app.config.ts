@@ -12,8 +12,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'kovrigo',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Drawn from the intro's badge by scripts/gen-icons.js (npm run gen:icons).
+  icon: './assets/icon.png',
   android: {
     package: 'ru.kovrigo.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2F6B4F' },
     // Web invitation links ("https://<host>/i/<token>") open the app in builds that name the
     // product's web host; links of the scheme need nothing more.
     ...(env.KOVRIGO_WEB_HOST
@@ -31,7 +34,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
+    // The page itself is public/index.html: Russian, and the default theme's background
+    // from the first paint.
     output: 'single',
+    favicon: './assets/icon.png',
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],
@@ -39,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     ['expo-splash-screen', { backgroundColor: '#F4F1EA' }],
-    'expo-notifications',
+    // Android draws a notification's small icon from its alpha alone: a white mark.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#2F6B4F' }],
     [
       'expo-image-picker',
       {
@@ -53,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: env.KOVRIGO_API_URL ?? 'http://127.0.0.1:8787',
-    allowServerOverride: (env.KOVRIGO_ALLOW_SERVER_OVERRIDE ?? '1') === '1',
+    // Off unless asked for: a build that lets the user type a server would send the tokens there.
+    allowServerOverride: env.KOVRIGO_ALLOW_SERVER_OVERRIDE === '1',
     installSource: env.KOVRIGO_INSTALL_SOURCE ?? 'direct',
     // The usage-statistics service's key for this app; an empty value sends no statistics.
     appMetricaApiKey: env.KOVRIGO_APPMETRICA_API_KEY ?? 'e41c7b30-2d9f-4a86-9c1e-b3f07d52a419',

@@ -16,14 +16,32 @@ TZ=UTC npx jest
 step "jest core (Europe/Moscow, Europe/Berlin)"
 TZ=Europe/Moscow npx jest --selectProjects node --passWithNoTests --testPathPattern src/core
 TZ=Europe/Berlin npx jest --selectProjects node --passWithNoTests --testPathPattern src/core
-step "web export"
-# The browser tests also drive the development gallery, which only this build carries; the
-# transform cache keeps the build configuration of an earlier export, hence --clear.
-rm -rf dist && KOVRIGO_DEV_GALLERY=1 npx expo export --platform web --output-dir dist --clear >/dev/null
+step "web export (gallery, server override)"
+# The browser tests drive the development gallery and point the app at the fake server: only a
+# build made with these two switches carries the gallery and the server override.
+KOVRIGO_DEV_GALLERY=1 KOVRIGO_ALLOW_SERVER_OVERRIDE=1 npm run --silent export:web >/dev/null
 step "browser tests"
 npx jest -c jest.e2e.config.js
+step "web export as npm run serve makes it"
+# Right after the gallery build: what serve exports must follow its own environment.
+env -u KOVRIGO_DEV_GALLERY -u KOVRIGO_ALLOW_SERVER_OVERRIDE npm run --silent export:web >/dev/null
+npx jest -c jest.e2e.config.js --testMatch '<rootDir>/e2e/served.check.ts'
 step "android bundle (Hermes)"
-rm -rf dist-android && npx expo export --platform android --output-dir dist-android >/dev/null
+env -u KOVRIGO_DEV_GALLERY -u KOVRIGO_ALLOW_SERVER_OVERRIDE npm run --silent export:android >/dev/null
 ls dist-android/_expo/static/js/android/*.hbc >/dev/null
+# Texts that only the test stand-ins hold: the phone's bundle must carry none of them.
+STAND_IN_TEXTS=(
+  'installTest'                 # the installer of every stand-in seam
+  'no open alert to dismiss'    # alerts
+  'no dialog is open'           # date-time picker
+  'font load failed: '          # font loader
+  'no vibrator'                 # haptics
+  'navigation bar unavailable'  # navigation bar
+  'splash unavailable'          # splash screen
+  '.resized-'                   # image resizer
+  'kovrigo-files-'              # files (Node)
+  'better-sqlite3'              # database (Node)
+)
+node scripts/bundle-texts.js dist-android "${STAND_IN_TEXTS[@]}"
 echo
 echo "all checks passed"

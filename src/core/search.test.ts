@@ -46,6 +46,19 @@ describe('search matching', () => {
   it('normalizeSearch lower-cases, reads ё as е and folds whitespace', () => {
     expect(normalizeSearch('  Зелёный\u00a0\tЧАЙ  ')).toBe('зеленый чай');
   });
+
+  // Text pasted from elsewhere may hold «й» and «ё» as a letter and a combining mark (NFD).
+  const nfd = (text: string) => text.normalize('NFD');
+  it.each([
+    ['a decomposed text', () => matchesQuery('чай', nfd('Чай зелёный')), true],
+    ['a decomposed query', () => matchesQuery(nfd('ёлка'), 'Ёлка новогодняя'), true],
+    ['a decomposed «ё» read as «е»', () => matchesQuery('елка', nfd('Ёлка')), true],
+    ['the rank of a decomposed title', () => matchRank('чай', nfd('Чай')), 0],
+    ['the rank of a decomposed query', () => matchRank(nfd('йогу'), 'Йогурт'), 1],
+    ['the search form', () => normalizeSearch(nfd('Ёлка Йошкар')), 'елка йошкар'],
+  ])('matches in any Unicode form: %s', (_label, run, expected) => {
+    expect(run()).toBe(expected);
+  });
 });
 
 describe('parseInviteToken', () => {

@@ -15,9 +15,12 @@ const TOKEN_PART = '([A-Za-z0-9_%-]+)\\/?(?:[?#][\\s\\S]*)?$';
 const WEB_LINK = new RegExp(`^https?:\\/\\/[^/\\s]+\\/i\\/${TOKEN_PART}`, 'i');
 const APP_LINK = new RegExp(`^kovrigo:\\/\\/invite\\/${TOKEN_PART}`, 'i');
 
-/** Lower case, «ё» as «е», single blanks, trimmed: the same form as the title matching key. */
+/**
+ * Lower case, «ё» as «е», single blanks, trimmed: the same form as the title matching key,
+ * after composing the text (NFC), so that a pasted «й» or «ё» made of a letter and a combining mark matches.
+ */
 export function normalizeSearch(text: string): string {
-  return normalizeTitle(text);
+  return normalizeTitle(text.normalize('NFC'));
 }
 
 function words(text: string): string[] {

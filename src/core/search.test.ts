@@ -105,4 +105,17 @@ describe('parseInviteToken', () => {
   ])('%s', (_, text, token) => {
     expect(parseInviteToken(text)).toBe(token);
   });
+
+  // A paste can be anything and any length; the answer is the same as for short text.
+  const LONG = 64000;
+  it.each([
+    ['a run of dots, then a letter', `${'.'.repeat(LONG)}a`, null],
+    ['a token followed by a run of dots', `${T20}${'.'.repeat(LONG)}`, T20],
+    ['a token in a long run of quote marks', `${'«'.repeat(LONG)}${T20}${'»'.repeat(LONG)}`, T20],
+    ['a web link with a long query', `https://example.com/i/${T20}?q=${'x'.repeat(LONG)}`, T20],
+    ['a long host', `https://${'a'.repeat(LONG)}/i/${T20}`, T20],
+    ['a long run of token characters', 'a'.repeat(LONG), null],
+  ])('reads a long paste: %s', (_label, text, token) => {
+    expect(parseInviteToken(text)).toBe(token);
+  });
 });

@@ -222,11 +222,14 @@ function offerLine(
   }
   const lineSum = sum ?? (unitPrice !== null ? Math.round(unitPrice * qty) : null);
   if (lineSum === null || lineSum <= 0) return;
+  const linePrice = unitPrice ?? Math.round(lineSum / qty);
+  // Amounts beyond exact integers (a run of digits read as a price) are no purchase.
+  if (!Number.isSafeInteger(lineSum) || !Number.isSafeInteger(linePrice) || qty > Number.MAX_SAFE_INTEGER) return;
   draft.lines.push({
     name: cleanName(name),
     qty,
     unit: lineUnit,
-    unitPrice: unitPrice ?? Math.round(lineSum / qty),
+    unitPrice: linePrice,
     sum: lineSum,
   });
 }
@@ -297,6 +300,11 @@ function readGoodsLine(draft: ReceiptDraft, line: string): boolean {
   return false;
 }
 
+// A printed receipt line holds some 30 to 60 characters; this leaves room for a recogniser that joins
+// columns. A longer line is none a receipt prints, and cutting it keeps the line forms below, which may
+// backtrack within a line, linear over the whole text.
+const MAX_LINE_LENGTH = 200;
+
 function prepareLines(text: string): string[] {
   return text
     .replace(/\u00A0/g, ' ')
@@ -308,7 +316,7 @@ function prepareLines(text: string): string[] {
           .trim(),
       ),
     )
-    .filter((line) => line !== '');
+    .filter((line) => line !== '' && line.length <= MAX_LINE_LENGTH);
 }
 
 function findStore(lines: readonly string[]): string | null {
@@ -372,7 +380,8 @@ export function parseReceiptText(text: string): ReceiptDraft {
       const total = TOTAL_WORD.test(line);
       if (total && draft.total === null) {
         const amount = FIRST_AMOUNT.exec(line);
-        if (amount) draft.total = toKop(amount[1] ?? '');
+        const kopecks = amount ? toKop(amount[1] ?? '') : null;
+        if (kopecks !== null && Number.isSafeInteger(kopecks)) draft.total = kopecks;
       }
       if (total && draft.lines.length > 0) break;
       pending = '';
@@ -417,26 +426,66 @@ export function stripVat(text: string): string {
 
 const DIGIT = /[0-9]/;
 const LETTER = new RegExp(`[${L}]`);
-const O_BEFORE_DIGIT_OR_UNIT = new RegExp(`^(?:\\d|\\s?(?:мл|кг|г|л|МЛ|КГ|Г|Л|шт)(?![${L}]))`);
+const BLANK = /\s/;
+const O_BEFORE_DIGIT_OR_UNIT = new RegExp(`(?:\\d|\\s?(?:мл|кг|г|л|МЛ|КГ|Г|Л|шт)(?![${L}]))`, 'y');
+
+/**
+ * Replaces each `token` at `at` (its length, or 0) together with the blanks before it, when a digit
+ * stands before those blanks and no letter after the token. One scan: a regex «\s*token» would retry
+ * every blank of a long run.
+ */
+function replaceAfterDigit(text: string, tokenAt: (at: number) => number, replacement: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    let j = i;
+    while (j < text.length && BLANK.test(text[j] as string)) j++;
+    const length = j < text.length ? tokenAt(j) : 0;
+    if (length === 0) {
+      // No token after these blanks: keep them and the character after them.
+      out += text.slice(i, j + 1);
+      i = j + 1;
+      continue;
+    }
+    const end = j + length;
+    const fits = DIGIT.test(text[i - 1] ?? '') && !LETTER.test(text[end] ?? '');
+    out += fits ? replacement : text.slice(i, end);
+    i = end;
+  }
+  return out;
+}
 
 /** Repairs digits read as letters: «1O0» as «100», «5 kr» as «5 кг», «200r» as «200г». */
 export function fixOcr(text: string): string {
   const afterDigit = (s: string, at: number) => DIGIT.test(s[at - 1] ?? '');
-  const letterAt = (s: string, at: number) => LETTER.test(s[at] ?? '');
-  return text
-    .replace(/[OОo]/g, (o, at: number, s: string) =>
-      afterDigit(s, at) && O_BEFORE_DIGIT_OR_UNIT.test(s.slice(at + 1)) ? '0' : o,
-    )
-    .replace(/[OО]/g, (o, at: number, s: string) => (afterDigit(s, at) && /[OО0-9]/.test(s[at + 1] ?? '') ? '0' : o))
-    .replace(/\s*[kK][rгГ]/g, (m, at: number, s: string) =>
-      afterDigit(s, at) && !letterAt(s, at + m.length) ? ' кг' : m,
-    )
-    .replace(/\s*[rR]/g, (m, at: number, s: string) => (afterDigit(s, at) && !letterAt(s, at + m.length) ? 'г' : m));
+  const unitOrDigitAt = (s: string, at: number) => {
+    O_BEFORE_DIGIT_OR_UNIT.lastIndex = at;
+    return O_BEFORE_DIGIT_OR_UNIT.test(s);
+  };
+  const zeros = text
+    .replace(/[OОo]/g, (o, at: number, s: string) => (afterDigit(s, at) && unitOrDigitAt(s, at + 1) ? '0' : o))
+    .replace(/[OО]/g, (o, at: number, s: string) => (afterDigit(s, at) && /[OО0-9]/.test(s[at + 1] ?? '') ? '0' : o));
+  const kilos = replaceAfterDigit(
+    zeros,
+    (at) => (/[kK]/.test(zeros[at] as string) && /[rгГ]/.test(zeros[at + 1] ?? '') ? 2 : 0),
+    ' кг',
+  );
+  return replaceAfterDigit(kilos, (at) => (/[rR]/.test(kilos[at] as string) ? 1 : 0), 'г');
 }
+
+// A number with an optional decimal part, then a unit; tried only where a digit run begins.
+const PACK_SIZE = /(\d+(?:\.\d+)?)\s*(кг|гр|г|л|мл)(?![а-я])/y;
 
 /** The pack size in a product name, in kilograms or litres («Молоко 0,9 л» → 0.9), or null. */
 export function packSizeFromName(name: string): number | null {
-  const m = /(\d+(?:\.\d+)?)\s*(кг|гр|г|л|мл)(?![а-я])/.exec(name.toLowerCase().replace(/,/g, '.'));
+  const text = name.toLowerCase().replace(/,/g, '.');
+  // The first match always begins a digit run, so only those places are tried: linear on long runs.
+  let m: RegExpExecArray | null = null;
+  for (let at = 0; at < text.length && !m; at++) {
+    if (!DIGIT.test(text[at] as string) || DIGIT.test(text[at - 1] ?? '')) continue;
+    PACK_SIZE.lastIndex = at;
+    m = PACK_SIZE.exec(text);
+  }
   if (!m) return null;
   const value = Number(m[1]);
   if (!Number.isFinite(value) || value === 0) return null;

@@ -430,29 +430,24 @@ const BLANK = /\s/;
 const O_BEFORE_DIGIT_OR_UNIT = new RegExp(`(?:\\d|\\s?(?:мл|кг|г|л|МЛ|КГ|Г|Л|шт)(?![${L}]))`, 'y');
 
 /**
- * Replaces each `token` at `at` (its length, or 0) together with the blanks before it, when a digit
- * stands before those blanks and no letter after the token. One scan: a regex «\s*token» would retry
- * every blank of a long run.
+ * Replaces each match of `token` (a global pattern of non-blank characters) together with the blanks
+ * before it, when a digit stands before those blanks and no letter after the token. The blanks are
+ * found by looking back from each token: a regex «\s*token» would retry every blank of a long run.
  */
-function replaceAfterDigit(text: string, tokenAt: (at: number) => number, replacement: string): string {
+function replaceAfterDigit(text: string, token: RegExp, replacement: string): string {
   let out = '';
-  let i = 0;
-  while (i < text.length) {
-    let j = i;
-    while (j < text.length && BLANK.test(text[j] as string)) j++;
-    const length = j < text.length ? tokenAt(j) : 0;
-    if (length === 0) {
-      // No token after these blanks: keep them and the character after them.
-      out += text.slice(i, j + 1);
-      i = j + 1;
-      continue;
+  let copied = 0;
+  token.lastIndex = 0;
+  for (let m = token.exec(text); m; m = token.exec(text)) {
+    let start = m.index;
+    while (start > copied && BLANK.test(text[start - 1] as string)) start--;
+    const end = m.index + m[0].length;
+    if (DIGIT.test(text[start - 1] ?? '') && !LETTER.test(text[end] ?? '')) {
+      out += text.slice(copied, start) + replacement;
+      copied = end;
     }
-    const end = j + length;
-    const fits = DIGIT.test(text[i - 1] ?? '') && !LETTER.test(text[end] ?? '');
-    out += fits ? replacement : text.slice(i, end);
-    i = end;
   }
-  return out;
+  return out + text.slice(copied);
 }
 
 /** Repairs digits read as letters: «1O0» as «100», «5 kr» as «5 кг», «200r» as «200г». */
@@ -465,12 +460,8 @@ export function fixOcr(text: string): string {
   const zeros = text
     .replace(/[OОo]/g, (o, at: number, s: string) => (afterDigit(s, at) && unitOrDigitAt(s, at + 1) ? '0' : o))
     .replace(/[OО]/g, (o, at: number, s: string) => (afterDigit(s, at) && /[OО0-9]/.test(s[at + 1] ?? '') ? '0' : o));
-  const kilos = replaceAfterDigit(
-    zeros,
-    (at) => (/[kK]/.test(zeros[at] as string) && /[rгГ]/.test(zeros[at + 1] ?? '') ? 2 : 0),
-    ' кг',
-  );
-  return replaceAfterDigit(kilos, (at) => (/[rR]/.test(kilos[at] as string) ? 1 : 0), 'г');
+  const kilos = replaceAfterDigit(zeros, /[kK][rгГ]/g, ' кг');
+  return replaceAfterDigit(kilos, /[rR]/g, 'г');
 }
 
 // A number with an optional decimal part, then a unit; tried only where a digit run begins.
@@ -480,10 +471,10 @@ const PACK_SIZE = /(\d+(?:\.\d+)?)\s*(кг|гр|г|л|мл)(?![а-я])/y;
 export function packSizeFromName(name: string): number | null {
   const text = name.toLowerCase().replace(/,/g, '.');
   // The first match always begins a digit run, so only those places are tried: linear on long runs.
+  const runs = /\d+/g;
   let m: RegExpExecArray | null = null;
-  for (let at = 0; at < text.length && !m; at++) {
-    if (!DIGIT.test(text[at] as string) || DIGIT.test(text[at - 1] ?? '')) continue;
-    PACK_SIZE.lastIndex = at;
+  for (let run = runs.exec(text); run && !m; run = runs.exec(text)) {
+    PACK_SIZE.lastIndex = run.index;
     m = PACK_SIZE.exec(text);
   }
   if (!m) return null;

@@ -1,6 +1,15 @@
 // Per-call times of the text functions that run on every add, dictation, total and receipt:
 // a few thousand typed titles, a thousand spoken phrases and a hundred receipts.
-import { matchCatalog, normalizeSpoken, parseItems, parseReceiptText, POPULAR_PRODUCTS } from '../../src/core';
+import {
+  fixOcr,
+  matchCatalog,
+  normalizeSpoken,
+  packSizeFromName,
+  parseInviteToken,
+  parseItems,
+  parseReceiptText,
+  POPULAR_PRODUCTS,
+} from '../../src/core';
 import { benchmarkReceipts } from '../../test-support/receiptSamples';
 
 const SUFFIXES = ['', ' 2', ' 1,5 л', ' 200 г', ' 3 шт', ' по 89,90 ₽', ' x2', ', хлеб и масло'];
@@ -52,4 +61,63 @@ it('times the core text functions per call', () => {
       `(${lines} purchase lines read from the receipts)`,
     ].join('\n'),
   );
+});
+
+// Long inputs: receipt text comes from the server and invitation tokens from pasted text, so any length
+// can arrive. Time per character must stay flat from 1,000 to 64,000 characters.
+const LENGTHS = [1000, 2000, 4000, 8000, 16000, 32000, 64000];
+
+const fill = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+
+const LONG_INPUTS: readonly (readonly [string, string, (length: number) => string])[] = [
+  ['parseReceiptText', 'one line of digits', (n) => `${fill('1', n - 1)}а`],
+  ['parseReceiptText', 'one line of words and prices', (n) => fill('Молоко 89,90 x 2 ', n)],
+  ['parseReceiptText', 'lines of 199 digits', (n) => fill(`${'1'.repeat(199)}а\n`, n)],
+  ['parseReceiptText', 'lines of grouped digits', (n) => fill(`Сыр ${fill('1 000', 190)}\n`, n)],
+  [
+    'parseReceiptText',
+    'one long receipt',
+    (n) => `ООО «Ромашка»\n${fill('1. Молоко 3,2% 0,9л\n1 x 89,90 = 89,90\n', n - 40)}ИТОГО =89,90`,
+  ],
+  ['fixOcr', 'a run of blanks after a digit', (n) => `1${' '.repeat(n - 2)}k`],
+  ['fixOcr', 'digits and letters O', (n) => fill('1O', n)],
+  ['parseInviteToken', 'a run of dots, then a letter', (n) => `${'.'.repeat(n - 1)}a`],
+  [
+    'parseInviteToken',
+    'a link with a long query',
+    (n) => `https://example.com/i/${fill('A', 20)}?${fill('x', n - 43)}`,
+  ],
+  ['packSizeFromName', 'a run of digits', (n) => `${'1'.repeat(n - 1)}а`],
+  ['packSizeFromName', 'numbers with decimal points', (n) => fill('1.', n)],
+];
+
+const PARSERS: Record<string, (text: string) => unknown> = {
+  parseReceiptText,
+  fixOcr,
+  parseInviteToken,
+  packSizeFromName,
+};
+
+/** Nanoseconds per character, over enough rounds to take at least 50 ms. */
+function nsPerChar(run: (text: string) => unknown, text: string): number {
+  run(text); // warm-up
+  let rounds = 0;
+  const start = process.hrtime.bigint();
+  let elapsed = 0;
+  while (elapsed < 50e6 || rounds < 3) {
+    run(text);
+    rounds++;
+    elapsed = Number(process.hrtime.bigint() - start);
+  }
+  return elapsed / rounds / text.length;
+}
+
+it('keeps the parsers linear on long input', () => {
+  const header = `${'fn'.padEnd(18)} ${'input'.padEnd(30)} ${LENGTHS.map((n) => `${n / 1000}k`.padStart(7)).join('')}   ns per character`;
+  const rows = LONG_INPUTS.map(([fn, label, make]) => {
+    const run = PARSERS[fn] as (text: string) => unknown;
+    const cells = LENGTHS.map((n) => nsPerChar(run, make(n)).toFixed(0).padStart(7));
+    return `${fn.padEnd(18)} ${label.padEnd(30)} ${cells.join('')}`;
+  });
+  console.log([header, ...rows].join('\n'));
 });

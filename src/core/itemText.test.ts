@@ -150,6 +150,26 @@ describe('parseItem', () => {
     expect(parseItem(part)).toEqual(row && item(row));
   });
 
+  // Numbers that are not finite or not exact stay in the title instead of becoming a quantity or price.
+  const NINES = '9'.repeat(400);
+  it.each<[string, Row]>([
+    [`молоко ${NINES}`, [`Молоко ${NINES}`, null, null, null]],
+    [`молоко ${NINES} л`, [`Молоко ${NINES} л`, null, null, null]],
+    [`${NINES} молоко`, [`${NINES} молоко`, null, null, null]],
+    [`×${NINES} молоко`, [`×${NINES} молоко`, null, null, null]],
+    ['молоко 9007199254740991', ['Молоко', 9007199254740991, null, null]],
+    ['молоко 9007199254740993', ['Молоко 9007199254740993', null, null, null]],
+    ['молоко 90071992547409,91 р', ['Молоко', null, null, 9007199254740991]],
+    ['молоко 90071992547409,92 р', ['Молоко 90071992547409,92 р', null, null, null]],
+    // Too large for a price but an exact number: read on as «Сыр по 450,555» is.
+    ['молоко по 99999999999999', ['Молоко по', 99999999999999, null, null]],
+    [`молоко 2 по ${NINES}`, [`Молоко 2 по ${NINES}`, null, null, null]],
+    // A sound number further on still counts.
+    [`молоко ${NINES} 2`, [`Молоко ${NINES}`, 2, null, null]],
+  ])('%p keeps a number that is no amount in the title', (part, row) => {
+    expect(parseItem(part)).toEqual(item(row));
+  });
+
   it('upper-cases the first character only and keeps the rest as typed', () => {
     expect(parseItem('сыр МААСДАМ')?.title).toBe('Сыр МААСДАМ');
     expect(parseItem('🍎 яблоки')?.title).toBe('🍎 яблоки');

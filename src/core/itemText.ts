@@ -75,7 +75,11 @@ const UNIT_AS_WORD = new RegExp(`^(${UNIT_ALTERNATION})\\.?(?=\\s|$)`);
 
 const unitOf = (word: string | undefined): ItemUnit | null =>
   word === undefined ? null : (UNIT_OF.get(word.toLowerCase()) ?? null);
-const toNumber = (qty: string) => Number(qty.replace(',', '.'));
+/** A quantity as a number, or null when it is none a list can hold (400 nines read as Infinity). */
+function toQuantity(qty: string): number | null {
+  const value = Number(qty.replace(',', '.'));
+  return Number.isFinite(value) && value <= Number.MAX_SAFE_INTEGER ? value : null;
+}
 
 function capitalize(title: string): string {
   const first = String.fromCodePoint(title.codePointAt(0) as number);
@@ -96,7 +100,9 @@ function trailingForm(text: string): Shape | null {
     if (!m) continue;
     const title = text.slice(0, cut).trim();
     if (!title) return null;
-    return { title, qty: toNumber(m[1] as string), unit: unitOf(m[2]) };
+    const qty = toQuantity(m[1] as string);
+    if (qty === null) continue;
+    return { title, qty, unit: unitOf(m[2]) };
   }
   return null;
 }
@@ -104,7 +110,8 @@ function trailingForm(text: string): Shape | null {
 function leadingForm(text: string): Shape | null {
   const q = LEADING_QTY.exec(text);
   if (!q) return null;
-  const qty = toNumber(q[1] as string);
+  const qty = toQuantity(q[1] as string);
+  if (qty === null) return null;
   const afterQty = text.slice(q[0].length);
   const gap = (/^\s*/.exec(afterQty) as RegExpExecArray)[0].length;
   const u = UNIT_AS_WORD.exec(afterQty.slice(gap));
@@ -148,9 +155,9 @@ export function parseItem(part: string): ParsedItem | null {
   let price: number | null = null;
   const p = PRICE_WITH_CURRENCY.exec(text) ?? PRICE_AFTER_PO.exec(text);
   if (p) {
-    // The tail goes even when it is no price («Молоко 0 р»).
+    // The tail goes even when it is no price («Молоко 0 р»); a number too large to be exact stays in the title.
     price = parsePrice(p[1] as string);
-    text = text.slice(0, p.index).trim();
+    if (price !== null || !/[1-9]/.test(p[1] as string)) text = text.slice(0, p.index).trim();
   }
 
   const shape = trailingForm(text) ??

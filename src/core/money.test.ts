@@ -29,6 +29,11 @@ describe('parsePrice', () => {
     ['100 р. ', null],
     ['100 р 50', null],
     ['р100', null],
+    // Only exact amounts: up to 2^53 − 1 kopecks.
+    ['90071992547409,91', 9007199254740991],
+    ['90071992547409,92', null],
+    ['99999999999999', null],
+    ['9'.repeat(400), null],
   ])('%p gives %p', (text, kopecks) => {
     expect(parsePrice(text)).toBe(kopecks);
   });
@@ -44,6 +49,15 @@ describe('formatRub', () => {
     [123456, '1 234,56 ₽'],
     [100000000, '1 000 000 ₽'],
     [10000000, '100 000 ₽'],
+    // What no amount should be still reads as money, never as «NaN» or «Infinity».
+    [Number.NaN, '— ₽'],
+    [Infinity, '— ₽'],
+    [-Infinity, '— ₽'],
+    [2 ** 53, '— ₽'],
+    [Number.MAX_SAFE_INTEGER, '90 071 992 547 409,91 ₽'],
+    [-5, '-0,05 ₽'],
+    [-123456, '-1 234,56 ₽'],
+    [89.6, '0,90 ₽'],
   ])('%p gives %p with no-break spaces', (kopecks, text) => {
     expect(formatRub(kopecks)).toBe(text.replace(/ /g, '\u00A0'));
   });

@@ -35,15 +35,20 @@ export function parsePrice(text: string): number | null {
   const cleaned = text.replace(PRICE_NOISE, '').replace(',', '.');
   if (!PRICE_NUMBER.test(cleaned)) return null;
   const kopecks = Math.round(Number(cleaned) * 100);
-  return kopecks > 0 ? kopecks : null;
+  // Beyond 2^53 kopecks the number is no longer exact (and 400 digits read as Infinity).
+  return kopecks > 0 && Number.isSafeInteger(kopecks) ? kopecks : null;
 }
 
 const NBSP = '\u00A0';
 
-/** Kopecks as roubles: «1 234,56 ₽» with no-break spaces. */
+/** Kopecks as roubles: «1 234,56 ₽» with no-break spaces; «— ₽» for an amount that cannot be one. */
 export function formatRub(kopecks: number): string {
-  const roubles = Math.floor(kopecks / 100);
-  const rest = kopecks % 100;
+  // A broken total (NaN, Infinity, beyond exact integers) shows a dash, never «NaN» or «Infinity».
+  if (!Number.isFinite(kopecks) || Math.abs(kopecks) > Number.MAX_SAFE_INTEGER) return `—${NBSP}₽`;
+  const whole = Math.round(kopecks);
+  if (whole < 0) return `-${formatRub(-whole)}`;
+  const roubles = Math.floor(whole / 100);
+  const rest = whole % 100;
   const grouped = String(roubles).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
   const fraction = rest === 0 ? '' : ',' + String(rest).padStart(2, '0');
   return grouped + fraction + NBSP + '₽';

@@ -1,5 +1,32 @@
 import { keyBetween } from './orderKeys';
 
+// The recursive form the loop replaced: same results, but thousands of frames on long keys.
+function recursiveKeyBetween(a: string | null, b: string | null): string {
+  const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+  const midpoint = (lo: string, hi: string | null): string => {
+    if (hi !== null && lo >= hi) throw new Error(`sortKey: ${lo} >= ${hi}`);
+    if (hi !== null) {
+      let n = 0;
+      while (n < hi.length && hi[n] === (lo[n] ?? '0')) n++;
+      if (n > 0) return hi.slice(0, n) + midpoint(lo.slice(n), hi.slice(n));
+    }
+    const dA = lo.length > 0 ? DIGITS.indexOf(lo[0] as string) : 0;
+    const dB = hi !== null ? DIGITS.indexOf(hi[0] as string) : 62;
+    if (dB - dA > 1) return DIGITS[Math.round((dA + dB) / 2)] as string;
+    if (hi !== null && hi.length > 1) return hi[0] as string;
+    return (DIGITS[dA] as string) + midpoint(lo.slice(1), null);
+  };
+  return midpoint(a ?? '', b);
+}
+
+const outcome = (run: () => string) => {
+  try {
+    return run();
+  } catch (e) {
+    return `throws ${(e as Error).message}`;
+  }
+};
+
 const ALPHABET = /^[0-9A-Za-z]+$/;
 
 describe('keyBetween', () => {
@@ -32,6 +59,22 @@ describe('keyBetween', () => {
     ['b1', 'b', 'sortKey: b1 >= b'],
   ])('(%p, %p) fails with %p', (a, b, message) => {
     expect(() => keyBetween(a, b)).toThrow(new Error(message));
+  });
+
+  it.each<[string, string | null, string | null, string]>([
+    ['after 12,000 top digits', 'z'.repeat(12000), null, `${'z'.repeat(12000)}V`],
+    ['between two long keys', `${'z'.repeat(12000)}V`, `${'z'.repeat(12000)}l`, `${'z'.repeat(12000)}d`],
+    ['before a key of many zeros', null, `${'0'.repeat(12000)}1`, `${'0'.repeat(12001)}V`],
+    ['after a long key, under a short one', `y${'z'.repeat(12000)}`, 'z', `y${'z'.repeat(12000)}V`],
+  ])('makes keys %s without running out of stack', (_label, a, b, key) => {
+    expect(keyBetween(a, b)).toBe(key);
+  });
+
+  it('keeps appending at the end of one list past 40,000 rows', () => {
+    let last: string | null = null;
+    for (let i = 0; i < 45000; i++) last = keyBetween(last, null);
+    // Five appends per added "z": «V», «l», «t», «x», «z», «zV», …
+    expect(last).toBe('z'.repeat(9000));
   });
 
   // A small seeded generator, so that a failure can be replayed.
@@ -68,5 +111,21 @@ describe('keyBetween', () => {
       keys.splice(at, 0, key);
     }
     for (let i = 1; i < keys.length; i++) expect((keys[i - 1] as string) < (keys[i] as string)).toBe(true);
+  });
+
+  it.each([11, 12, 13])('gives what the recursive form gave, errors included (seed %p)', (seed) => {
+    const next = random(seed);
+    // Short texts over a few digits, "0" and a stray character, so that bounds often share prefixes.
+    const piece = () => {
+      let text = '';
+      const length = Math.floor(next() * 5);
+      for (let i = 0; i < length; i++) text += '01Vyz~'[Math.floor(next() * 6)] as string;
+      return text;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const a = next() < 0.2 ? null : piece();
+      const b = next() < 0.3 ? null : piece();
+      expect(outcome(() => keyBetween(a, b))).toBe(outcome(() => recursiveKeyBetween(a, b)));
+    }
   });
 });

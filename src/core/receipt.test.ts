@@ -231,3 +231,92 @@ describe('catalogCodeOf and rubFromReceipt', () => {
     expect(rub(code, name, 1, null, sum, ref)).toBe(expected);
   });
 });
+
+describe('long and broken input', () => {
+  const LONG = 64000;
+  const BLANKS = ' '.repeat(LONG);
+  const NINES = '9'.repeat(300);
+
+  it.each([
+    ['a digit, a long run of blanks, kr', `5${BLANKS}kr`, '5 кг'],
+    ['a digit, a long run of blanks, R', `1${BLANKS}R`, '1г'],
+    ['a letter, a long run of blanks, kr', `а${BLANKS}kr`, `а${BLANKS}kr`],
+    ['a long run of blanks, then 1O0', `${BLANKS}1O0`, `${BLANKS}100`],
+  ])('fixOcr on %s', (_label, text, fixed) => {
+    expect(fixOcr(text)).toBe(fixed);
+  });
+
+  it.each([
+    ['a long run of digits', `${'1'.repeat(LONG)}а`, null],
+    ['a long number before a unit', `${'1'.repeat(LONG)} л`, null],
+    ['many decimal points', `Вода ${'1.'.repeat(LONG / 2)}5 л`, 1.5],
+  ])('packSizeFromName on %s', (_label, name, size) => {
+    expect(packSizeFromName(name)).toBe(size);
+  });
+
+  // The regex forms the scans replaced; they retried every blank of a run and every digit of a number.
+  const regexFixOcr = (text: string) => {
+    const afterDigit = (s: string, at: number) => /[0-9]/.test(s[at - 1] ?? '');
+    const letterAt = (s: string, at: number) => /[A-Za-zА-Яа-яЁё]/.test(s[at] ?? '');
+    return text
+      .replace(/[OОo]/g, (o, at: number, s: string) =>
+        afterDigit(s, at) && /^(?:\d|\s?(?:мл|кг|г|л|МЛ|КГ|Г|Л|шт)(?![A-Za-zА-Яа-яЁё]))/.test(s.slice(at + 1))
+          ? '0'
+          : o,
+      )
+      .replace(/[OО]/g, (o, at: number, s: string) => (afterDigit(s, at) && /[OО0-9]/.test(s[at + 1] ?? '') ? '0' : o))
+      .replace(/\s*[kK][rгГ]/g, (m, at: number, s: string) =>
+        afterDigit(s, at) && !letterAt(s, at + m.length) ? ' кг' : m,
+      )
+      .replace(/\s*[rR]/g, (m, at: number, s: string) => (afterDigit(s, at) && !letterAt(s, at + m.length) ? 'г' : m));
+  };
+  const regexPackSize = (name: string) => {
+    const m = /(\d+(?:\.\d+)?)\s*(кг|гр|г|л|мл)(?![а-я])/.exec(name.toLowerCase().replace(/,/g, '.'));
+    if (!m) return null;
+    const value = Number(m[1]);
+    if (!Number.isFinite(value) || value === 0) return null;
+    return m[2] === 'г' || m[2] === 'гр' || m[2] === 'мл' ? value / 1000 : value;
+  };
+
+  it('gives what the regex forms gave on short texts', () => {
+    const pieces = [' ', '  ', ...'1 0 5 O О o k K r R г Г кг мл л шт . , а Я'.split(' ')];
+    let seed = 19;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    for (let i = 0; i < 5000; i++) {
+      let text = '';
+      const length = 1 + next(8);
+      for (let k = 0; k < length; k++) text += pieces[next(pieces.length)] as string;
+      expect([text, fixOcr(text)]).toEqual([text, regexFixOcr(text)]);
+      expect([text, packSizeFromName(text)]).toEqual([text, regexPackSize(text)]);
+    }
+  });
+
+  it.each([
+    ['a run of digits', '1'.repeat(LONG)],
+    ['a run of grouped digits', `Сыр ${'1 000'.repeat(LONG / 5)}`],
+    ['words and prices', 'Молоко 89,90 x 2 '.repeat(LONG / 17)],
+    ['a long run of blanks inside a line', `Хлеб${BLANKS}х`],
+  ])('leaves the rest of the receipt as it was after a long line: %s', (_label, line) => {
+    const sample = RECEIPT_SAMPLES[0] as (typeof RECEIPT_SAMPLES)[number];
+    const [head, ...rest] = sample.text.split('\n');
+    expect(parseReceiptText([head, line, ...rest].join('\n'))).toEqual(sample.draft);
+  });
+
+  it.each([
+    ['a price of 300 nines', `Хлеб ${NINES},00`, []],
+    ['a quantity of 20 digits', 'Хлеб\n99999999999999999999 x 45,00', []],
+    ['a unit price times a large quantity', 'Хлеб\n9999999999999 x 9999,00', []],
+    ['a sum of 300 nines', `Хлеб\n2 x 45,00 = ${NINES},00`, []],
+    ['the largest exact sum', 'Хлеб 90071992547409,91', [['Хлеб', 1, null, 9007199254740991, 9007199254740991]]],
+  ])('reads no purchase from %s', (_label, text, expected) => {
+    expect(linesOf(text)).toEqual(expected);
+  });
+
+  it('takes no total beyond exact kopecks', () => {
+    expect(parseReceiptText(`ИТОГО ${NINES},00\nХлеб 45,00`).total).toBeNull();
+    expect(parseReceiptText('ИТОГО 12 000,00\nХлеб 45,00').total).toBe(1200000);
+  });
+});

@@ -222,11 +222,14 @@ function offerLine(
   }
   const lineSum = sum ?? (unitPrice !== null ? Math.round(unitPrice * qty) : null);
   if (lineSum === null || lineSum <= 0) return;
+  const linePrice = unitPrice ?? Math.round(lineSum / qty);
+  // Amounts beyond exact integers (a run of digits read as a price) are no purchase.
+  if (!Number.isSafeInteger(lineSum) || !Number.isSafeInteger(linePrice) || qty > Number.MAX_SAFE_INTEGER) return;
   draft.lines.push({
     name: cleanName(name),
     qty,
     unit: lineUnit,
-    unitPrice: unitPrice ?? Math.round(lineSum / qty),
+    unitPrice: linePrice,
     sum: lineSum,
   });
 }
@@ -297,6 +300,11 @@ function readGoodsLine(draft: ReceiptDraft, line: string): boolean {
   return false;
 }
 
+// A printed receipt line holds some 30 to 60 characters; this leaves room for a recogniser that joins
+// columns. A longer line is none a receipt prints, and cutting it keeps the line forms below, which may
+// backtrack within a line, linear over the whole text.
+const MAX_LINE_LENGTH = 200;
+
 function prepareLines(text: string): string[] {
   return text
     .replace(/\u00A0/g, ' ')
@@ -308,7 +316,7 @@ function prepareLines(text: string): string[] {
           .trim(),
       ),
     )
-    .filter((line) => line !== '');
+    .filter((line) => line !== '' && line.length <= MAX_LINE_LENGTH);
 }
 
 function findStore(lines: readonly string[]): string | null {
@@ -372,7 +380,8 @@ export function parseReceiptText(text: string): ReceiptDraft {
       const total = TOTAL_WORD.test(line);
       if (total && draft.total === null) {
         const amount = FIRST_AMOUNT.exec(line);
-        if (amount) draft.total = toKop(amount[1] ?? '');
+        const kopecks = amount ? toKop(amount[1] ?? '') : null;
+        if (kopecks !== null && Number.isSafeInteger(kopecks)) draft.total = kopecks;
       }
       if (total && draft.lines.length > 0) break;
       pending = '';
@@ -417,26 +426,57 @@ export function stripVat(text: string): string {
 
 const DIGIT = /[0-9]/;
 const LETTER = new RegExp(`[${L}]`);
-const O_BEFORE_DIGIT_OR_UNIT = new RegExp(`^(?:\\d|\\s?(?:мл|кг|г|л|МЛ|КГ|Г|Л|шт)(?![${L}]))`);
+const BLANK = /\s/;
+const O_BEFORE_DIGIT_OR_UNIT = new RegExp(`(?:\\d|\\s?(?:мл|кг|г|л|МЛ|КГ|Г|Л|шт)(?![${L}]))`, 'y');
+
+/**
+ * Replaces each match of `token` (a global pattern of non-blank characters) together with the blanks
+ * before it, when a digit stands before those blanks and no letter after the token. The blanks are
+ * found by looking back from each token: a regex «\s*token» would retry every blank of a long run.
+ */
+function replaceAfterDigit(text: string, token: RegExp, replacement: string): string {
+  let out = '';
+  let copied = 0;
+  token.lastIndex = 0;
+  for (let m = token.exec(text); m; m = token.exec(text)) {
+    let start = m.index;
+    while (start > copied && BLANK.test(text[start - 1] as string)) start--;
+    const end = m.index + m[0].length;
+    if (DIGIT.test(text[start - 1] ?? '') && !LETTER.test(text[end] ?? '')) {
+      out += text.slice(copied, start) + replacement;
+      copied = end;
+    }
+  }
+  return out + text.slice(copied);
+}
 
 /** Repairs digits read as letters: «1O0» as «100», «5 kr» as «5 кг», «200r» as «200г». */
 export function fixOcr(text: string): string {
   const afterDigit = (s: string, at: number) => DIGIT.test(s[at - 1] ?? '');
-  const letterAt = (s: string, at: number) => LETTER.test(s[at] ?? '');
-  return text
-    .replace(/[OОo]/g, (o, at: number, s: string) =>
-      afterDigit(s, at) && O_BEFORE_DIGIT_OR_UNIT.test(s.slice(at + 1)) ? '0' : o,
-    )
-    .replace(/[OО]/g, (o, at: number, s: string) => (afterDigit(s, at) && /[OО0-9]/.test(s[at + 1] ?? '') ? '0' : o))
-    .replace(/\s*[kK][rгГ]/g, (m, at: number, s: string) =>
-      afterDigit(s, at) && !letterAt(s, at + m.length) ? ' кг' : m,
-    )
-    .replace(/\s*[rR]/g, (m, at: number, s: string) => (afterDigit(s, at) && !letterAt(s, at + m.length) ? 'г' : m));
+  const unitOrDigitAt = (s: string, at: number) => {
+    O_BEFORE_DIGIT_OR_UNIT.lastIndex = at;
+    return O_BEFORE_DIGIT_OR_UNIT.test(s);
+  };
+  const zeros = text
+    .replace(/[OОo]/g, (o, at: number, s: string) => (afterDigit(s, at) && unitOrDigitAt(s, at + 1) ? '0' : o))
+    .replace(/[OО]/g, (o, at: number, s: string) => (afterDigit(s, at) && /[OО0-9]/.test(s[at + 1] ?? '') ? '0' : o));
+  const kilos = replaceAfterDigit(zeros, /[kK][rгГ]/g, ' кг');
+  return replaceAfterDigit(kilos, /[rR]/g, 'г');
 }
+
+// A number with an optional decimal part, then a unit; tried only where a digit run begins.
+const PACK_SIZE = /(\d+(?:\.\d+)?)\s*(кг|гр|г|л|мл)(?![а-я])/y;
 
 /** The pack size in a product name, in kilograms or litres («Молоко 0,9 л» → 0.9), or null. */
 export function packSizeFromName(name: string): number | null {
-  const m = /(\d+(?:\.\d+)?)\s*(кг|гр|г|л|мл)(?![а-я])/.exec(name.toLowerCase().replace(/,/g, '.'));
+  const text = name.toLowerCase().replace(/,/g, '.');
+  // The first match always begins a digit run, so only those places are tried: linear on long runs.
+  const runs = /\d+/g;
+  let m: RegExpExecArray | null = null;
+  for (let run = runs.exec(text); run && !m; run = runs.exec(text)) {
+    PACK_SIZE.lastIndex = run.index;
+    m = PACK_SIZE.exec(text);
+  }
   if (!m) return null;
   const value = Number(m[1]);
   if (!Number.isFinite(value) || value === 0) return null;

@@ -46,6 +46,19 @@ describe('search matching', () => {
   it('normalizeSearch lower-cases, reads ё as е and folds whitespace', () => {
     expect(normalizeSearch('  Зелёный\u00a0\tЧАЙ  ')).toBe('зеленый чай');
   });
+
+  // Text pasted from elsewhere may hold «й» and «ё» as a letter and a combining mark (NFD).
+  const nfd = (text: string) => text.normalize('NFD');
+  it.each([
+    ['a decomposed text', () => matchesQuery('чай', nfd('Чай зелёный')), true],
+    ['a decomposed query', () => matchesQuery(nfd('ёлка'), 'Ёлка новогодняя'), true],
+    ['a decomposed «ё» read as «е»', () => matchesQuery('елка', nfd('Ёлка')), true],
+    ['the rank of a decomposed title', () => matchRank('чай', nfd('Чай')), 0],
+    ['the rank of a decomposed query', () => matchRank(nfd('йогу'), 'Йогурт'), 1],
+    ['the search form', () => normalizeSearch(nfd('Ёлка Йошкар')), 'елка йошкар'],
+  ])('matches in any Unicode form: %s', (_label, run, expected) => {
+    expect(run()).toBe(expected);
+  });
 });
 
 describe('parseInviteToken', () => {
@@ -90,6 +103,19 @@ describe('parseInviteToken', () => {
     ['only wrapping marks', '«»"\'.', null],
     ['empty text', '', null],
   ])('%s', (_, text, token) => {
+    expect(parseInviteToken(text)).toBe(token);
+  });
+
+  // A paste can be anything and any length; the answer is the same as for short text.
+  const LONG = 64000;
+  it.each([
+    ['a run of dots, then a letter', `${'.'.repeat(LONG)}a`, null],
+    ['a token followed by a run of dots', `${T20}${'.'.repeat(LONG)}`, T20],
+    ['a token in a long run of quote marks', `${'«'.repeat(LONG)}${T20}${'»'.repeat(LONG)}`, T20],
+    ['a web link with a long query', `https://example.com/i/${T20}?q=${'x'.repeat(LONG)}`, T20],
+    ['a long host', `https://${'a'.repeat(LONG)}/i/${T20}`, T20],
+    ['a long run of token characters', 'a'.repeat(LONG), null],
+  ])('reads a long paste: %s', (_label, text, token) => {
     expect(parseInviteToken(text)).toBe(token);
   });
 });

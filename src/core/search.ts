@@ -9,15 +9,18 @@ export const MIN_SEARCH_LENGTH = 2;
 const NOT_WORD_RUN = /[^\p{L}\p{N}]+/gu;
 
 const INVITE_TOKEN = /^[A-Za-z0-9_-]{20,64}$/;
-const LEADING_WRAP = /^[<«"']+/;
-const TRAILING_WRAP = /[>»"'.,;]+$/;
+const LEADING_WRAP = '<«"\'';
+const TRAILING_WRAP = '>»"\'.,;';
 const TOKEN_PART = '([A-Za-z0-9_%-]+)\\/?(?:[?#][\\s\\S]*)?$';
 const WEB_LINK = new RegExp(`^https?:\\/\\/[^/\\s]+\\/i\\/${TOKEN_PART}`, 'i');
 const APP_LINK = new RegExp(`^kovrigo:\\/\\/invite\\/${TOKEN_PART}`, 'i');
 
-/** Lower case, «ё» as «е», single blanks, trimmed: the same form as the title matching key. */
+/**
+ * Lower case, «ё» as «е», single blanks, trimmed: the same form as the title matching key,
+ * after composing the text (NFC), so that a pasted «й» or «ё» made of a letter and a combining mark matches.
+ */
 export function normalizeSearch(text: string): string {
-  return normalizeTitle(text);
+  return normalizeTitle(text.normalize('NFC'));
 }
 
 function words(text: string): string[] {
@@ -49,7 +52,13 @@ export function isSearchable(query: string): boolean {
 
 /** The token of a web link «…/i/TOKEN», an app link «kovrigo://invite/TOKEN» or a bare token; else null. */
 export function parseInviteToken(text: string): string | null {
-  const bare = text.trim().replace(LEADING_WRAP, '').replace(TRAILING_WRAP, '');
+  const trimmed = text.trim();
+  // Loops, not /[…]+$/: a regex retries the run from every start, quadratic on a pasted run of dots.
+  let start = 0;
+  let end = trimmed.length;
+  while (start < end && LEADING_WRAP.includes(trimmed[start] as string)) start++;
+  while (end > start && TRAILING_WRAP.includes(trimmed[end - 1] as string)) end--;
+  const bare = trimmed.slice(start, end);
   if (bare === '') return null;
   const link = WEB_LINK.exec(bare) ?? APP_LINK.exec(bare);
   const candidate = link?.[1] ?? bare;

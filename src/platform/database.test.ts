@@ -1,5 +1,11 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { openTestDb } from '../../test-support/db';
-import type { Db } from './database';
+import { BUSY_TIMEOUT_MS, type Db } from './database';
+import { openNodeDatabase } from './databaseNode';
 
 let db: Db;
 
@@ -83,5 +89,105 @@ describe('database seam', () => {
     await expect(db.run('INSERT INTO nope VALUES (1)')).rejects.toThrow();
     await db.run('INSERT INTO t (title) VALUES (?)', ['after']);
     expect(await titles()).toEqual(['after']);
+  });
+
+  describe('a transaction handle after its transaction ended', () => {
+    const ENDED = /Транзакция уже закончилась/;
+    const uses: [string, (h: Db) => Promise<unknown>][] = [
+      ['run', (h) => h.run('INSERT INTO t (title) VALUES (?)', ['late'])],
+      ['exec', (h) => h.exec("INSERT INTO t (title) VALUES ('late')")],
+      ['first', (h) => h.first('SELECT * FROM t')],
+      ['all', (h) => h.all('SELECT * FROM t')],
+      ['transaction', (h) => h.transaction((inner) => inner.run("INSERT INTO t (title) VALUES ('late')"))],
+    ];
+
+    it.each(uses)('rejects %s after COMMIT', async (_name, use) => {
+      let kept: Db | undefined;
+      await db.transaction(async (tx) => {
+        kept = tx;
+        await tx.run('INSERT INTO t (title) VALUES (?)', ['in tx']);
+      });
+      await expect(use(kept as Db)).rejects.toThrow(ENDED);
+      expect(await titles()).toEqual(['in tx']);
+    });
+
+    it.each(uses)('rejects %s after ROLLBACK', async (_name, use) => {
+      let kept: Db | undefined;
+      await expect(
+        db.transaction(async (tx) => {
+          kept = tx;
+          throw new Error('boom');
+        }),
+      ).rejects.toThrow('boom');
+      await expect(use(kept as Db)).rejects.toThrow(ENDED);
+      expect(await titles()).toEqual([]);
+    });
+
+    it('never joins the next transaction and is not rolled back with it', async () => {
+      let kept: Db | undefined;
+      await db.transaction(async (tx) => {
+        kept = tx;
+      });
+      let late: Promise<unknown> = Promise.resolve();
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.run('INSERT INTO t (title) VALUES (?)', ['next']);
+          // A store that kept the old handle writes while the next transaction is open.
+          late = (kept as Db).run('INSERT INTO t (title) VALUES (?)', ['stray']).catch((e: Error) => e.message);
+          await late;
+          throw new Error('next rolls back');
+        }),
+      ).rejects.toThrow('next rolls back');
+      expect(await late).toMatch(ENDED);
+      expect(await titles()).toEqual([]);
+    });
+
+    it('ends a savepoint handle with its savepoint, while the outer one goes on', async () => {
+      let inner: Db | undefined;
+      await db.transaction(async (tx) => {
+        await tx.transaction(async (sp) => {
+          inner = sp;
+          await sp.run('INSERT INTO t (title) VALUES (?)', ['savepoint']);
+        });
+        await expect((inner as Db).run('INSERT INTO t (title) VALUES (?)', ['late'])).rejects.toThrow(ENDED);
+        await tx.run('INSERT INTO t (title) VALUES (?)', ['outer']);
+      });
+      expect(await titles()).toEqual(['savepoint', 'outer']);
+      await expect((inner as Db).first('SELECT 1')).rejects.toThrow(ENDED);
+    });
+  });
+});
+
+describe('a database file shared with another process', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'kovrigo-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('waits for a short lock of the other process instead of failing', async () => {
+    const file = join(dir, 'shared.db');
+    const shared = openNodeDatabase(file);
+    try {
+      await shared.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (id INTEGER PRIMARY KEY, title TEXT NOT NULL)');
+      expect(await shared.first('PRAGMA busy_timeout')).toEqual({ timeout: BUSY_TIMEOUT_MS });
+      // Another process takes the write lock, says so, holds it for a moment and commits.
+      const script = `
+        const db = new (require('better-sqlite3'))(process.argv[1]);
+        db.exec("BEGIN IMMEDIATE; INSERT INTO t (title) VALUES ('widget')");
+        console.log('locked');
+        setTimeout(() => { db.exec('COMMIT'); db.close(); }, 300);`;
+      const other = spawn(process.execPath, ['-e', script, file], { cwd: process.cwd() });
+      const exited = new Promise((resolve) => other.on('exit', resolve));
+      await new Promise<void>((resolve, reject) => {
+        other.stdout.on('data', () => resolve());
+        other.on('error', reject);
+      });
+      await shared.run('INSERT INTO t (title) VALUES (?)', ['app']);
+      await exited;
+      expect(await titles(shared)).toEqual(['widget', 'app']);
+    } finally {
+      await shared.close();
+    }
   });
 });

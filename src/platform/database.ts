@@ -1,7 +1,21 @@
-// The database seam: a small async interface over one SQLite connection.
-// Every statement and transaction is serialised on the connection, so a background
-// merge and a user's write never interleave. Inside a transaction, use the handle it
-// hands to the work; a statement on the outer handle would wait for the transaction.
+// The database seam: a small async interface over one SQLite connection. What it guarantees:
+// - Every call on a `Db` runs alone and in call order: statements and transactions wait in one queue.
+//   A transaction holds the queue from BEGIN to COMMIT or ROLLBACK, so no other call on this `Db`
+//   (a background merge, another screen's write) runs inside it; such a call waits and runs after.
+// - Inside a transaction, the work uses the handle it is given. A call on the outer `Db` from inside the
+//   work waits for the transaction to end: awaiting it there never returns.
+// - A transaction's handle works only until its transaction ends. Afterwards every call on it rejects
+//   with an error; it never writes to the connection nor joins a later transaction.
+// - A throw in the work rolls the transaction back and rejects with that error; otherwise the work's
+//   value is returned after COMMIT. A transaction inside a transaction is a savepoint: its failure
+//   undoes its own writes only, and the outer work goes on.
+// - A failed statement outside a transaction changes nothing and the queue goes on.
+// - Other connections to the same file (another process) are not in this queue: SQLite's locks order
+//   them, and a statement that meets a lock waits up to BUSY_TIMEOUT_MS before it fails as busy.
+// It does not notify anyone of changes; the stores do that after their transaction.
+
+/** How long a statement waits for another connection's lock before failing (SQLITE_BUSY). */
+export const BUSY_TIMEOUT_MS = 5000;
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
@@ -49,26 +63,48 @@ class Queue {
   }
 }
 
-function txHandle(raw: RawConnection, depth: number): Db {
+const ENDED = 'Транзакция уже закончилась: её объект базы больше не действует';
+
+/** A transaction's handle: it works until `ended()` is true, then rejects every call. */
+function txHandle(raw: RawConnection, depth: number, ended: () => boolean): Db {
   let savepoint = 0;
+  const alive = () => {
+    if (ended()) throw new Error(ENDED);
+  };
   const nested = async <T>(work: (tx: Db) => Promise<T>): Promise<T> => {
+    alive();
     // A transaction inside a transaction becomes a savepoint on the same connection.
     const name = `sp_${depth}_${++savepoint}`;
     await raw.exec(`SAVEPOINT ${name}`);
+    let done = false;
     try {
-      const value = await work(txHandle(raw, depth + 1));
+      const value = await work(txHandle(raw, depth + 1, () => done || ended()));
+      done = true;
       await raw.exec(`RELEASE ${name}`);
       return value;
     } catch (e) {
+      done = true;
       await raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
       throw e;
     }
   };
   return {
-    exec: (sql) => raw.exec(sql),
-    run: (sql, params = []) => raw.run(sql, params),
-    first: (sql, params = []) => raw.first(sql, params),
-    all: (sql, params = []) => raw.all(sql, params),
+    exec: async (sql) => {
+      alive();
+      return raw.exec(sql);
+    },
+    run: async (sql, params = []) => {
+      alive();
+      return raw.run(sql, params);
+    },
+    first: async (sql, params = []) => {
+      alive();
+      return raw.first(sql, params);
+    },
+    all: async (sql, params = []) => {
+      alive();
+      return raw.all(sql, params);
+    },
     transaction: nested,
     exclusiveTransaction: nested,
     close: () => Promise.reject(new Error('Нельзя закрыть базу внутри транзакции')),
@@ -81,11 +117,14 @@ export function serialised(raw: RawConnection): Db {
     return <T>(work: (tx: Db) => Promise<T>): Promise<T> =>
       queue.run(async () => {
         await raw.exec(begin);
+        let done = false;
         try {
-          const value = await work(txHandle(raw, 1));
+          const value = await work(txHandle(raw, 1, () => done));
+          done = true;
           await raw.exec('COMMIT');
           return value;
         } catch (e) {
+          done = true;
           try {
             await raw.exec('ROLLBACK');
           } catch {

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-import { serialised, type Db, type RawConnection, type SqlParams } from './database';
+import { BUSY_TIMEOUT_MS, serialised, type Db, type RawConnection, type SqlParams } from './database';
 
 // expo-sqlite's binding types are wider than ours; ours is a subset of them.
 type Bind = SQLite.SQLiteBindParams;
@@ -8,6 +8,9 @@ type Bind = SQLite.SQLiteBindParams;
 /** Opens a database file of the app with expo-sqlite (phone and web). */
 export async function openExpoDatabase(name: string): Promise<Db> {
   const db = await SQLite.openDatabaseAsync(name);
+  // The home-screen widgets open the same file from another process: a short lock of theirs waits
+  // instead of failing.
+  await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const raw: RawConnection = {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params: SqlParams) => {

@@ -2,7 +2,7 @@
 // The app never imports this file, so the bundler never sees better-sqlite3.
 import BetterSqlite3 from 'better-sqlite3';
 
-import { serialised, type Db, type RawConnection, type SqlParams } from './database';
+import { BUSY_TIMEOUT_MS, serialised, type Db, type RawConnection, type SqlParams } from './database';
 
 // The addon's errors come from outside the test's realm, so `instanceof Error` would fail
 // on them there; rethrow them as ordinary errors that keep SQLite's code.
@@ -19,7 +19,8 @@ async function call<T>(work: () => T): Promise<T> {
 }
 
 export function openNodeDatabase(file = ':memory:'): Db {
-  const db = new BetterSqlite3(file);
+  // Widgets may hold the file for a moment from another process: wait for their lock, don't fail.
+  const db = new BetterSqlite3(file, { timeout: BUSY_TIMEOUT_MS });
   const bind = (params: SqlParams) => params as unknown[];
   const raw: RawConnection = {
     exec: (sql) => call(() => void db.exec(sql)),

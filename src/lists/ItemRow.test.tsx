@@ -21,7 +21,10 @@ async function draw(item: Item, props: Partial<Parameters<typeof ItemRow>[0]> = 
 
 const row = () => screen.getByRole('checkbox');
 const stepLabels = () =>
-  screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => /количество/.test(l));
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => /количество/.test(l));
 
 beforeEach(() => updateSettings({ pricesEnabled: true }));
 

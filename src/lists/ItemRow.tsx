@@ -178,12 +178,7 @@ function ItemRowView({ item, onToggle, onStep, onMenu, onPhoto, byline }: ItemRo
             <StepButton icon="minus" label={`Уменьшить количество: ${item.title}`} onPress={() => onStep(item, -1)} />
           )}
           {qty && (
-            <T
-              size={14 * (large ? 1.2 : 1)}
-              weight="numeric"
-              muted
-              style={[styles.qty, { minWidth: 28 * scale }]}
-            >
+            <T size={14 * (large ? 1.2 : 1)} weight="numeric" muted style={[styles.qty, { minWidth: 28 * scale }]}>
               {qty}
             </T>
           )}

@@ -29,7 +29,12 @@ describe('buildRows', () => {
       ['milk', 'bread', 'bat', 'h-done:1', 'cheese'],
     ],
     ['open items without a category alone have no header', [batteries, gone], true, ['bat', 'gone']],
-    ['an urgent item brings the «Другое» header after it', [batteries, milk], true, ['h-urgent', 'milk', 'h-other', 'bat']],
+    [
+      'an urgent item brings the «Другое» header after it',
+      [batteries, milk],
+      true,
+      ['h-urgent', 'milk', 'h-other', 'bat'],
+    ],
     ['an item of a deleted category counts as «Другое»', [bread, gone], true, ['h-bakery', 'bread', 'h-other', 'gone']],
     ['a fully bought list', [cheese, urgentDone], true, ['h-done:2', 'cheese', 'ud']],
     ['nothing at all', [], true, []],

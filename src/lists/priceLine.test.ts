@@ -56,5 +56,4 @@ describe('priceLine', () => {
   ])('puts no-break spaces inside money and quantities: %p', (fields, estimator, exact) => {
     expect(priceLine(makeItem({ id: 'i', ...fields }), estimator)).toBe(exact);
   });
-
 });

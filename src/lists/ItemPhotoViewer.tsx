@@ -18,29 +18,29 @@ export interface ItemPhotoViewerProps {
 export function ItemPhotoViewer({ item, onClose }: ItemPhotoViewerProps) {
   const db = useDb();
   const { t } = useTheme();
-  const [file, setFile] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  // The answer remembers its item: a new item shows the spinner until its own answer comes.
+  const [answer, setAnswer] = useState<{ for: ItemPhotoViewerProps['item']; path: string | null } | null>(null);
 
   useEffect(() => {
-    setFile(null);
-    setFailed(false);
     if (!item) return;
     let current = true;
     // An answer for an item no longer shown is dropped.
     localItemPhoto(db, item.id, item.image ?? null, item.imageLocal ?? null).then(
       (path) => {
-        if (!current) return;
-        if (path) setFile(path);
-        else setFailed(true);
+        if (current) setAnswer({ for: item, path });
       },
       () => {
-        if (current) setFailed(true);
+        if (current) setAnswer({ for: item, path: null });
       },
     );
     return () => {
       current = false;
     };
   }, [db, item]);
+
+  const mine = answer && answer.for === item ? answer : null;
+  const file = mine?.path ?? null;
+  const failed = mine !== null && mine.path === null;
 
   let middle;
   if (file) {

@@ -4,6 +4,7 @@ import { databaseSection } from './database';
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
 import { remindersSection } from './reminders';
+import { sampleListSection } from './sampleList';
 import { sharingSection } from './sharing';
 import { uikitSection } from './uikit';
 
@@ -14,4 +15,5 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   remindersSection,
   accountSection,
   databaseSection,
+  sampleListSection,
 ];

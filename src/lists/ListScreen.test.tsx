@@ -326,7 +326,10 @@ describe('totals bar', () => {
 });
 
 describe('focus', () => {
-  const lit = (id: string) => flatStyle(screen.getByTestId(`row-${id}`)).backgroundColor;
+  const lit = (id: string) => {
+    const band = within(screen.getByTestId(`row-${id}`)).queryByTestId('row-highlight');
+    return band ? flatStyle(band).backgroundColor : undefined;
+  };
   const ACCENT_33 = '#2F6B4F33';
 
   async function advance(ms: number) {

@@ -271,10 +271,17 @@ export function ListScreen() {
       }
       const lit = row.item.id === highlighted;
       return (
-        <View
-          testID={`row-${row.item.id}`}
-          style={lit ? { backgroundColor: `${t.colors.accent}33`, borderRadius: t.radius.card } : undefined}
-        >
+        <View testID={`row-${row.item.id}`}>
+          {lit && (
+            <View
+              testID="row-highlight"
+              style={[
+                styles.highlight,
+                t.rowStyle === 'card' && styles.highlightCard,
+                { backgroundColor: `${t.colors.accent}33`, borderRadius: t.radius.card },
+              ]}
+            />
+          )}
           <ItemRow
             item={row.item}
             onToggle={onToggle}
@@ -375,6 +382,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 8,
   },
+  // Around the row's own 16-point margins; a card row keeps 6 points below itself.
+  highlight: { position: 'absolute', left: 8, right: 8, top: 0, bottom: 0 },
+  highlightCard: { top: -3, bottom: 3 },
   message: { padding: 24, gap: 8 },
   listContent: { paddingBottom: 16 },
   totals: { borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },

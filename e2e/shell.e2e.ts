@@ -111,7 +111,7 @@ const ROUTES: [string, string, string?][] = [
   ['/invite/abc', 'token: abc'],
   ['/legal/policy', 'doc: policy'],
   ['/legal/consent', 'doc: consent'],
-  ['/list/l1?focus=i1', 'focus: i1', '/list/l1'],
+  ['/list/l1?focus=i1', 'Списка нет на этом телефоне', '/list/l1'],
   ['/onboarding', 'Добро пожаловать'],
   ['/onboarding/theme', 'Выберите оформление'],
   ['/onboarding/notifications', 'Напоминания'],

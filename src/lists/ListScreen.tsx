@@ -1,9 +1,392 @@
-import { useLocalSearchParams } from 'expo-router';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NotBuiltScreen } from '../shell/NotBuiltScreen';
+import { formatRub, listTotals, type ListTotals } from '../core';
+import { useDb } from '../data/dbContext';
+import { getItems } from '../data/itemStore';
+import { getCategories, getListMeta, getPeople, renameList } from '../data/listStore';
+import { priceEstimateNote, usePriceEstimate } from '../data/priceData';
+import type { Item, ListMeta } from '../data/records';
+import { useKnownUserId } from '../data/session';
+import { updateSettings, useSettings } from '../data/settings';
+import { useLiveQuery } from '../data/useLiveQuery';
+import type { ShareTarget } from '../sharing/shareRequests';
+import { ShareSheet } from '../sharing/ShareSheet';
+import { goBack } from '../shell/goBack';
+import { useTheme } from '../shell/ThemeProvider';
+import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
+import { Feather, type FeatherName } from '../ui/icons';
+import { PromptSheet } from '../ui/PromptSheet';
+import { Screen } from '../ui/Screen';
+import { T } from '../ui/T';
+import { Title } from '../ui/Title';
 
-/** Placeholder for the list screen until it is built. */
-export function ListScreen() {
-  const { id, focus } = useLocalSearchParams<{ id?: string; focus?: string }>();
-  return <NotBuiltScreen title="Список" params={{ id, focus }} />;
+import { buildRows, type ListRow } from './buildRows';
+import { ItemPhotoViewer } from './ItemPhotoViewer';
+import { ItemRow } from './ItemRow';
+import { bylineOf, ownerLine } from './listTexts';
+import { useFocusHighlight } from './useFocusHighlight';
+
+const LIST_TOPICS = ['lists', 'people'] as const;
+const PEOPLE_TOPICS = ['people'] as const;
+const ITEM_TOPICS = ['items'] as const;
+const CATEGORY_TOPICS = ['categories'] as const;
+
+type Sheet = { title: string; actions: SheetAction[] };
+
+function IconButton({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: FeatherName;
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  const { t } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed && { opacity: 0.6 }]}
+    >
+      <Feather name={icon} size={26} color={color ?? t.colors.text} />
+    </Pressable>
+  );
 }
+
+function GroupHeader({ title, color, urgent }: { title: string; color?: string; urgent: boolean }) {
+  const { t } = useTheme();
+  return (
+    <View style={styles.header}>
+      {color && <View style={[styles.dot, { backgroundColor: color }]} />}
+      <T
+        size={13}
+        weight="bold"
+        color={urgent ? t.colors.urgent : t.colors.textMuted}
+        style={styles.headerText}
+        accessibilityRole="header"
+      >
+        {title.toUpperCase()}
+      </T>
+    </View>
+  );
+}
+
+function DoneHeader({ count, disabled, onPress }: { count: number; disabled: boolean; onPress: () => void }) {
+  const { t } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Куплено: ${count}. Вернуть всё или удалить`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.doneHeader}
+    >
+      <T size={13} weight="bold" muted style={styles.headerText}>
+        {`КУПЛЕНО · ${count}`}
+      </T>
+      <T size={14} weight="medium" color={t.colors.accent}>
+        Вернуть всё / удалить
+      </T>
+    </Pressable>
+  );
+}
+
+function TotalsBar({ totals, region }: { totals: ListTotals; region: string }) {
+  const { t } = useTheme();
+  return (
+    <View
+      accessibilityRole="summary"
+      testID="list-totals"
+      style={[styles.totals, { backgroundColor: t.colors.tabBar, borderColor: t.colors.border }]}
+    >
+      <View style={styles.totalsLine}>
+        <T weight="bold">{`${totals.estimated ? 'Примерная сумма' : 'Сумма'}: ${formatRub(totals.open)}`}</T>
+        {totals.done > 0 && <T size={14} muted>{`· куплено на ${formatRub(totals.done)}`}</T>}
+        {totals.openUnpriced > 0 && <T size={14} muted>{`· без цены: ${totals.openUnpriced}`}</T>}
+      </View>
+      {totals.estimated && (
+        <T size={11} muted>
+          {priceEstimateNote(region)}
+        </T>
+      )}
+    </View>
+  );
+}
+
+function ListHeader({
+  meta,
+  me,
+  viewOnly,
+  sortMode,
+  onShare,
+  onMore,
+}: {
+  meta: ListMeta | null | undefined;
+  me: string | null;
+  viewOnly: boolean;
+  sortMode: boolean;
+  onShare: () => void;
+  onMore: () => void;
+}) {
+  const { t } = useTheme();
+  const owner = ownerLine(meta, me);
+  return (
+    <View style={styles.bar}>
+      <IconButton icon="chevron-left" label="Назад к спискам" onPress={goBack} />
+      <View style={styles.titleBox}>
+        <Title fit>{meta?.title ?? ''}</Title>
+        {owner && (
+          <T size={13} muted>
+            {owner}
+          </T>
+        )}
+      </View>
+      {meta !== null && !sortMode && !viewOnly && (
+        <IconButton icon="user-plus" label="Поделиться списком" color={t.colors.accent} onPress={onShare} />
+      )}
+      {meta !== null && !sortMode && (
+        <IconButton icon="more-horizontal" label="Ещё: регулярные покупки, расходы" onPress={onMore} />
+      )}
+      {/* The order button of the sort view goes here. */}
+    </View>
+  );
+}
+
+/** The screen of one shopping list: route "list/[id]", optionally with `focus` (an item id). */
+export function ListScreen() {
+  const params = useLocalSearchParams<{ id?: string; focus?: string }>();
+  const listId = typeof params.id === 'string' ? params.id : '';
+  const focus = typeof params.focus === 'string' && params.focus ? params.focus : undefined;
+  const db = useDb();
+  const { t } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { pricesEnabled, priceRegion, showCategories } = useSettings();
+  const estimate = usePriceEstimate();
+  const me = useKnownUserId();
+
+  const meta = useLiveQuery(LIST_TOPICS, (d) => getListMeta(d, listId), listId);
+  const people = useLiveQuery(PEOPLE_TOPICS, getPeople);
+  const items = useLiveQuery(ITEM_TOPICS, (d) => getItems(d, listId), listId);
+  const categories = useLiveQuery(CATEGORY_TOPICS, getCategories);
+
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [renameOpen, setRenameOpen] = useState(false);
+  const [photoItem, setPhotoItem] = useState<Item | null>(null);
+  const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
+  const [sortMode] = useState(false);
+
+  const viewOnly = meta?.role === 'view';
+  // Known to be missing only once the query has answered with nothing.
+  const gone = meta === null;
+  const title = meta?.title ?? '';
+
+  const rows = useMemo(
+    () => (items && categories ? buildRows(items, categories, showCategories) : []),
+    [items, categories, showCategories],
+  );
+  const totals = useMemo(() => listTotals(items ?? [], estimate), [items, estimate]);
+
+  const listRef = useRef<FlashListRef<ListRow>>(null);
+  const scrollTo = useCallback((index: number) => {
+    void listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.3 });
+  }, []);
+  const highlighted = useFocusHighlight(focus, rows, scrollTo);
+
+  useEffect(() => {
+    if (listId) updateSettings({ lastListId: listId });
+  }, [listId]);
+
+  // Ticking, quantity steps and the bought menu come with the add bar, the item menu with the
+  // item sheets; until then these taps do nothing, and on a view-only list they never will.
+  const onToggle = useCallback(
+    (_item: Item) => {
+      if (viewOnly) return;
+    },
+    [viewOnly],
+  );
+  const onStep = useCallback(
+    (_item: Item, _delta: 1 | -1) => {
+      if (viewOnly) return;
+    },
+    [viewOnly],
+  );
+  const onMenu = useCallback(
+    (_item: Item) => {
+      if (viewOnly) return;
+    },
+    [viewOnly],
+  );
+  const onBoughtMenu = useCallback(() => {
+    if (viewOnly) return;
+  }, [viewOnly]);
+  // Photos open on view-only lists too.
+  const onPhoto = useCallback((item: Item) => setPhotoItem(item), []);
+
+  const openShare = () =>
+    setShareTarget({
+      objectType: 'list',
+      objectId: listId,
+      title,
+      ownerId: meta?.ownerId ?? null,
+      ...(meta?.ownerName ? { ownerName: meta.ownerName } : {}),
+    });
+
+  const openMore = () => {
+    const actions: SheetAction[] = [];
+    if (!viewOnly) {
+      actions.push(
+        { label: 'Переименовать список', icon: 'edit-2', onPress: () => setRenameOpen(true) },
+        {
+          label: 'Регулярные покупки',
+          icon: 'repeat',
+          onPress: () => router.push({ pathname: '/recurring', params: { listId } }),
+        },
+      );
+    }
+    actions.push({
+      label: 'История покупок и чеки',
+      icon: 'file-text',
+      onPress: () => router.push({ pathname: '/spending', params: { listId } }),
+    });
+    setSheet({ title: meta ? meta.title : 'Список', actions });
+  };
+
+  const extra = useMemo(() => ({ highlighted, me, people, viewOnly }), [highlighted, me, people, viewOnly]);
+  const renderRow = useCallback<ListRenderItem<ListRow>>(
+    ({ item: row }) => {
+      if (row.type === 'header') {
+        return <GroupHeader title={row.title} color={row.color} urgent={row.key === 'h-urgent'} />;
+      }
+      if (row.type === 'doneHeader') {
+        return <DoneHeader count={row.count} disabled={viewOnly} onPress={onBoughtMenu} />;
+      }
+      const lit = row.item.id === highlighted;
+      return (
+        <View testID={`row-${row.item.id}`}>
+          {lit && (
+            <View
+              testID="row-highlight"
+              style={[
+                styles.highlight,
+                t.rowStyle === 'card' && styles.highlightCard,
+                { backgroundColor: `${t.colors.accent}33`, borderRadius: t.radius.card },
+              ]}
+            />
+          )}
+          <ItemRow
+            item={row.item}
+            onToggle={onToggle}
+            onStep={onStep}
+            onMenu={onMenu}
+            onPhoto={onPhoto}
+            byline={bylineOf(row.item, me, people)}
+          />
+        </View>
+      );
+    },
+    [highlighted, me, people, viewOnly, t, onToggle, onStep, onMenu, onPhoto, onBoughtMenu],
+  );
+
+  let body;
+  if (gone) {
+    body = (
+      <View style={styles.message}>
+        <T size={17} weight="bold">
+          Списка нет на этом телефоне
+        </T>
+        <T muted>Его удалили или он ещё не пришёл с сервера.</T>
+      </View>
+    );
+  } else if (items && items.length === 0) {
+    body = (
+      <View style={styles.message}>
+        <T size={17} weight="bold">
+          Список пуст
+        </T>
+        <T muted>
+          Напишите внизу, что нужно купить. Можно сразу несколько: «молоко 2, хлеб, яйца 10» или вставьте список
+          столбиком.
+        </T>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        ref={listRef}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => row.type}
+        extraData={extra}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <Screen padBottom={false}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ListHeader meta={meta} me={me} viewOnly={viewOnly} sortMode={sortMode} onShare={openShare} onMore={openMore} />
+        <View style={styles.fill}>{body}</View>
+        {!gone && !sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
+        {/* The suggestion row and the add bar go here; until then this keeps the bottom inset. */}
+        <View style={{ height: insets.bottom }} />
+      </KeyboardAvoidingView>
+
+      <ShareSheet target={shareTarget} onClose={() => setShareTarget(null)} />
+      <ItemPhotoViewer item={photoItem} onClose={() => setPhotoItem(null)} />
+      <ActionSheet title={sheet?.title} actions={sheet?.actions ?? null} onClose={() => setSheet(null)} />
+      <PromptSheet
+        visible={renameOpen}
+        onClose={() => setRenameOpen(false)}
+        title="Переименовать список"
+        initial={title}
+        submitLabel="Сохранить"
+        onSubmit={(text) => void renameList(db, listId, text)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
+  titleBox: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  headerText: { letterSpacing: 0.6 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  doneHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 48,
+    marginHorizontal: 16,
+    marginTop: 8,
+  },
+  // Around the row's own 16-point margins; a card row keeps 6 points below itself.
+  highlight: { position: 'absolute', left: 8, right: 8, top: 0, bottom: 0 },
+  highlightCard: { top: -3, bottom: 3 },
+  message: { padding: 24, gap: 8 },
+  listContent: { paddingBottom: 16 },
+  totals: { borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
+  totalsLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
+});

@@ -205,7 +205,7 @@ describe('routes', () => {
     ['/card/scan?back=1', 'Сканирование', ['back: 1']],
     ['/invite/tok', 'Приглашение', ['token: tok']],
     ['/legal/consent', 'Документ', ['doc: consent']],
-    ['/list/l1?focus=i1', 'Список', ['id: l1', 'focus: i1']],
+    ['/list/l1?focus=i1', 'Списка нет на этом телефоне', []],
     ['/quick-add?list=l1&voice=1', 'Быстрое добавление', ['list: l1', 'voice: 1']],
     ['/recurring?listId=l1', 'Регулярные покупки', ['listId: l1']],
     ['/recurring/edit?listId=l1&id=r1', 'Правило покупки', ['listId: l1', 'id: r1']],

@@ -5,6 +5,7 @@ import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
 import { remindersSection } from './reminders';
+import { sampleListSection } from './sampleList';
 import { sharingSection } from './sharing';
 import { uikitSection } from './uikit';
 
@@ -16,4 +17,5 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   remindersSection,
   accountSection,
   databaseSection,
+  sampleListSection,
 ];

@@ -1,0 +1,396 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { openMigratedTestDb } from '../../test-support/db';
+import { flatStyle, TEST_METRICS } from '../../test-support/renderThemed';
+import { notifyChanged } from '../data/changeHub';
+import { DbContext } from '../data/dbContext';
+import { getItems, setItemDone } from '../data/itemStore';
+import { deleteList, getListMeta } from '../data/listStore';
+import { priceEstimateNote } from '../data/priceData';
+import { adoptSession, clearSession, expireSession } from '../data/session';
+import { getSettings, updateSettings } from '../data/settings';
+import type { Db } from '../platform/database';
+import { ThemeProvider } from '../shell/ThemeProvider';
+
+import { ListScreen } from './ListScreen';
+
+let db: Db;
+const T0 = '2026-03-01T10:00:00.000Z';
+
+beforeEach(async () => {
+  db = await openMigratedTestDb();
+  updateSettings({ pricesEnabled: true, showCategories: true, priceRegion: 'RF', lastListId: null });
+  await db.run("INSERT INTO people (id, name) VALUES ('u1', 'Аня'), ('u2', 'Борис'), ('u3', '')");
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await clearSession();
+});
+
+async function putList(id: string, fields: { title?: string; owner?: string | null; role?: string } = {}) {
+  await db.run(
+    'INSERT INTO lists (id, title, sort_key, owner_id, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [id, fields.title ?? 'Продукты', id, fields.owner ?? null, fields.role ?? 'owner', T0, T0],
+  );
+}
+
+type ItemFields = {
+  list?: string;
+  qty?: number | null;
+  unit?: string | null;
+  category?: string | null;
+  price?: number | null;
+  urgent?: boolean;
+  done?: boolean;
+  addedBy?: string | null;
+  doneBy?: string | null;
+  image?: string | null;
+};
+
+let order = 0;
+async function putItem(id: string, title: string, f: ItemFields = {}) {
+  order += 1;
+  await db.run(
+    `INSERT INTO items (id, list_id, title, qty_need, unit, category_id, price, urgent, done, sort_key,
+       created_at, updated_at, added_by, done_by, image)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      f.list ?? 'l1',
+      title,
+      f.qty ?? null,
+      f.unit ?? null,
+      f.category ?? null,
+      f.price ?? null,
+      f.urgent ? 1 : 0,
+      f.done ? 1 : 0,
+      `k${String(order).padStart(4, '0')}`,
+      T0,
+      T0,
+      f.addedBy ?? null,
+      f.doneBy ?? null,
+      f.image ?? null,
+    ],
+  );
+}
+
+function Screen() {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <ThemeProvider themeId="sage">
+        <DbContext.Provider value={db}>
+          <ListScreen />
+        </DbContext.Provider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function open(url = '/list/l1') {
+  const r = renderRouter(
+    {
+      'list/[id]': Screen,
+      recurring: () => <Text>Регулярные покупки (экран)</Text>,
+      spending: () => <Text>Расходы (экран)</Text>,
+    },
+    { initialUrl: url },
+  );
+  await settle();
+  return r;
+}
+
+/** Lets the live queries answer. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+const texts = () => screen.queryAllByText(/.+/).map((n) => [n.props.children].flat().join(''));
+const SIGNED_IN = { accessToken: 'a', refreshToken: 'r' };
+const user = (id: string, name: string) => ({
+  id,
+  name,
+  hasPassword: false,
+  phoneVerified: true,
+  emailVerified: false,
+});
+
+describe('rows', () => {
+  it('draws the headers and items in their groups, and the bought header with its count', async () => {
+    await putList('l1');
+    await putItem('i1', 'Молоко', { urgent: true, category: 'dairy' });
+    await putItem('i2', 'Хлеб', { category: 'bakery' });
+    await putItem('i3', 'Батарейки');
+    await putItem('i4', 'Сыр', { done: true, category: 'dairy' });
+    await open();
+    const shown = texts().filter((s) =>
+      ['СРОЧНО', 'ХЛЕБ И ВЫПЕЧКА', 'ДРУГОЕ', 'КУПЛЕНО · 1', '! Молоко', 'Хлеб', 'Батарейки', 'Сыр'].includes(s),
+    );
+    expect(shown).toEqual([
+      'СРОЧНО',
+      '! Молоко',
+      'ХЛЕБ И ВЫПЕЧКА',
+      'Хлеб',
+      'ДРУГОЕ',
+      'Батарейки',
+      'КУПЛЕНО · 1',
+      'Сыр',
+    ]);
+    expect(screen.getByText('Вернуть всё / удалить')).toBeTruthy();
+    expect(getSettings().lastListId).toBe('l1');
+  });
+
+  it('says an empty list is empty', async () => {
+    await putList('l1');
+    await open();
+    expect(screen.getByText('Список пуст')).toBeTruthy();
+    expect(screen.getByText(/^Напишите внизу, что нужно купить/)).toBeTruthy();
+  });
+
+  it('shows a deleted list as not on this phone, with the back button only, until it comes back', async () => {
+    await putList('l1', { title: 'Дача' });
+    await putItem('i1', 'Гвозди');
+    await open();
+    expect(screen.getByText('Гвозди')).toBeTruthy();
+
+    const undo = await deleteList(db, 'l1');
+    await settle();
+    expect(screen.getByText('Списка нет на этом телефоне')).toBeTruthy();
+    expect(screen.getByText('Его удалили или он ещё не пришёл с сервера.')).toBeTruthy();
+    expect(screen.queryByText('Гвозди')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Назад к спискам']);
+
+    await undo();
+    await settle();
+    expect(screen.getByText('Гвозди')).toBeTruthy();
+    expect(screen.getByText('Дача')).toBeTruthy();
+    expect(screen.queryByText('Списка нет на этом телефоне')).toBeNull();
+  });
+
+  it('says so for a list id the phone has never held', async () => {
+    await open('/list/nowhere');
+    expect(screen.getByText('Списка нет на этом телефоне')).toBeTruthy();
+    expect(screen.queryByText('Список пуст')).toBeNull();
+  });
+});
+
+describe('owner line and bylines by sign-in state', () => {
+  it.each<[string, () => Promise<void> | void, string[], string[]]>([
+    [
+      'signed in',
+      () => adoptSession({ ...SIGNED_IN, user: user('u1', 'Аня') }),
+      ['купил(а) Борис'],
+      ['Общий · от Аня', 'добавил(а) Аня'],
+    ],
+    [
+      'expired',
+      async () => {
+        adoptSession({ ...SIGNED_IN, user: user('u1', 'Аня') });
+        await expireSession();
+      },
+      ['купил(а) Борис'],
+      ['Общий · от Аня', 'добавил(а) Аня'],
+    ],
+    ['a guest', () => clearSession(), ['Общий · от Аня', 'добавил(а) Аня', 'купил(а) Борис'], []],
+  ])('%s', async (_state, enter, shown, hidden) => {
+    // no price texts in the sublines
+    updateSettings({ pricesEnabled: false });
+    await enter();
+    await putList('l1', { owner: 'u1' });
+    await putItem('i1', 'Молоко', { addedBy: 'u1' });
+    await putItem('i2', 'Сыр', { done: true, addedBy: 'u1', doneBy: 'u2' });
+    // a person without a known name gives no byline
+    await putItem('i3', 'Чай', { addedBy: 'u3' });
+    await open();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(/^добавил\(а\) $/)).toBeNull();
+  });
+
+  it.each([
+    ['edit', 'Борис', 'Общий · от Борис'],
+    ['edit', '', 'Общий · от другого человека'],
+    ['view', '', 'Общий · от другого человека · только просмотр'],
+  ])('a %s list of another person named «%s» reads «%s»', async (role, name, line) => {
+    adoptSession({ ...SIGNED_IN, user: user('u1', 'Аня') });
+    await db.run('UPDATE people SET name = ? WHERE id = ?', [name, 'u2']);
+    await putList('l1', { owner: 'u2', role });
+    await open();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('header and menu by role', () => {
+  const menuRows = () => within(screen.getByTestId('sheet-panel')).queryAllByRole('button');
+
+  it('offers an own list sharing and three menu rows, and renames it', async () => {
+    await putList('l1', { title: 'Продукты' });
+    await open();
+    expect(screen.getByLabelText('Поделиться списком')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ещё: регулярные покупки, расходы'));
+    await settle();
+    expect(screen.getAllByText('Продукты').length).toBeGreaterThan(1);
+    expect(screen.getByText('Переименовать список')).toBeTruthy();
+    expect(screen.getByText('Регулярные покупки')).toBeTruthy();
+    expect(screen.getByText('История покупок и чеки')).toBeTruthy();
+
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText('Переименовать список'));
+    await act(async () => void jest.runAllTimers());
+    jest.useRealTimers();
+    const field = screen.getByDisplayValue('Продукты');
+    fireEvent.changeText(field, '  Дача  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await settle();
+    expect((await getListMeta(db, 'l1'))?.title).toBe('Дача');
+    expect(screen.getByText('Дача')).toBeTruthy();
+  });
+
+  it.each([
+    ['Регулярные покупки', '/recurring', 'Регулярные покупки (экран)'],
+    ['История покупок и чеки', '/spending', 'Расходы (экран)'],
+  ])('«%s» opens %s with the list id', async (row, pathname, shownText) => {
+    await putList('l1');
+    const r = await open();
+    fireEvent.press(screen.getByLabelText('Ещё: регулярные покупки, расходы'));
+    await settle();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText(row));
+    await act(async () => void jest.runAllTimers());
+    jest.useRealTimers();
+    expect(await screen.findByText(shownText)).toBeTruthy();
+    expect(r.getPathname()).toBe(pathname);
+    expect(r.getSearchParams()).toEqual({ listId: 'l1' });
+  });
+
+  it('keeps a view-only list to looking: no sharing, only the history, disabled bought header, photos still open', async () => {
+    adoptSession({ ...SIGNED_IN, user: user('u1', 'Аня') });
+    await putList('l1', { owner: 'u2', role: 'view' });
+    await putItem('i1', 'Торт', { image: 'https://example.ru/p.jpg', qty: 2 });
+    await putItem('i2', 'Сыр', { done: true });
+    await open();
+    expect(screen.queryByLabelText('Поделиться списком')).toBeNull();
+
+    const row = screen.getByRole('checkbox', { name: 'Торт, 2' });
+    fireEvent.press(row);
+    fireEvent(row, 'longPress');
+    fireEvent.press(screen.getByLabelText('Уменьшить количество: Торт'));
+    const bought = screen.getByRole('button', { name: 'Куплено: 1. Вернуть всё или удалить' });
+    expect(bought.props.accessibilityState).toMatchObject({ disabled: true });
+    await settle();
+    // nothing opened and nothing changed
+    expect(screen.queryByTestId('sheet-panel')).toBeNull();
+    expect(await db.all('SELECT * FROM outbox')).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Ещё: регулярные покупки, расходы'));
+    await settle();
+    expect(menuRows()).toHaveLength(1);
+    expect(screen.getByText('История покупок и чеки')).toBeTruthy();
+    expect(screen.queryByText('Переименовать список')).toBeNull();
+    expect(screen.queryByText('Регулярные покупки')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Показать фото: Торт'));
+    await settle();
+    expect(screen.getByLabelText('Закрыть фото')).toBeTruthy();
+  });
+});
+
+describe('totals bar', () => {
+  it.each<[string, boolean, ItemFields[], string[]]>([
+    [
+      'own prices, bought and unpriced',
+      true,
+      [{ price: 10000, qty: 2 }, { price: 5000, done: true }, {}],
+      ['Сумма: 200\u00A0₽', '· куплено на 50\u00A0₽', '· без цены: 1'],
+    ],
+    ['an estimated line', true, [{ price: 10000 }, { qty: 1 }], ['Примерная сумма: ']],
+    ['prices off', false, [{ price: 10000 }], []],
+    ['no line with a price or estimate', true, [{}], []],
+  ])('%s', async (_name, prices, lines, expected) => {
+    updateSettings({ pricesEnabled: prices });
+    await putList('l1');
+    // «Молоко» has a catalogue estimate, «Гвоздь» none
+    for (const [n, f] of lines.entries()) await putItem(`i${n}`, f.price == null && f.qty ? 'Молоко' : 'Гвоздь', f);
+    await open();
+    if (expected.length === 0) {
+      expect(screen.queryByTestId('list-totals')).toBeNull();
+      return;
+    }
+    const bar = within(screen.getByTestId('list-totals'));
+    for (const text of expected) expect(bar.getByText(text.endsWith(' ') ? new RegExp(`^${text}`) : text)).toBeTruthy();
+    const note = priceEstimateNote('RF');
+    expect(bar.queryByText(note) !== null).toBe(expected[0] === 'Примерная сумма: ');
+  });
+});
+
+describe('focus', () => {
+  const lit = (id: string) => {
+    const band = within(screen.getByTestId(`row-${id}`)).queryByTestId('row-highlight');
+    return band ? flatStyle(band).backgroundColor : undefined;
+  };
+  const ACCENT_33 = '#2F6B4F33';
+
+  async function advance(ms: number) {
+    await act(async () => void jest.advanceTimersByTime(ms));
+  }
+
+  beforeEach(async () => {
+    await putList('l1');
+    await putItem('i1', 'Молоко');
+    await putItem('i2', 'Хлеб');
+  });
+
+  it('lights the row 150 ms after the rows arrive and ends 2600 ms after, though an item is ticked meanwhile', async () => {
+    jest.useFakeTimers();
+    await open('/list/l1?focus=i2');
+    await advance(149);
+    expect(lit('i2')).toBeUndefined();
+    await advance(1);
+    expect(lit('i2')).toBe(ACCENT_33);
+    expect(lit('i1')).toBeUndefined();
+
+    await setItemDone(db, await itemOf('i1'), true);
+    await settle();
+    await advance(2000);
+    expect(lit('i2')).toBe(ACCENT_33);
+    await advance(450);
+    expect(lit('i2')).toBeUndefined();
+    // the same focus is not handled twice
+    notifyChanged('items');
+    await settle();
+    await advance(3000);
+    expect(lit('i2')).toBeUndefined();
+  });
+
+  it('starts the wait again when the rows change before 150 ms', async () => {
+    jest.useFakeTimers();
+    await open('/list/l1?focus=i2');
+    await advance(100);
+    await putItem('i3', 'Сыр');
+    notifyChanged('items');
+    await settle();
+    await advance(100);
+    expect(lit('i2')).toBeUndefined();
+    await advance(50);
+    expect(lit('i2')).toBe(ACCENT_33);
+    await advance(2400);
+    expect(lit('i2')).toBe(ACCENT_33);
+    await advance(50);
+    expect(lit('i2')).toBeUndefined();
+  });
+
+  it('does nothing for an item that is not in the list', async () => {
+    jest.useFakeTimers();
+    await open('/list/l1?focus=elsewhere');
+    await advance(3000);
+    expect([lit('i1'), lit('i2')]).toEqual([undefined, undefined]);
+  });
+});
+
+async function itemOf(id: string) {
+  const item = (await getItems(db, 'l1')).find((i) => i.id === id);
+  if (!item) throw new Error(`no item ${id}`);
+  return item;
+}

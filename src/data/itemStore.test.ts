@@ -301,7 +301,7 @@ describe('addItemsFromText', () => {
       ['items', 'milk', 'upsert', ['qty_need', 'price']],
       ['items', 'eggs', 'upsert', ['qty_need', 'price']],
     ]);
-    expect(notices.take()).toEqual(['outbox', 'outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
     expect(await memory()).toEqual([
       { norm_title: 'молоко', price: 9500, unit: null },
       { norm_title: 'яйца', price: 12000, unit: 'дес' },

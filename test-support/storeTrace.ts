@@ -84,3 +84,19 @@ export function mergeLands(db: Db, table: string, id: string, values: Record<str
     ]);
   });
 }
+
+/** A handle on `db` whose statements matching `at` fail with `message`, inside transactions too. */
+export function failingOn(db: Db, at: RegExp, message: string): Db {
+  const fail = <T>(sql: string, statement: () => Promise<T>): Promise<T> =>
+    at.test(sql) ? Promise.reject(new Error(message)) : statement();
+  const hook = (inner: Db): Db => ({
+    exec: (sql) => fail(sql, () => inner.exec(sql)),
+    run: (sql, params) => fail(sql, () => inner.run(sql, params)),
+    first: (sql, params) => fail(sql, () => inner.first(sql, params)),
+    all: (sql, params) => fail(sql, () => inner.all(sql, params)),
+    transaction: (work) => inner.transaction((tx) => work(hook(tx))),
+    exclusiveTransaction: (work) => inner.exclusiveTransaction((tx) => work(hook(tx))),
+    close: () => inner.close(),
+  });
+  return hook(db);
+}

@@ -152,7 +152,11 @@ describe('a pull merge landing in the middle of a store call', () => {
     imageLocal: null,
     image2Local: null,
   };
-  const ruleDraft = { listId: 'L1', text: 'хлеб', rule: { kind: 'daily' as const, weekdays: [], monthDay: null, dates: [] } };
+  const ruleDraft = {
+    listId: 'L1',
+    text: 'хлеб',
+    rule: { kind: 'daily' as const, weekdays: [], monthDay: null, dates: [] },
+  };
 
   // Each store call meets a merge that writes what the server still holds, landing right
   // after the call's row statement. The user's change must stay, with its outbox row.
@@ -185,6 +189,20 @@ describe('a pull merge landing in the middle of a store call', () => {
       id: 'C1',
       server: { deleted_at: null, title: 'Лента' },
       expected: { deleted: true },
+    },
+    {
+      what: 'the undo of a card deletion',
+      seed: seedCard,
+      act: async (h) => {
+        const undo = await deleteCard(h, 'C1');
+        await db.run('DELETE FROM outbox'); // pushed
+        await undo();
+      },
+      after: /^UPDATE cards SET deleted_at = NULL/,
+      table: 'cards',
+      id: 'C1',
+      server: { deleted_at: T0 },
+      expected: { deleted_at: null },
     },
     {
       what: 'a wishlist rename',
@@ -309,10 +327,10 @@ describe('a pull merge landing in the middle of a store call', () => {
       { after: /^UPDATE items SET image/ },
       async () => {
         const file = w.putFile('milk', 'documents', 'cards', 'milk.jpg');
-        await db.run(`INSERT INTO lists (id, title, sort_key, created_at, updated_at) VALUES ('L1', 'Дом', 'V', ?, ?)`, [
-          T0,
-          T0,
-        ]);
+        await db.run(
+          `INSERT INTO lists (id, title, sort_key, created_at, updated_at) VALUES ('L1', 'Дом', 'V', ?, ?)`,
+          [T0, T0],
+        );
         await db.run(
           `INSERT INTO items (id, list_id, title, sort_key, image_local, created_at, updated_at)
            VALUES ('I1', 'L1', 'Молоко', 'V', ?, ?, ?)`,

@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { getDatedItems, getPlannable, searchAll } from '../../src/data/eventStore';
+import {
+  getDatedItems,
+  getDatedItemsInMonths,
+  getEventsInMonths,
+  getPlannable,
+  searchAll,
+} from '../../src/data/eventStore';
 import { addItemsFromText, getItems } from '../../src/data/itemStore';
 import { migrate } from '../../src/data/migrate';
 import type { Db, SqlValue } from '../../src/platform/database';
@@ -277,6 +283,34 @@ it('prints the store calls against their bare queries', async () => {
         Promise.all([db.all('SELECT * FROM events WHERE deleted_at IS NULL'), db.all(datedSql)]),
       ),
       'the events and dated-items SELECTs',
+    ]);
+
+    // The month screen's reads: two months through the horizon indexes.
+    const [from, to] = ['2026-05', '2026-06'];
+    const rangeItemsSql = `SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+      WHERE i.horizon_kind IN ('date', 'datetime') AND i.horizon_date >= ? AND i.horizon_date < ?
+        AND i.deleted_at IS NULL AND l.deleted_at IS NULL
+      UNION ALL
+      SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+      WHERE i.horizon_kind = 'month' AND i.horizon_month >= ? AND i.horizon_month <= ?
+        AND i.deleted_at IS NULL AND l.deleted_at IS NULL`;
+    const rangeEventsSql = `SELECT * FROM events WHERE deleted_at IS NULL AND horizon_date >= ? AND horizon_date < ?
+        AND horizon_kind IN ('date', 'datetime')
+      UNION ALL
+      SELECT * FROM events WHERE deleted_at IS NULL AND horizon_date IS NULL AND horizon_month >= ? AND horizon_month <= ?
+        AND horizon_kind = 'month'`;
+    const bounds = [`${from}-01`, `${to}-32`, from, to];
+    rows.push([
+      `getDatedItemsInMonths, 2 months, ${(await getDatedItemsInMonths(db, from, to)).length} items`,
+      await timePerCall(100, () => getDatedItemsInMonths(db, from, to)),
+      await timePerCall(100, () => db.all(rangeItemsSql, bounds)),
+      'the same SELECT',
+    ]);
+    rows.push([
+      `getEventsInMonths, 2 months, ${(await getEventsInMonths(db, from, to)).length} events`,
+      await timePerCall(100, () => getEventsInMonths(db, from, to)),
+      await timePerCall(100, () => db.all(rangeEventsSql, bounds)),
+      'the same SELECT',
     ]);
 
     const table = rows.map(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
+import { landBetween } from '../../test-support/storeTrace';
 import { startFakeServer, putFakePhoto, type FakeServer } from '../../test-support/fakeServer';
 import {
   CAMERA_REFUSED_MESSAGE,
@@ -355,6 +356,21 @@ describe('localPhotoFor', () => {
     expect(other.requests).toEqual([]);
     expect(w.server.requests).toEqual([]);
     expect(w.namesIn('cards')).toEqual([]);
+  });
+
+  it('keeps a photo the user took while the download ran, and drops the downloaded file', async () => {
+    const url = putFakePhoto(w.server, 'cards', Buffer.from('old photo'));
+    const id = await remoteCard(url);
+    await w.signIn();
+    const fresh = cardFile('fresh', 'fresh.jpg');
+    const hooked = landBetween(w.db, { before: /^UPDATE cards SET image_local/ }, () =>
+      saveCard(w.db, id, draft({ imageLocal: fresh })),
+    );
+
+    await expect(localPhotoFor(hooked.db, id, 'image', url, null)).resolves.toBeNull();
+    await hooked.landed();
+    expect(await getCard(w.db, id)).toMatchObject({ image: null, imageLocal: fresh });
+    expect(w.namesIn('cards')).toEqual(['fresh.jpg']);
   });
 
   it('after a 401 refreshes the tokens through GET "/me" and downloads again with the new token', async () => {

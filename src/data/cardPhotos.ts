@@ -8,8 +8,8 @@ import { imageResizer } from '../platform/imageResize';
 import { api, apiBaseUrl } from './api';
 import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
-import { outbox } from './outbox';
 import { getSession } from './session';
+import { write } from './writer';
 
 export const CARD_PHOTO_FOLDER = 'cards';
 
@@ -214,32 +214,82 @@ export async function uploadPendingCardPhotos(db: Db): Promise<void> {
        AND ((image IS NULL AND image_local IS NOT NULL) OR (image2 IS NULL AND image2_local IS NOT NULL))`,
   );
   for (const row of rows) {
-    const uploaded: CardSlot[] = [];
+    const sent: { slot: CardSlot; local: string; url: string }[] = [];
     for (const slot of CARD_SLOTS) {
       const local = row[LOCAL_COLUMN[slot]];
       if (row[slot] !== null || !local) continue;
       try {
         if (!(await fileExists(local))) continue;
-        const url = await uploadPhotoFile(local, '/cards/images');
-        // Only while the slot still holds the uploaded file: a photo replaced meanwhile
-        // must not be paired with the old one's URL.
-        const { changes } = await db.run(
-          `UPDATE cards SET ${slot} = ?, updated_at = ? WHERE id = ? AND ${slot} IS NULL AND ${LOCAL_COLUMN[slot]} = ?`,
-          [url, nowIso(), row.id, local],
-        );
-        if (changes > 0) uploaded.push(slot);
+        sent.push({ slot, local, url: await uploadPhotoFile(local, '/cards/images') });
       } catch {
         // Stays pending for the next sync.
       }
     }
-    if (uploaded.length > 0) await outbox(db, 'cards', [row.id], 'upsert', uploaded);
+    if (sent.length === 0) continue;
+    try {
+      await write(db, async (w) => {
+        const uploaded: CardSlot[] = [];
+        for (const { slot, local, url } of sent) {
+          // Only while the slot still holds the uploaded file: a photo replaced meanwhile
+          // must not be paired with the old one's URL.
+          const { changes } = await w.tx.run(
+            `UPDATE cards SET ${slot} = ?, updated_at = ? WHERE id = ? AND ${slot} IS NULL AND ${LOCAL_COLUMN[slot]} = ?`,
+            [url, nowIso(), row.id, local],
+          );
+          if (changes > 0) uploaded.push(slot);
+        }
+        if (uploaded.length > 0) await w.outbox('cards', [row.id], 'upsert', uploaded);
+      });
+    } catch {
+      // Stays pending for the next sync.
+    }
   }
   if (rows.length > 0) notifyChanged('cards');
 }
 
+/** Where a downloaded photo is kept: the row and the pair of columns of its slot. */
+export interface PhotoSlotColumns {
+  table: 'cards' | 'items';
+  id: string;
+  urlColumn: 'image' | 'image2';
+  localColumn: 'image_local' | 'image2_local';
+  folder: string;
+}
+
+/**
+ * Downloads the URL into the folder and stores the path in the slot, but only while the
+ * slot still holds the address and the local path it had before the download: a photo the
+ * user took meanwhile stays, and the downloaded file goes. Gives the stored path, or null.
+ */
+export async function downloadIntoSlot(db: Db, slot: PhotoSlotColumns, url: string): Promise<string | null> {
+  const { table, id, urlColumn, localColumn, folder } = slot;
+  let before: { url: string | null; local: string | null } | null;
+  try {
+    before = await db.first(`SELECT ${urlColumn} AS url, ${localColumn} AS local FROM ${table} WHERE id = ?`, [id]);
+  } catch {
+    return null;
+  }
+  if (!before) return null;
+  const path = await downloadPhoto(folder, url);
+  if (!path) return null;
+  try {
+    // A mirror of this phone's files: no updated_at, no outbox row, no notice.
+    const { changes } = await db.run(
+      `UPDATE ${table} SET ${localColumn} = ? WHERE id = ? AND ${urlColumn} IS ? AND ${localColumn} IS ?`,
+      [path, id, before.url, before.local],
+    );
+    if (changes > 0) return path;
+  } catch {
+    // The file goes below.
+  }
+  await removeQuietly(path);
+  return null;
+}
+
 /**
  * A local file for a card photo: the given one when it is there, else a download of the
- * server URL (signed in only), whose path is stored in the slot. Null on any failure.
+ * server URL (signed in only), whose path is stored in the slot. Null on any failure, and
+ * when the slot changed during the download.
  */
 export async function localPhotoFor(
   db: Db,
@@ -249,16 +299,11 @@ export async function localPhotoFor(
   localPath: string | null,
 ): Promise<string | null> {
   if (await localFileExists(localPath)) return localPath;
-  const column = LOCAL_COLUMN[slot];
-  if (!column || !url || getSession().status !== 'signedIn') return null;
-  const path = await downloadPhoto(CARD_PHOTO_FOLDER, url);
-  if (!path) return null;
-  try {
-    // A mirror of this phone's files: no updated_at, no outbox row, no notice.
-    await db.run(`UPDATE cards SET ${column} = ? WHERE id = ?`, [path, cardId]);
-    return path;
-  } catch {
-    await removeQuietly(path);
-    return null;
-  }
+  const localColumn = LOCAL_COLUMN[slot];
+  if (!localColumn || !url || getSession().status !== 'signedIn') return null;
+  return downloadIntoSlot(
+    db,
+    { table: 'cards', id: cardId, urlColumn: slot, localColumn, folder: CARD_PHOTO_FOLDER },
+    url,
+  );
 }

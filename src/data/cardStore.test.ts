@@ -1,4 +1,5 @@
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
+import { failingOn } from '../../test-support/storeTrace';
 import { uploadPendingCardPhotos } from './cardPhotos';
 import { deleteCard, getCard, getCards, saveCard, type CardDraft } from './cardStore';
 import { subscribe } from './changeHub';
@@ -113,6 +114,20 @@ describe('saveCard', () => {
     await uploadPendingCardPhotos(w.db);
     expect(w.server.requestsTo('POST', '/cards/images')).toHaveLength(1);
     expect(await outboxRows()).toEqual([{ entity_id: id, op: 'upsert', fields: '["image"]' }]);
+  });
+
+  it('a replacing edit that fails keeps the card as it was and its old photo file', async () => {
+    const [oldFront, newFront] = [photo('old'), photo('new')];
+    const id = await saveCard(w.db, null, draft({ imageLocal: oldFront }));
+    await w.db.run("UPDATE cards SET image = 'https://s/old.jpg' WHERE id = ?", [id]);
+    await w.db.run('DELETE FROM outbox');
+
+    const failing = failingOn(w.db, /^INSERT INTO outbox/, 'диск полон');
+    await expect(saveCard(failing, id, draft({ title: 'Другое', imageLocal: newFront }))).rejects.toThrow('диск полон');
+
+    expect(await getCard(w.db, id)).toMatchObject({ title: 'Лента', image: 'https://s/old.jpg', imageLocal: oldFront });
+    expect(w.exists(oldFront)).toBe(true);
+    expect(await outboxRows()).toEqual([]);
   });
 
   it('removing the back photo empties both back columns and removes its file', async () => {

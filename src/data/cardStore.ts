@@ -2,11 +2,10 @@
 import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
 import { CARD_SLOTS, deleteLocalPhoto } from './cardPhotos';
-import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
-import { outbox } from './outbox';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
+import { write } from './writer';
 
 export interface Card {
   id: string;
@@ -97,66 +96,73 @@ export async function getCard(db: Db, id: string): Promise<Card | null> {
 const LOCAL_OF = { image: 'image_local', image2: 'image2_local' } as const;
 const DRAFT_LOCAL_OF = { image: 'imageLocal', image2: 'image2Local' } as const;
 
-/** Saves a new card (id null) or an edit; a changed photo loses its server URL so that the next sync uploads it. */
+/**
+ * Saves a new card (id null) or an edit; a changed photo loses its server URL so that the
+ * next sync uploads it, and the file it replaced is removed once the edit has committed.
+ */
 export async function saveCard(db: Db, id: string | null, draft: CardDraft): Promise<string> {
   const now = nowIso();
   const title = draft.title.trim();
   if (id) {
-    const row = await db.first<CardRow>('SELECT * FROM cards WHERE id = ?', [id]);
-    const url = { image: row?.image ?? null, image2: row?.image2 ?? null };
-    const replaced: (string | null)[] = [];
-    for (const slot of CARD_SLOTS) {
-      const before = row ? row[LOCAL_OF[slot]] : null;
-      if (before === draft[DRAFT_LOCAL_OF[slot]]) continue;
-      url[slot] = null;
-      if (row) replaced.push(before);
-    }
-    await db.run(
-      `UPDATE cards SET title = ?, number = ?, format = ?, color = ?, note = ?, image = ?, image2 = ?,
-         image_local = ?, image2_local = ?, updated_at = ? WHERE id = ?`,
+    await write(db, async (w) => {
+      const row = await w.tx.first<CardRow>('SELECT * FROM cards WHERE id = ?', [id]);
+      const url = { image: row?.image ?? null, image2: row?.image2 ?? null };
+      const replaced: (string | null)[] = [];
+      for (const slot of CARD_SLOTS) {
+        const before = row ? row[LOCAL_OF[slot]] : null;
+        if (before === draft[DRAFT_LOCAL_OF[slot]]) continue;
+        url[slot] = null;
+        if (row) replaced.push(before);
+      }
+      await w.tx.run(
+        `UPDATE cards SET title = ?, number = ?, format = ?, color = ?, note = ?, image = ?, image2 = ?,
+           image_local = ?, image2_local = ?, updated_at = ? WHERE id = ?`,
+        [
+          title,
+          draft.number,
+          draft.format,
+          draft.color,
+          draft.note,
+          url.image,
+          url.image2,
+          draft.imageLocal,
+          draft.image2Local,
+          now,
+          id,
+        ],
+      );
+      await w.outbox('cards', [id], 'upsert', ['title', 'number', 'format', 'color', 'note', 'image', 'image2']);
+      w.notify('cards');
+      // A file that moved to the other slot is still in use.
+      const kept = [draft.imageLocal, draft.image2Local];
+      for (const path of replaced) if (!kept.includes(path)) w.afterCommit(() => deleteLocalPhoto(path));
+    });
+    return id;
+  }
+
+  const newCardId = newId();
+  await write(db, async (w) => {
+    const last = await w.tx.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM cards');
+    await w.tx.run(
+      `INSERT INTO cards (id, title, number, format, color, note, image_local, image2_local, sort_key, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
+        newCardId,
         title,
         draft.number,
         draft.format,
         draft.color,
         draft.note,
-        url.image,
-        url.image2,
         draft.imageLocal,
         draft.image2Local,
+        keyBetween(last?.k ?? null, null),
         now,
-        id,
+        now,
       ],
     );
-    // A file that moved to the other slot is still in use.
-    const kept = [draft.imageLocal, draft.image2Local];
-    for (const path of replaced) if (!kept.includes(path)) await deleteLocalPhoto(path);
-    await outbox(db, 'cards', [id], 'upsert', ['title', 'number', 'format', 'color', 'note', 'image', 'image2']);
-    notifyChanged('cards');
-    return id;
-  }
-
-  const last = await db.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM cards');
-  const newCardId = newId();
-  await db.run(
-    `INSERT INTO cards (id, title, number, format, color, note, image_local, image2_local, sort_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      newCardId,
-      title,
-      draft.number,
-      draft.format,
-      draft.color,
-      draft.note,
-      draft.imageLocal,
-      draft.image2Local,
-      keyBetween(last?.k ?? null, null),
-      now,
-      now,
-    ],
-  );
-  await outbox(db, 'cards', [newCardId], 'upsert');
-  notifyChanged('cards');
+    await w.outbox('cards', [newCardId], 'upsert');
+    w.notify('cards');
+  });
   return newCardId;
 }
 

@@ -6,8 +6,10 @@ import type { ChangeTopic } from './changeHub';
 import {
   deleteEvent,
   getDatedItems,
+  getDatedItemsInMonths,
   getEvent,
   getEvents,
+  getEventsInMonths,
   getPlannable,
   globClassOf,
   saveEvent,
@@ -238,6 +240,67 @@ describe('getDatedItems and getPlannable', () => {
       horizon: { kind: 'date', date: '2026-03-08' },
       done: true,
     });
+  });
+});
+
+describe('month range reads', () => {
+  // Dated on both sides of each edge of February–March 2026, and the kinds that carry no day.
+  const HORIZONS: [string, Record<string, SqlValue>][] = [
+    ['jan31', { horizon_kind: 'date', horizon_date: '2026-01-31' }],
+    ['feb1', { horizon_kind: 'date', horizon_date: '2026-02-01' }],
+    ['mar31', { horizon_kind: 'datetime', horizon_date: '2026-03-31', horizon_time: '23:30' }],
+    ['apr1', { horizon_kind: 'datetime', horizon_date: '2026-04-01', horizon_time: '00:00' }],
+    ['janMonth', { horizon_kind: 'month', horizon_month: '2026-01' }],
+    ['febMonth', { horizon_kind: 'month', horizon_month: '2026-02' }],
+    ['marMonth', { horizon_kind: 'month', horizon_month: '2026-03' }],
+    ['aprMonth', { horizon_kind: 'month', horizon_month: '2026-04' }],
+    ['none', { horizon_kind: 'none' }],
+  ];
+  const IN_RANGE = ['feb1', 'febMonth', 'mar31', 'marMonth'];
+
+  beforeEach(async () => {
+    await list('home', 'Дом');
+    await list('old', 'Старый', { archived_at: T0 });
+    await list('gone', 'Удалённый', { deleted_at: T0 });
+    for (const [id, horizon] of HORIZONS) {
+      await event(`e-${id}`, id, horizon);
+      await item(`i-${id}`, 'home', id, horizon);
+    }
+    await event('e-deleted', 'Стёртое', { horizon_kind: 'date', horizon_date: '2026-02-10', deleted_at: T0 });
+    await event('e-done', 'Сделано', { horizon_kind: 'date', horizon_date: '2026-02-11', done: 1 });
+    await item('i-deleted', 'home', 'Стёртый', { horizon_kind: 'date', horizon_date: '2026-02-10', deleted_at: T0 });
+    await item('i-archived', 'old', 'Шарики', { horizon_kind: 'date', horizon_date: '2026-02-12', done: 1 });
+    await item('i-gone', 'gone', 'Цветы', { horizon_kind: 'date', horizon_date: '2026-02-13' });
+  });
+
+  it('give the events of the months, done ones included, by day or by month', async () => {
+    const events = await getEventsInMonths(db, '2026-02', '2026-03');
+    expect(events.map((e) => e.id).sort()).toEqual([...IN_RANGE.map((id) => `e-${id}`), 'e-done'].sort());
+    expect(events.find((e) => e.id === 'e-mar31')!.horizon).toEqual({
+      kind: 'datetime',
+      date: '2026-03-31',
+      time: '23:30',
+    });
+  });
+
+  it('give the dated items of the months as the whole read does, less the other months', async () => {
+    const inRange = await getDatedItemsInMonths(db, '2026-02', '2026-03');
+    expect(inRange.map((d) => d.item.id).sort()).toEqual([...IN_RANGE.map((id) => `i-${id}`), 'i-archived'].sort());
+    const whole = (await getDatedItems(db)).filter((d) => inRange.some((r) => r.item.id === d.item.id));
+    expect(inRange.sort((a, b) => a.item.id.localeCompare(b.item.id))).toEqual(
+      whole.sort((a, b) => a.item.id.localeCompare(b.item.id)),
+    );
+  });
+
+  it('take one month as a range of one', async () => {
+    expect((await getEventsInMonths(db, '2026-04', '2026-04')).map((e) => e.id).sort()).toEqual([
+      'e-apr1',
+      'e-aprMonth',
+    ]);
+    expect((await getDatedItemsInMonths(db, '2026-01', '2026-01')).map((d) => d.item.id).sort()).toEqual([
+      'i-jan31',
+      'i-janMonth',
+    ]);
   });
 });
 

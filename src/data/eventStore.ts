@@ -1,10 +1,8 @@
 // Events, the items that carry a horizon, what reminders plan over, and the search.
 import { matchesQuery, matchRank, normalizeSearch, type Horizon } from '../core';
 import type { Db } from '../platform/database';
-import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { horizonColumns, HORIZON_FIELDS } from './itemStore';
-import { outbox } from './outbox';
 import {
   placeholders,
   toEvent,
@@ -15,6 +13,7 @@ import {
   type ItemRow,
   type UndoAction,
 } from './records';
+import { write } from './writer';
 
 export type EventDraft = { title: string; horizon: Horizon; place: string | null; note: string | null };
 
@@ -64,31 +63,31 @@ export async function saveEvent(db: Db, id: string | null, draft: EventDraft): P
   const eventId = id ?? newId();
   const [kind, month, date, time] = horizonColumns(draft.horizon);
   const title = draft.title.trim();
-  await db.transaction(async (tx) => {
+  await write(db, async (w) => {
     if (id !== null) {
-      await tx.run(
+      await w.tx.run(
         'UPDATE events SET title = ?, horizon_kind = ?, horizon_month = ?, horizon_date = ?, horizon_time = ?, place = ?, note = ?, updated_at = ? WHERE id = ?',
         [title, kind, month, date, time, draft.place, draft.note, now, eventId],
       );
-      await outbox(tx, 'events', [eventId], 'upsert', EDITED_EVENT_FIELDS);
+      await w.outbox('events', [eventId], 'upsert', EDITED_EVENT_FIELDS);
     } else {
-      await tx.run(
+      await w.tx.run(
         'INSERT INTO events (id, title, horizon_kind, horizon_month, horizon_date, horizon_time, place, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [eventId, title, kind, month, date, time, draft.place, draft.note, now, now],
       );
-      await outbox(tx, 'events', [eventId], 'upsert', null);
+      await w.outbox('events', [eventId], 'upsert', null);
     }
+    w.notify('events');
   });
-  notifyChanged('events');
   return eventId;
 }
 
-async function writeEventDone(db: Db, id: string, done: boolean): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE events SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
-    await outbox(tx, 'events', [id], 'upsert', ['done']);
+function writeEventDone(db: Db, id: string, done: boolean): Promise<void> {
+  return write(db, async (w) => {
+    await w.tx.run('UPDATE events SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
+    await w.outbox('events', [id], 'upsert', ['done']);
+    w.notify('events');
   });
-  notifyChanged('events');
 }
 
 /** The undo writes the opposite of `done`: callers pass the negation of the event's state. */
@@ -98,20 +97,19 @@ export async function setEventDone(db: Db, id: string, done: boolean): Promise<U
 }
 
 export async function deleteEvent(db: Db, id: string): Promise<UndoAction> {
-  await db.transaction(async (tx) => {
+  await write(db, async (w) => {
     const now = nowIso();
-    await tx.run('UPDATE events SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
-    await outbox(tx, 'events', [id], 'delete');
+    await w.tx.run('UPDATE events SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+    await w.outbox('events', [id], 'delete');
+    w.notify('events');
   });
-  notifyChanged('events');
 
-  return async () => {
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE events SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), id]);
-      await outbox(tx, 'events', [id], 'restore');
+  return () =>
+    write(db, async (w) => {
+      await w.tx.run('UPDATE events SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), id]);
+      await w.outbox('events', [id], 'restore');
+      w.notify('events');
     });
-    notifyChanged('events');
-  };
 }
 
 /** Live items with a horizon in live lists, archived lists and bought items included. */
@@ -120,6 +118,48 @@ export async function getDatedItems(db: Db): Promise<DatedItem[]> {
   const rows = await db.all<ItemRow & { list_title: string }>(
     `SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
      WHERE i.horizon_kind IN ('month', 'date', 'datetime') AND i.deleted_at IS NULL AND l.deleted_at IS NULL`,
+  );
+  return rows.map((r) => ({ item: toItem(r), listId: r.list_id, listTitle: r.list_title }));
+}
+
+// A day key of the range lies from the first month's "-01" to below the last month's "-32".
+function dayBounds(from: string, to: string): [string, string] {
+  return [`${from}-01`, `${to}-32`];
+}
+
+/**
+ * The live events of the months `from` to `to` (YYYY-MM, both included): those on a day of
+ * the range and those planned for one of its months. Read through the events' horizon index.
+ */
+export async function getEventsInMonths(db: Db, from: string, to: string): Promise<Event[]> {
+  const [first, below] = dayBounds(from, to);
+  const rows = await db.all<EventRow>(
+    `SELECT * FROM events WHERE deleted_at IS NULL AND horizon_date >= ? AND horizon_date < ?
+       AND horizon_kind IN ('date', 'datetime')
+     UNION ALL
+     SELECT * FROM events WHERE deleted_at IS NULL AND horizon_date IS NULL AND horizon_month >= ? AND horizon_month <= ?
+       AND horizon_kind = 'month'`,
+    [first, below, from, to],
+  );
+  return rows.map(toEvent);
+}
+
+/**
+ * The dated items of the months `from` to `to` (YYYY-MM, both included), as `getDatedItems`
+ * gives them (live lists, archived ones and bought items included), through the items'
+ * horizon index.
+ */
+export async function getDatedItemsInMonths(db: Db, from: string, to: string): Promise<DatedItem[]> {
+  const [first, below] = dayBounds(from, to);
+  const rows = await db.all<ItemRow & { list_title: string }>(
+    `SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+     WHERE i.horizon_kind IN ('date', 'datetime') AND i.horizon_date >= ? AND i.horizon_date < ?
+       AND i.deleted_at IS NULL AND l.deleted_at IS NULL
+     UNION ALL
+     SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+     WHERE i.horizon_kind = 'month' AND i.horizon_month >= ? AND i.horizon_month <= ?
+       AND i.deleted_at IS NULL AND l.deleted_at IS NULL`,
+    [first, below, from, to],
   );
   return rows.map((r) => ({ item: toItem(r), listId: r.list_id, listTitle: r.list_title }));
 }

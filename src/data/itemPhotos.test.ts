@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { putFakePhoto } from '../../test-support/fakeServer';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
+import { landBetween } from '../../test-support/storeTrace';
 import { deleteLocalPhoto, takeCardPhoto } from './cardPhotos';
 import { subscribe } from './changeHub';
 import {
@@ -11,6 +12,7 @@ import {
   takeItemPhoto,
   uploadPendingItemPhotos,
 } from './itemPhotos';
+import { setItemPhoto } from './itemStore';
 
 let w: PhotoWorld;
 let listId: string;
@@ -146,6 +148,19 @@ describe('localItemPhoto', () => {
     expect(w.server.requestsTo('GET', '/me')).toHaveLength(1);
     expect(await w.db.all('SELECT * FROM outbox')).toEqual([]);
     expect(seen.count).toBe(0);
+  });
+
+  it('keeps a photo the user took while the download ran, and drops the downloaded file', async () => {
+    const url = putFakePhoto(w.server, 'items', Buffer.from('old photo'));
+    const id = await addItem(url, null);
+    await w.signIn();
+    const fresh = taken('fresh');
+    const hooked = landBetween(w.db, { before: /^UPDATE items SET image_local/ }, () => setItemPhoto(w.db, id, fresh));
+
+    await expect(localItemPhoto(hooked.db, id, url, null)).resolves.toBeNull();
+    await hooked.landed();
+    expect(await item(id)).toMatchObject({ image: null, image_local: fresh });
+    expect(w.namesIn('item-photos')).toEqual([]);
   });
 
   it('a final status other than 200 leaves no file behind', async () => {

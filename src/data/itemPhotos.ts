@@ -4,16 +4,15 @@ import type { Db } from '../platform/database';
 import {
   clearPhotoFolder,
   deleteLocalPhoto,
-  deletePhotoFileIn,
-  downloadPhoto,
+  downloadIntoSlot,
   localFileExists,
   takeCardPhoto,
   uploadPhotoFile,
 } from './cardPhotos';
 import { notifyChanged } from './changeHub';
 import { nowIso } from './ids';
-import { outbox } from './outbox';
 import { getSession } from './session';
+import { write } from './writer';
 
 export const ITEM_PHOTO_FOLDER = 'item-photos';
 
@@ -34,14 +33,16 @@ export async function uploadPendingItemPhotos(db: Db): Promise<void> {
     try {
       if (!(await localFileExists(row.image_local))) continue;
       const url = await uploadPhotoFile(row.image_local, '/items/images');
-      // Only while the item still holds the uploaded file (it may have been replaced meanwhile).
-      const { changes } = await db.run(
-        'UPDATE items SET image = ?, updated_at = ? WHERE id = ? AND image IS NULL AND image_local = ?',
-        [url, nowIso(), row.id, row.image_local],
-      );
-      if (changes === 0) continue;
-      await outbox(db, 'items', [row.id], 'upsert', ['image']);
-      uploaded++;
+      const stored = await write(db, async (w) => {
+        // Only while the item still holds the uploaded file (it may have been replaced meanwhile).
+        const { changes } = await w.tx.run(
+          'UPDATE items SET image = ?, updated_at = ? WHERE id = ? AND image IS NULL AND image_local = ?',
+          [url, nowIso(), row.id, row.image_local],
+        );
+        if (changes > 0) await w.outbox('items', [row.id], 'upsert', ['image']);
+        return changes > 0;
+      });
+      if (stored) uploaded++;
     } catch {
       // Stays pending for the next sync.
     }
@@ -51,7 +52,8 @@ export async function uploadPendingItemPhotos(db: Db): Promise<void> {
 
 /**
  * A local file for an item photo: the given one when it is there, else a download of the
- * server URL into "item-photos" (signed in only), stored as the item's local path. Null on any failure.
+ * server URL into "item-photos" (signed in only), stored as the item's local path. Null on
+ * any failure, and when the item's photo changed during the download.
  */
 export async function localItemPhoto(
   db: Db,
@@ -61,16 +63,11 @@ export async function localItemPhoto(
 ): Promise<string | null> {
   if (await localFileExists(localPath)) return localPath;
   if (!url || getSession().status !== 'signedIn') return null;
-  const path = await downloadPhoto(ITEM_PHOTO_FOLDER, url);
-  if (!path) return null;
-  try {
-    // A mirror of this phone's files: no updated_at, no outbox row, no notice.
-    await db.run('UPDATE items SET image_local = ? WHERE id = ?', [path, itemId]);
-    return path;
-  } catch {
-    await deletePhotoFileIn(ITEM_PHOTO_FOLDER, path);
-    return null;
-  }
+  return downloadIntoSlot(
+    db,
+    { table: 'items', id: itemId, urlColumn: 'image', localColumn: 'image_local', folder: ITEM_PHOTO_FOLDER },
+    url,
+  );
 }
 
 export function clearLocalItemPhotos(): void {

@@ -1,11 +1,12 @@
 import type { Db, SqlValue } from '../platform/database';
 import { openMigratedTestDb } from '../../test-support/db';
-import { recordNotices, takeOutbox } from '../../test-support/storeTrace';
+import { failingOn, landBetween, recordNotices, takeOutbox } from '../../test-support/storeTrace';
 import type { ChangeTopic } from './changeHub';
 import {
   addItemsFromText,
   deleteAllDone,
   deleteItems,
+  getItem,
   getItems,
   horizonColumns,
   moveItem,
@@ -21,7 +22,7 @@ import {
 } from './itemStore';
 import type { Item, ItemRow } from './records';
 
-const TOPICS: ChangeTopic[] = ['lists', 'items', 'events', 'outbox', 'categories'];
+const TOPICS: ChangeTopic[] = ['lists', 'items', 'events', 'outbox', 'categories', 'spend'];
 const LIST = 'list-1';
 const T0 = '2020-01-01T00:00:00.000Z';
 
@@ -301,7 +302,7 @@ describe('addItemsFromText', () => {
       ['items', 'milk', 'upsert', ['qty_need', 'price']],
       ['items', 'eggs', 'upsert', ['qty_need', 'price']],
     ]);
-    expect(notices.take()).toEqual(['outbox', 'outbox', 'items', 'lists']);
+    expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
     expect(await memory()).toEqual([
       { norm_title: 'молоко', price: 9500, unit: null },
       { norm_title: 'яйца', price: 12000, unit: 'дес' },
@@ -314,6 +315,51 @@ describe('addItemsFromText', () => {
     expect(await memory()).toEqual([]);
     expect(await takeOutbox(db)).toEqual([]);
     expect(notices.take().filter((t) => t !== 'outbox')).toEqual([]);
+  });
+});
+
+describe('addItemsFromText against other writes', () => {
+  it.each<[string, Put[], string, { title: string; qty_need: number | null }[]]>([
+    ['a new title', [], 'хлеб', [{ title: 'Хлеб', qty_need: 2 }]],
+    ['an open item', [{ id: 'milk', title: 'Молоко', qty_need: 1 }], 'молоко', [{ title: 'Молоко', qty_need: 3 }]],
+  ])('two overlapping additions onto %s add up in one row', async (_, rows, text, expected) => {
+    for (const r of rows) await put(r);
+    const [a, b] = await Promise.all([addItemsFromText(db, LIST, text), addItemsFromText(db, LIST, text)]);
+    expect([a.added, b.added]).toEqual([1, 1]);
+    expect((await getItems(db, LIST)).map((i) => ({ title: i.title, qty_need: i.qtyNeed }))).toEqual(expected);
+  });
+
+  it('gives overlapping additions of new titles distinct rising keys', async () => {
+    await Promise.all([addItemsFromText(db, LIST, 'хлеб'), addItemsFromText(db, LIST, 'сыр')]);
+    const keys = (await getItems(db, LIST)).map((i) => i.sortKey);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it('adds a new row when a pull deletes the matched item just before the write', async () => {
+    await put({ id: 'milk', title: 'Молоко', qty_need: 1 });
+    const hooked = landBetween(db, { before: /^BEGIN$/ }, () =>
+      db.run('UPDATE items SET deleted_at = ? WHERE id = ?', [T0, 'milk']),
+    );
+    const r = await addItemsFromText(hooked.db, LIST, 'молоко 2');
+    await hooked.landed();
+
+    expect(r.added).toBe(1);
+    const shown = await getItems(db, LIST);
+    expect(shown.map((i) => [i.title, i.qtyNeed])).toEqual([['Молоко', 2]]);
+    expect(shown[0]!.id).not.toBe('milk');
+    expect((await row('milk')).qty_need).toBe(1);
+  });
+});
+
+describe('getItem', () => {
+  it('reads one live item fresh, and null for a deleted or unknown one', async () => {
+    await put({ id: 'milk', title: 'Молоко', qty_need: 2, unit: 'л' });
+    await put({ id: 'gone', title: 'Хлеб', deleted_at: T0 });
+    await setItemQty(db, 'milk', 3);
+    expect(await getItem(db, 'milk')).toEqual(await item('milk'));
+    expect((await getItem(db, 'milk'))!.qtyNeed).toBe(3);
+    expect(await getItem(db, 'gone')).toBeNull();
+    expect(await getItem(db, 'nope')).toBeNull();
   });
 });
 
@@ -340,6 +386,62 @@ describe('setItemDone', () => {
     expect(await snapshot()).toEqual(open);
     expect(await takeOutbox(db)).toEqual([['items', 'bread', 'upsert', ['done', 'qty_done']]]);
     expect(notices.take()).toEqual(['outbox', 'items', 'lists']);
+  });
+
+  describe('with the spending log', () => {
+    const log = { listTitle: 'Дом', estimate: () => 19600 };
+    const lines = () =>
+      db.all<{ id: string; title: string; amount: number | null; list_title: string | null }>(
+        "SELECT id, title, amount, list_title FROM spend_log WHERE source = 'list' ORDER BY created_at",
+      );
+    const earlier = { id: 'old', title: 'Молоко', amount: 5000, list_title: 'Дача' };
+    const putEarlierLine = () =>
+      db.run(
+        `INSERT INTO spend_log (id, day, title, amount, estimated, source, item_id, list_title, created_at)
+         VALUES ('old', '2026-01-01', 'Молоко', 5000, 0, 'list', 'milk', 'Дача', ?)`,
+        [T0],
+      );
+
+    it('logs the tick in the same write, and its undo takes back the item and the log as they were', async () => {
+      await put({ id: 'milk', title: 'Молоко', qty_need: 2, price: 9000 });
+      await putEarlierLine();
+      const open = await snapshot();
+      const undo = await setItemDone(db, await item('milk'), true, log);
+      expect(await row('milk')).toMatchObject({ done: 1, qty_done: 2 });
+      expect(await lines()).toEqual([{ id: expect.any(String), title: 'Молоко', amount: 18000, list_title: 'Дом' }]);
+      expect(notices.take()).toEqual(['outbox', 'items', 'lists', 'spend']);
+
+      await undo();
+      expect(await snapshot()).toEqual(open);
+      expect(await lines()).toEqual([earlier]);
+    });
+
+    it('forgets the line on an untick, and its undo brings the same line back', async () => {
+      await put({ id: 'milk', title: 'Молоко', done: 1, qty_done: 1, done_at: T0 });
+      await putEarlierLine();
+      const undo = await setItemDone(db, await item('milk'), false, log);
+      expect(await lines()).toEqual([]);
+      await undo();
+      expect(await row('milk')).toMatchObject({ done: 1, done_at: T0 });
+      expect(await lines()).toEqual([earlier]);
+    });
+
+    it('leaves the item open when the line cannot be written', async () => {
+      await put({ id: 'milk', title: 'Молоко' });
+      const failing = failingOn(db, /INSERT INTO spend_log/, 'диск полон');
+      await expect(setItemDone(failing, await item('milk'), true, log)).rejects.toThrow('диск полон');
+      expect(await row('milk')).toMatchObject({ done: 0, done_at: null });
+      expect(await takeOutbox(db)).toEqual([]);
+      expect(notices.take()).toEqual([]);
+    });
+
+    it('leaves the log alone without it', async () => {
+      await put({ id: 'milk', title: 'Молоко' });
+      await putEarlierLine();
+      const undo = await setItemDone(db, await item('milk'), true);
+      await undo();
+      expect(await lines()).toEqual([earlier]);
+    });
   });
 
   it('ticks the whole needed quantity', async () => {

@@ -1,11 +1,13 @@
 // Items of a shopping list: adding free text, ticking, editing and ordering.
-import { categorize, keyBetween, normalizeTitle, parseItems, type Horizon } from '../core';
+import { categorize, keyBetween, normalizeTitle, parseItems, type Horizon, type ParsedItem } from '../core';
 import type { Db, SqlValue } from '../platform/database';
-import { notifyChanged, type ChangeTopic } from './changeHub';
+import type { ChangeTopic } from './changeHub';
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
-import { outbox } from './outbox';
+import type { PriceEstimator } from './priceData';
 import { NO_UNDO, placeholders, toItem, type Item, type ItemRow, type UndoAction } from './records';
+import { listLinesOf, logBought, putBackListLines, unlogBought, type SpendRow } from './spendingStore';
+import { write, type Write } from './writer';
 
 export type AddItemsResult = { added: number; undo: UndoAction };
 export type RenameItemResult = { movedTo: string | null; undo: UndoAction };
@@ -25,6 +27,12 @@ async function runForIds(db: Db, sqlHead: string, head: readonly SqlValue[], ids
   for (const part of chunks(ids, MAX_PARAMS)) {
     await db.run(`${sqlHead}${placeholders(part.length)})`, [...head, ...part]);
   }
+}
+
+/** One live item, read fresh; null when it is gone. */
+export async function getItem(db: Db, id: string): Promise<Item | null> {
+  const row = await db.first<ItemRow>('SELECT * FROM items WHERE id = ? AND deleted_at IS NULL', [id]);
+  return row ? toItem(row) : null;
 }
 
 export async function getItems(db: Db, listId: string): Promise<Item[]> {
@@ -80,20 +88,64 @@ export async function addItemsFromText(
   if (entries.length === 0) return { added: 0, undo: NO_UNDO };
   const skipExisting = options?.skipExisting ?? false;
 
+  // Everything is read inside the write: two additions started together, or a pull that
+  // deletes a matched item, run one after the other instead of working from stale reads.
+  const plan = await write(db, async (w) => {
+    const plan = await planAddition(w.tx, listId, entries, skipExisting);
+    if (plan.added === 0) return plan;
+    await writeAddition(w, listId, plan);
+    w.notify('items', 'lists');
+    return plan;
+  });
+  if (plan.added === 0) return { added: 0, undo: NO_UNDO };
+
+  const newIds = plan.newRows.map((r) => r.id);
+  const mergedRows = plan.merged;
+  const mergedIds = mergedRows.map((m) => m.id);
+  // The undo leaves `updated_at`, the price memory and the list as the addition left them.
+  const undo: UndoAction = () =>
+    write(db, async (w) => {
+      if (newIds.length > 0) {
+        await runForIds(w.tx, 'UPDATE items SET deleted_at = ? WHERE id IN (', [nowIso()], newIds);
+      }
+      for (const m of mergedRows) {
+        await w.tx.run('UPDATE items SET qty_need = ?, price = ? WHERE id = ?', [m.oldQty, m.oldPrice, m.id]);
+      }
+      if (newIds.length > 0) await w.outbox('items', newIds, 'delete');
+      if (mergedIds.length > 0) await w.outbox('items', mergedIds, 'upsert', ['qty_need', 'price']);
+      w.notify('items', 'lists');
+    });
+  return { added: plan.added, undo };
+}
+
+type AdditionPlan = {
+  added: number;
+  newRows: NewRow[];
+  merged: Merged[];
+  remembered: Map<string, Remembered>;
+};
+
+/** Reads what merging, filing and placing need and plans the whole text in memory. */
+async function planAddition(
+  tx: Db,
+  listId: string,
+  entries: readonly ParsedItem[],
+  skipExisting: boolean,
+): Promise<AdditionPlan> {
   const learned = new Map<string, string>();
-  for (const r of await db.all<{ norm_title: string; category_id: string }>(
+  for (const r of await tx.all<{ norm_title: string; category_id: string }>(
     'SELECT norm_title, category_id FROM category_overrides',
   )) {
     learned.set(r.norm_title, r.category_id);
   }
   const memory = new Map<string, Remembered>();
-  for (const r of await db.all<{ norm_title: string; price: number; unit: string | null }>(
+  for (const r of await tx.all<{ norm_title: string; price: number; unit: string | null }>(
     'SELECT norm_title, price, unit FROM price_memory',
   )) {
     memory.set(r.norm_title, { price: r.price, unit: r.unit });
   }
   // Only what merging and placing need, in the order of `getItems`.
-  const items = await db.all<{
+  const items = await tx.all<{
     id: string;
     title: string;
     qty_need: number | null;
@@ -122,14 +174,13 @@ export async function addItemsFromText(
     if (lastKey === null || item.sort_key > lastKey) lastKey = item.sort_key;
   }
 
-  const now = nowIso();
   const newRows: NewRow[] = [];
   const merged = new Map<string, Merged>();
   const remembered = new Map<string, Remembered>();
   let added = 0;
 
-  // The whole text is planned in memory first: a title that repeats in one text keeps
-  // adding to the same item, whether it was there before or the text itself made it.
+  // A title that repeats in one text keeps adding to the same item, whether it was there
+  // before or the text itself made it.
   for (const entry of entries) {
     const key = normalizeTitle(entry.title);
     if (skipExisting && openTitles.has(key)) continue;
@@ -179,93 +230,84 @@ export async function addItemsFromText(
     }
     added += 1;
   }
-
-  if (added === 0) return { added: 0, undo: NO_UNDO };
-
-  const newIds = newRows.map((r) => r.id);
-  const mergedRows = [...merged.values()];
-  const mergedIds = mergedRows.map((m) => m.id);
-
-  await db.transaction(async (tx) => {
-    for (const part of chunks(newRows, Math.floor(MAX_PARAMS / NEW_ROW_COLUMNS))) {
-      const params: SqlValue[] = [];
-      for (const r of part) {
-        params.push(r.id, listId, r.title, r.qty, r.unit, r.categoryId, r.price, r.sortKey, now, now, 0, 0);
-      }
-      await tx.run(
-        'INSERT INTO items (id, list_id, title, qty_need, unit, category_id, price, sort_key, created_at, updated_at, qty_done, done) VALUES ' +
-          part.map(() => `(${placeholders(NEW_ROW_COLUMNS)})`).join(','),
-        params,
-      );
-    }
-    for (const m of mergedRows) {
-      await tx.run('UPDATE items SET qty_need = ?, price = ?, updated_at = ? WHERE id = ?', [
-        m.qty,
-        m.price,
-        now,
-        m.id,
-      ]);
-    }
-    for (const [key, mem] of remembered) {
-      await tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
-        key,
-        mem.price,
-        mem.unit,
-      ]);
-    }
-    if (newIds.length > 0) await outbox(tx, 'items', newIds, 'upsert', null);
-    if (mergedIds.length > 0) await outbox(tx, 'items', mergedIds, 'upsert', ['qty_need', 'price']);
-    await tx.run('UPDATE lists SET updated_at = ? WHERE id = ?', [now, listId]);
-  });
-  notifyChanged('items', 'lists');
-
-  // The undo leaves `updated_at`, the price memory and the list as the addition left them.
-  const undo: UndoAction = async () => {
-    await db.transaction(async (tx) => {
-      if (newIds.length > 0) {
-        await runForIds(tx, 'UPDATE items SET deleted_at = ? WHERE id IN (', [nowIso()], newIds);
-      }
-      for (const m of mergedRows) {
-        await tx.run('UPDATE items SET qty_need = ?, price = ? WHERE id = ?', [m.oldQty, m.oldPrice, m.id]);
-      }
-      if (newIds.length > 0) await outbox(tx, 'items', newIds, 'delete');
-      if (mergedIds.length > 0) await outbox(tx, 'items', mergedIds, 'upsert', ['qty_need', 'price']);
-    });
-    notifyChanged('items', 'lists');
-  };
-  return { added, undo };
+  return { added, newRows, merged: [...merged.values()], remembered };
 }
 
-export async function setItemDone(db: Db, item: Item, done: boolean): Promise<UndoAction> {
+async function writeAddition(w: Write, listId: string, plan: AdditionPlan): Promise<void> {
+  const { tx } = w;
   const now = nowIso();
-  const before = await db.first<{ done_at: string | null }>('SELECT done_at FROM items WHERE id = ?', [item.id]);
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE items SET done = ?, done_at = ?, qty_done = ?, updated_at = ? WHERE id = ?', [
+  for (const part of chunks(plan.newRows, Math.floor(MAX_PARAMS / NEW_ROW_COLUMNS))) {
+    const params: SqlValue[] = [];
+    for (const r of part) {
+      params.push(r.id, listId, r.title, r.qty, r.unit, r.categoryId, r.price, r.sortKey, now, now, 0, 0);
+    }
+    await tx.run(
+      'INSERT INTO items (id, list_id, title, qty_need, unit, category_id, price, sort_key, created_at, updated_at, qty_done, done) VALUES ' +
+        part.map(() => `(${placeholders(NEW_ROW_COLUMNS)})`).join(','),
+      params,
+    );
+  }
+  for (const m of plan.merged) {
+    await tx.run('UPDATE items SET qty_need = ?, price = ?, updated_at = ? WHERE id = ?', [m.qty, m.price, now, m.id]);
+  }
+  for (const [key, mem] of plan.remembered) {
+    await tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
+      key,
+      mem.price,
+      mem.unit,
+    ]);
+  }
+  const newIds = plan.newRows.map((r) => r.id);
+  const mergedIds = plan.merged.map((m) => m.id);
+  if (newIds.length > 0) await w.outbox('items', newIds, 'upsert', null);
+  if (mergedIds.length > 0) await w.outbox('items', mergedIds, 'upsert', ['qty_need', 'price']);
+  await tx.run('UPDATE lists SET updated_at = ? WHERE id = ?', [now, listId]);
+}
+
+/** What a tick needs to keep the spending log: given while the log is on. */
+export type TickLog = { listTitle: string; estimate: PriceEstimator };
+
+/**
+ * Ticks or unticks the item as the caller holds it. With `log`, the same write logs the
+ * purchase (a tick) or forgets it (an untick), and the undo puts back both the item and
+ * the item's lines of the log as they were.
+ */
+export async function setItemDone(db: Db, item: Item, done: boolean, log?: TickLog | null): Promise<UndoAction> {
+  const before = await write(db, async (w) => {
+    const now = nowIso();
+    const row = await w.tx.first<{ done_at: string | null }>('SELECT done_at FROM items WHERE id = ?', [item.id]);
+    await w.tx.run('UPDATE items SET done = ?, done_at = ?, qty_done = ?, updated_at = ? WHERE id = ?', [
       done ? 1 : 0,
       done ? now : null,
       done ? (item.qtyNeed ?? 1) : 0,
       now,
       item.id,
     ]);
-    await outbox(tx, 'items', [item.id], 'upsert', ['done', 'qty_done']);
+    await w.outbox('items', [item.id], 'upsert', ['done', 'qty_done']);
+    w.notify('items', 'lists');
+    let lines: SpendRow[] | null = null;
+    if (log) {
+      lines = await listLinesOf(w.tx, item.id);
+      if (done) await logBought(w.tx, { ...item, done: true }, log.listTitle, log.estimate);
+      else await unlogBought(w.tx, item.id);
+    }
+    return { doneAt: row?.done_at ?? null, lines };
   });
-  notifyChanged('items', 'lists');
 
   // The tick time goes back too, so an item set open again carries none.
-  const oldDoneAt = before?.done_at ?? null;
-  return async () => {
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE items SET done = ?, qty_done = ?, done_at = ?, updated_at = ? WHERE id = ?', [
+  return () =>
+    write(db, async (w) => {
+      await w.tx.run('UPDATE items SET done = ?, qty_done = ?, done_at = ?, updated_at = ? WHERE id = ?', [
         item.done ? 1 : 0,
         item.qtyDone,
-        oldDoneAt,
+        before.doneAt,
         nowIso(),
         item.id,
       ]);
-      await outbox(tx, 'items', [item.id], 'upsert', ['done', 'qty_done']);
+      await w.outbox('items', [item.id], 'upsert', ['done', 'qty_done']);
+      w.notify('items', 'lists');
+      if (before.lines) await putBackListLines(w.tx, item.id, before.lines);
     });
-    notifyChanged('items', 'lists');
-  };
 }
 
 /** One column change with its outbox row, as most item edits are. */
@@ -276,15 +318,15 @@ async function setColumns(
   values: readonly SqlValue[],
   topics: readonly ChangeTopic[],
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.run(`UPDATE items SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
+  await write(db, async (w) => {
+    await w.tx.run(`UPDATE items SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
       ...values,
       nowIso(),
       id,
     ]);
-    await outbox(tx, 'items', [id], 'upsert', [...columns]);
+    await w.outbox('items', [id], 'upsert', [...columns]);
+    w.notify(...topics);
   });
-  notifyChanged(...topics);
 }
 
 export async function setItemQty(db: Db, id: string, qty: number | null): Promise<void> {
@@ -298,138 +340,149 @@ export async function setItemUrgent(db: Db, id: string, urgent: boolean): Promis
 /** Files the item and remembers the choice for its title; null forgets it. */
 export async function setItemCategory(db: Db, item: Item, categoryId: string | null): Promise<void> {
   const key = normalizeTitle(item.title);
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE items SET category_id = ?, updated_at = ? WHERE id = ?', [categoryId, nowIso(), item.id]);
+  await write(db, async (w) => {
+    await w.tx.run('UPDATE items SET category_id = ?, updated_at = ? WHERE id = ?', [categoryId, nowIso(), item.id]);
     if (categoryId !== null) {
-      await tx.run('INSERT OR REPLACE INTO category_overrides (norm_title, category_id) VALUES (?, ?)', [
+      await w.tx.run('INSERT OR REPLACE INTO category_overrides (norm_title, category_id) VALUES (?, ?)', [
         key,
         categoryId,
       ]);
     } else {
-      await tx.run('DELETE FROM category_overrides WHERE norm_title = ?', [key]);
+      await w.tx.run('DELETE FROM category_overrides WHERE norm_title = ?', [key]);
     }
-    await outbox(tx, 'items', [item.id], 'upsert', ['category_id']);
+    await w.outbox('items', [item.id], 'upsert', ['category_id']);
+    w.notify('items');
   });
-  notifyChanged('items');
 }
 
 export async function renameItem(db: Db, id: string, title: string): Promise<RenameItemResult> {
   const newTitle = title.trim();
-  const current = await db.first<{ title: string; category_id: string | null }>(
-    'SELECT title, category_id FROM items WHERE id = ?',
-    [id],
-  );
-  if (!current) return { movedTo: null, undo: NO_UNDO };
-
-  const live = new Map<string, string>();
-  for (const c of await db.all<{ id: string; title: string }>(
-    'SELECT id, title FROM categories WHERE deleted_at IS NULL',
-  )) {
-    live.set(c.id, c.title);
-  }
-
-  let finalCategory = current.category_id;
-  if (current.category_id === null || !live.has(current.category_id)) {
-    const key = normalizeTitle(newTitle);
-    const learned = await db.first<{ category_id: string }>(
-      'SELECT category_id FROM category_overrides WHERE norm_title = ?',
-      [key],
+  const result = await write(db, async (w) => {
+    const { tx } = w;
+    const current = await tx.first<{ title: string; category_id: string | null }>(
+      'SELECT title, category_id FROM items WHERE id = ?',
+      [id],
     );
-    const found = categorize(newTitle, learned ? new Map([[key, learned.category_id]]) : undefined);
-    if (found !== null && live.has(found)) finalCategory = found;
-  }
-  const moved = finalCategory !== current.category_id && !!finalCategory;
+    if (!current) return null;
 
-  await db.transaction(async (tx) => {
+    const live = new Map<string, string>();
+    for (const c of await tx.all<{ id: string; title: string }>(
+      'SELECT id, title FROM categories WHERE deleted_at IS NULL',
+    )) {
+      live.set(c.id, c.title);
+    }
+
+    let finalCategory = current.category_id;
+    if (current.category_id === null || !live.has(current.category_id)) {
+      const key = normalizeTitle(newTitle);
+      const learned = await tx.first<{ category_id: string }>(
+        'SELECT category_id FROM category_overrides WHERE norm_title = ?',
+        [key],
+      );
+      const found = categorize(newTitle, learned ? new Map([[key, learned.category_id]]) : undefined);
+      if (found !== null && live.has(found)) finalCategory = found;
+    }
+    const moved = finalCategory !== current.category_id && !!finalCategory;
+
     await tx.run('UPDATE items SET title = ?, category_id = ?, updated_at = ? WHERE id = ?', [
       newTitle,
       finalCategory,
       nowIso(),
       id,
     ]);
-    await outbox(tx, 'items', [id], 'upsert', moved ? ['title', 'category_id'] : ['title']);
+    await w.outbox('items', [id], 'upsert', moved ? ['title', 'category_id'] : ['title']);
+    w.notify('items');
+    return { current, movedTo: moved && finalCategory ? (live.get(finalCategory) ?? null) : null };
   });
-  notifyChanged('items');
+  if (!result) return { movedTo: null, undo: NO_UNDO };
 
-  const undo: UndoAction = async () => {
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE items SET title = ?, category_id = ?, updated_at = ? WHERE id = ?', [
+  const { current } = result;
+  const undo: UndoAction = () =>
+    write(db, async (w) => {
+      await w.tx.run('UPDATE items SET title = ?, category_id = ?, updated_at = ? WHERE id = ?', [
         current.title,
         current.category_id,
         nowIso(),
         id,
       ]);
-      await outbox(tx, 'items', [id], 'upsert', ['title', 'category_id']);
+      await w.outbox('items', [id], 'upsert', ['title', 'category_id']);
+      w.notify('items');
     });
-    notifyChanged('items');
-  };
-  return { movedTo: moved && finalCategory ? (live.get(finalCategory) ?? null) : null, undo };
+  return { movedTo: result.movedTo, undo };
 }
 
 export async function deleteItems(db: Db, ids: readonly string[]): Promise<UndoAction> {
   if (ids.length === 0) return NO_UNDO;
   const list = [...ids];
-  await db.transaction(async (tx) => {
-    const now = nowIso();
-    await runForIds(tx, 'UPDATE items SET deleted_at = ?, updated_at = ? WHERE id IN (', [now, now], list);
-    await outbox(tx, 'items', list, 'delete');
-  });
-  notifyChanged('items', 'lists');
+  await write(db, (w) => markDeleted(w, list));
+  return restoreDeleted(db, list);
+}
 
-  return async () => {
-    await db.transaction(async (tx) => {
-      await runForIds(tx, 'UPDATE items SET deleted_at = NULL, updated_at = ? WHERE id IN (', [nowIso()], list);
-      await outbox(tx, 'items', list, 'restore');
+async function markDeleted(w: Write, ids: readonly string[]): Promise<void> {
+  const now = nowIso();
+  await runForIds(w.tx, 'UPDATE items SET deleted_at = ?, updated_at = ? WHERE id IN (', [now, now], ids);
+  await w.outbox('items', ids, 'delete');
+  w.notify('items', 'lists');
+}
+
+function restoreDeleted(db: Db, ids: readonly string[]): UndoAction {
+  return () =>
+    write(db, async (w) => {
+      await runForIds(w.tx, 'UPDATE items SET deleted_at = NULL, updated_at = ? WHERE id IN (', [nowIso()], ids);
+      await w.outbox('items', ids, 'restore');
+      w.notify('items', 'lists');
     });
-    notifyChanged('items', 'lists');
-  };
 }
 
 export async function deleteAllDone(db: Db, listId: string): Promise<UndoAction> {
-  const rows = await db.all<{ id: string }>(
-    'SELECT id FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 1 ORDER BY sort_key, id',
-    [listId],
-  );
-  return deleteItems(
-    db,
-    rows.map((r) => r.id),
-  );
+  const ids = await write(db, async (w) => {
+    const rows = await w.tx.all<{ id: string }>(
+      'SELECT id FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 1 ORDER BY sort_key, id',
+      [listId],
+    );
+    const found = rows.map((r) => r.id);
+    if (found.length > 0) await markDeleted(w, found);
+    return found;
+  });
+  return ids.length > 0 ? restoreDeleted(db, ids) : NO_UNDO;
 }
 
 export async function restoreAllDone(db: Db, listId: string): Promise<UndoAction> {
-  const rows = await db.all<{ id: string; qty_done: number; done_at: string | null }>(
-    'SELECT id, qty_done, done_at FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 1 ORDER BY sort_key, id',
-    [listId],
-  );
-  if (rows.length === 0) return NO_UNDO;
-  const ids = rows.map((r) => r.id);
-  await db.transaction(async (tx) => {
+  const rows = await write(db, async (w) => {
+    const rows = await w.tx.all<{ id: string; qty_done: number; done_at: string | null }>(
+      'SELECT id, qty_done, done_at FROM items WHERE list_id = ? AND deleted_at IS NULL AND done = 1 ORDER BY sort_key, id',
+      [listId],
+    );
+    if (rows.length === 0) return rows;
+    const ids = rows.map((r) => r.id);
     await runForIds(
-      tx,
+      w.tx,
       'UPDATE items SET done = 0, qty_done = 0, done_at = NULL, updated_at = ? WHERE id IN (',
       [nowIso()],
       ids,
     );
-    await outbox(tx, 'items', ids, 'upsert', ['done', 'qty_done']);
+    await w.outbox('items', ids, 'upsert', ['done', 'qty_done']);
+    w.notify('items', 'lists');
+    return rows;
   });
-  notifyChanged('items', 'lists');
+  if (rows.length === 0) return NO_UNDO;
+  const ids = rows.map((r) => r.id);
 
   // Each item gets back its own bought quantity and tick time: a part bought stays bought.
-  return async () => {
-    await db.transaction(async (tx) => {
+  return () =>
+    write(db, async (w) => {
       const now = nowIso();
       for (const r of rows) {
-        await tx.run('UPDATE items SET done = 1, qty_done = ?, done_at = ?, updated_at = ? WHERE id = ?', [
+        await w.tx.run('UPDATE items SET done = 1, qty_done = ?, done_at = ?, updated_at = ? WHERE id = ?', [
           r.qty_done,
           r.done_at ?? now,
           now,
           r.id,
         ]);
       }
-      await outbox(tx, 'items', ids, 'upsert', ['done', 'qty_done']);
+      await w.outbox('items', ids, 'upsert', ['done', 'qty_done']);
+      w.notify('items', 'lists');
     });
-    notifyChanged('items', 'lists');
-  };
 }
 
 export function horizonColumns(horizon: Horizon): HorizonColumns {
@@ -453,18 +506,18 @@ export async function setItemHorizon(db: Db, id: string, horizon: Horizon): Prom
 
 /** Sets or clears the price; a price set is remembered for the title and unit. */
 export async function setItemPrice(db: Db, item: Item, price: number | null): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE items SET price = ?, updated_at = ? WHERE id = ?', [price, nowIso(), item.id]);
+  await write(db, async (w) => {
+    await w.tx.run('UPDATE items SET price = ?, updated_at = ? WHERE id = ?', [price, nowIso(), item.id]);
     if (price !== null) {
-      await tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
+      await w.tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
         normalizeTitle(item.title),
         price,
         item.unit,
       ]);
     }
-    await outbox(tx, 'items', [item.id], 'upsert', ['price']);
+    await w.outbox('items', [item.id], 'upsert', ['price']);
+    w.notify('items', 'lists');
   });
-  notifyChanged('items', 'lists');
 }
 
 /**
@@ -486,12 +539,12 @@ export async function moveItem(
     await setColumns(db, id, ['sort_key'], [sortKey], ['items']);
     return;
   }
-  await db.transaction(async (tx) => {
-    const moved = await tx.first<{ list_id: string }>('SELECT list_id FROM items WHERE id = ?', [id]);
-    const ids = moved ? await rekeyAfterEqual(tx, moved.list_id, id, before, beforeId) : [id];
-    await outbox(tx, 'items', ids, 'upsert', ['sort_key']);
+  await write(db, async (w) => {
+    const moved = await w.tx.first<{ list_id: string }>('SELECT list_id FROM items WHERE id = ?', [id]);
+    const ids = moved ? await rekeyAfterEqual(w.tx, moved.list_id, id, before, beforeId) : [id];
+    await w.outbox('items', ids, 'upsert', ['sort_key']);
+    w.notify('items');
   });
-  notifyChanged('items');
 }
 
 // Gives the moved item a key just above `key`, and the items of the run of `key` that
@@ -529,9 +582,9 @@ async function rekeyAfterEqual(
 
 /** A new photo is queued only once its upload has set `image`; removing one is queued at once. */
 export async function setItemPhoto(db: Db, id: string, path: string | null): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE items SET image = NULL, image_local = ?, updated_at = ? WHERE id = ?', [path, nowIso(), id]);
-    if (path === null) await outbox(tx, 'items', [id], 'upsert', ['image']);
+  await write(db, async (w) => {
+    await w.tx.run('UPDATE items SET image = NULL, image_local = ?, updated_at = ? WHERE id = ?', [path, nowIso(), id]);
+    if (path === null) await w.outbox('items', [id], 'upsert', ['image']);
+    w.notify('items');
   });
-  notifyChanged('items');
 }

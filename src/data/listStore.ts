@@ -3,11 +3,10 @@
 import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
 
-import { notifyChanged } from './changeHub';
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
-import { outbox } from './outbox';
 import { NO_UNDO, type Category, type ListMeta, type ListSummary, type OpenItemLine, type UndoAction } from './records';
+import { write } from './writer';
 
 interface SummaryRow {
   id: string;
@@ -96,29 +95,29 @@ export async function getPeople(db: Db): Promise<Map<string, string>> {
 /** Adds a list after every other one, deleted and archived ones included. */
 export async function createList(db: Db, title: string): Promise<string> {
   const id = newId();
-  await db.transaction(async (tx) => {
-    const last = await tx.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM lists');
+  await write(db, async (w) => {
+    const last = await w.tx.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM lists');
     const now = nowIso();
-    await tx.run('INSERT INTO lists (id, title, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+    await w.tx.run('INSERT INTO lists (id, title, sort_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
       id,
       title.trim(),
       keyBetween(last?.k ?? null, null),
       now,
       now,
     ]);
-    await outbox(tx, 'lists', [id], 'upsert');
+    await w.outbox('lists', [id], 'upsert');
+    w.notify('lists');
   });
-  notifyChanged('lists');
   return id;
 }
 
 // Writes one list's change and queues it; no outbox row when no list was touched.
 async function updateList(db: Db, listId: string, sql: string, value: string | number, column: string) {
-  await db.transaction(async (tx) => {
-    const r = await tx.run(sql, [value, nowIso(), listId]);
-    if (r.changes > 0) await outbox(tx, 'lists', [listId], 'upsert', [column]);
+  await write(db, async (w) => {
+    const r = await w.tx.run(sql, [value, nowIso(), listId]);
+    if (r.changes > 0) await w.outbox('lists', [listId], 'upsert', [column]);
+    w.notify('lists');
   });
-  notifyChanged('lists');
 }
 
 export function renameList(db: Db, listId: string, title: string): Promise<void> {
@@ -133,26 +132,25 @@ export function setListPinned(db: Db, listId: string, pinned: boolean): Promise<
 
 /** Soft-deletes a list; its items stay as they are, readers skip them with the list. */
 export async function deleteList(db: Db, listId: string): Promise<UndoAction> {
-  const deleted = await db.transaction(async (tx) => {
+  const deleted = await write(db, async (w) => {
     const now = nowIso();
-    const r = await tx.run('UPDATE lists SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [
+    const r = await w.tx.run('UPDATE lists SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [
       now,
       now,
       listId,
     ]);
     if (r.changes === 0) return false;
-    await outbox(tx, 'lists', [listId], 'delete');
+    await w.outbox('lists', [listId], 'delete');
+    w.notify('lists');
     return true;
   });
   if (!deleted) return NO_UNDO;
-  notifyChanged('lists');
-  return async () => {
-    await db.transaction(async (tx) => {
-      await tx.run('UPDATE lists SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), listId]);
-      await outbox(tx, 'lists', [listId], 'restore');
+  return () =>
+    write(db, async (w) => {
+      await w.tx.run('UPDATE lists SET deleted_at = NULL, updated_at = ? WHERE id = ?', [nowIso(), listId]);
+      await w.outbox('lists', [listId], 'restore');
+      w.notify('lists');
     });
-    notifyChanged('lists');
-  };
 }
 
 /**
@@ -171,20 +169,20 @@ export async function moveList(
   if (beforeKey === null || beforeKey !== afterKey) {
     // Fails on neighbours out of order before anything is written.
     const key = keyBetween(beforeKey, afterKey);
-    await db.transaction(async (tx) => {
-      const r = await tx.run('UPDATE lists SET sort_key = ?, updated_at = ? WHERE id = ?', [key, nowIso(), listId]);
-      if (r.changes > 0) await outbox(tx, 'lists', [listId], 'upsert', ['sort_key']);
+    await write(db, async (w) => {
+      const r = await w.tx.run('UPDATE lists SET sort_key = ?, updated_at = ? WHERE id = ?', [key, nowIso(), listId]);
+      if (r.changes > 0) await w.outbox('lists', [listId], 'upsert', ['sort_key']);
+      w.notify('lists');
     });
-    notifyChanged('lists');
     return;
   }
-  await db.transaction(async (tx) => {
-    const moved = await tx.first<{ pinned: number }>('SELECT pinned FROM lists WHERE id = ?', [listId]);
+  await write(db, async (w) => {
+    w.notify('lists');
+    const moved = await w.tx.first<{ pinned: number }>('SELECT pinned FROM lists WHERE id = ?', [listId]);
     if (!moved) return;
-    const ids = await rekeyAfterEqual(tx, listId, moved.pinned, beforeKey, beforeId);
-    await outbox(tx, 'lists', ids, 'upsert', ['sort_key']);
+    const ids = await rekeyAfterEqual(w.tx, listId, moved.pinned, beforeKey, beforeId);
+    await w.outbox('lists', ids, 'upsert', ['sort_key']);
   });
-  notifyChanged('lists');
 }
 
 // Gives the moved list a key just above `key`, and the lists of the run of `key` that

@@ -1,12 +1,13 @@
 import type { Db } from '../platform/database';
 
-import { notifyChanged } from './changeHub';
-import { nowIso } from './ids';
 import type { OutboxOp, SyncedEntity } from './records';
+import { write } from './writer';
 
 /**
- * Queues local changes for the server. Call it with the transaction's handle when the
- * change runs in one, so that the change and its outbox rows commit together.
+ * Queues local changes for the server. Stores queue theirs through their write (`w.outbox`),
+ * so that rows and outbox rows commit together; called on its own, or with a write's
+ * handle, it is a write of its own or a part of that one, and notifies "outbox" only after
+ * the commit.
  */
 export async function outbox(
   db: Db,
@@ -15,16 +16,5 @@ export async function outbox(
   op: OutboxOp,
   fields: readonly string[] | null = null,
 ): Promise<void> {
-  const createdAt = nowIso();
-  const fieldsText = fields ? JSON.stringify(fields) : null;
-  for (const id of ids) {
-    await db.run('INSERT INTO outbox (entity, entity_id, op, fields, created_at) VALUES (?, ?, ?, ?, ?)', [
-      entity,
-      id,
-      op,
-      fieldsText,
-      createdAt,
-    ]);
-  }
-  notifyChanged('outbox');
+  await write(db, (w) => w.outbox(entity, ids, op, fields));
 }

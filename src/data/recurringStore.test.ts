@@ -1,4 +1,5 @@
 import { openMigratedTestDb } from '../../test-support/db';
+import { landBetween } from '../../test-support/storeTrace';
 import type { Db } from '../platform/database';
 import { subscribe } from './changeHub';
 import { getItems, setItemDone } from './itemStore';
@@ -220,6 +221,19 @@ describe('runDueRules', () => {
     expect(await outboxOf('recurring')).toEqual([{ entity_id: id, op: 'upsert', fields: '["last_run"]' }]);
     expect((await outboxOf('items')).length).toBeGreaterThan(0);
     expect(notices).toBe(1);
+  });
+
+  it.each<[string, string]>([
+    ['switched off', 'UPDATE recurring SET active = 0 WHERE id = ?'],
+    ['deleted', "UPDATE recurring SET deleted_at = '2026-03-16T08:00:00.000Z' WHERE id = ?"],
+    ['already run on the other phone', `UPDATE recurring SET last_run = '${MONDAY}' WHERE id = ?`],
+  ])('skips a rule that a pull %s after the run read the rules', async (_, pulled) => {
+    await saveRule(db, null, daily({ text: 'молоко' }));
+    const second = await saveRule(db, null, daily({ text: 'хлеб' }));
+    const hooked = landBetween(db, { after: /FROM recurring r/ }, () => db.run(pulled, [second]));
+    await expect(runDueRules(hooked.db, MONDAY)).resolves.toBe(1);
+    await hooked.landed();
+    expect(await titles()).toEqual(['Молоко']);
   });
 
   it('a rule whose schedule was edited after it ran today runs again, skipping items still open', async () => {

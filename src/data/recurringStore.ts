@@ -5,10 +5,10 @@ import type { Db, SqlValue } from '../platform/database';
 import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { addItemsFromText } from './itemStore';
-import { outbox } from './outbox';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
 import { todayYmd } from './spendingStore';
+import { write } from './writer';
 
 export interface RecurringRule {
   id: string;
@@ -110,41 +110,44 @@ export async function saveRule(db: Db, id: string | null, draft: RuleDraft): Pro
   const [weekdays, monthDay, dates] = columnsOf(draft.rule);
   const text = draft.text.trim();
   const { kind } = draft.rule;
-  if (id) {
-    const before = await db.first<RecurringRow>('SELECT * FROM recurring WHERE id = ?', [id]);
-    const scheduleChanged =
-      !before ||
-      before.kind !== kind ||
-      before.weekdays !== weekdays ||
-      before.month_day !== monthDay ||
-      before.dates !== dates;
-    await db.run(
-      `UPDATE recurring SET list_id = ?, text = ?, kind = ?, weekdays = ?, month_day = ?, dates = ?,
-         last_run = CASE WHEN ? THEN NULL ELSE last_run END, updated_at = ? WHERE id = ?`,
-      [draft.listId, text, kind, weekdays, monthDay, dates, scheduleChanged ? 1 : 0, now, id],
-    );
-    const fields = ['list_id', 'text', ...SCHEDULE_FIELDS];
-    if (scheduleChanged) fields.push('last_run');
-    await outbox(db, 'recurring', [id], 'upsert', fields);
-    notifyChanged('recurring');
-    return id;
-  }
-  const ruleId = newId();
-  await db.run(
-    `INSERT INTO recurring (id, list_id, text, kind, weekdays, month_day, dates, active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    [ruleId, draft.listId, text, kind, weekdays, monthDay, dates, now, now],
-  );
-  await outbox(db, 'recurring', [ruleId], 'upsert');
-  notifyChanged('recurring');
+  const ruleId = id || newId();
+  await write(db, async (w) => {
+    if (id) {
+      const before = await w.tx.first<RecurringRow>('SELECT * FROM recurring WHERE id = ?', [id]);
+      const scheduleChanged =
+        !before ||
+        before.kind !== kind ||
+        before.weekdays !== weekdays ||
+        before.month_day !== monthDay ||
+        before.dates !== dates;
+      await w.tx.run(
+        `UPDATE recurring SET list_id = ?, text = ?, kind = ?, weekdays = ?, month_day = ?, dates = ?,
+           last_run = CASE WHEN ? THEN NULL ELSE last_run END, updated_at = ? WHERE id = ?`,
+        [draft.listId, text, kind, weekdays, monthDay, dates, scheduleChanged ? 1 : 0, now, id],
+      );
+      const fields = ['list_id', 'text', ...SCHEDULE_FIELDS];
+      if (scheduleChanged) fields.push('last_run');
+      await w.outbox('recurring', [id], 'upsert', fields);
+    } else {
+      await w.tx.run(
+        `INSERT INTO recurring (id, list_id, text, kind, weekdays, month_day, dates, active, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+        [ruleId, draft.listId, text, kind, weekdays, monthDay, dates, now, now],
+      );
+      await w.outbox('recurring', [ruleId], 'upsert');
+    }
+    w.notify('recurring');
+  });
   return ruleId;
 }
 
 /** Switches a rule on or off; its last run stays. */
 export async function setRuleActive(db: Db, id: string, active: boolean): Promise<void> {
-  await db.run('UPDATE recurring SET active = ?, updated_at = ? WHERE id = ?', [active ? 1 : 0, nowIso(), id]);
-  await outbox(db, 'recurring', [id], 'upsert', ['active']);
-  notifyChanged('recurring');
+  await write(db, async (w) => {
+    await w.tx.run('UPDATE recurring SET active = ?, updated_at = ? WHERE id = ?', [active ? 1 : 0, nowIso(), id]);
+    await w.outbox('recurring', [id], 'upsert', ['active']);
+    w.notify('recurring');
+  });
 }
 
 export function deleteRule(db: Db, id: string): Promise<UndoAction> {
@@ -167,18 +170,31 @@ export function runDueRules(db: Db, today: string = todayYmd()): Promise<number>
 async function runRules(db: Db, today: string): Promise<number> {
   let count = 0;
   const rules = (await getRules(db)).filter((r) => r.active);
-  for (const rule of rules) {
-    if (!latestDue(rule.rule, today)) continue;
-    const list = await db.first<{ role: string; deleted_at: string | null }>(
-      'SELECT role, deleted_at FROM lists WHERE id = ?',
-      [rule.listId],
-    );
-    if (!list || list.deleted_at !== null || list.role === 'view') continue;
-    await addItemsFromText(db, rule.listId, rule.text, { skipExisting: true });
-    await db.run('UPDATE recurring SET last_run = ?, updated_at = ? WHERE id = ?', [today, nowIso(), rule.id]);
-    await outbox(db, 'recurring', [rule.id], 'upsert', ['last_run']);
-    count++;
+  for (const { id } of rules) {
+    if (await runRule(db, id, today)) count++;
   }
   if (count > 0) notifyChanged('recurring');
   return count;
+}
+
+/**
+ * One rule's run as one write: its items and its last run commit together, and the rule
+ * and its list are read again inside it, so that a pull that switched, deleted or already
+ * ran the rule since the run began is respected.
+ */
+function runRule(db: Db, id: string, today: string): Promise<boolean> {
+  return write(db, async (w) => {
+    const row = await w.tx.first<RecurringWithListRow>(`${SELECT_RULES} WHERE r.id = ? AND r.deleted_at IS NULL`, [id]);
+    const rule = row ? toRule(row) : null;
+    if (!rule || !rule.active || !latestDue(rule.rule, today)) return false;
+    const list = await w.tx.first<{ role: string; deleted_at: string | null }>(
+      'SELECT role, deleted_at FROM lists WHERE id = ?',
+      [rule.listId],
+    );
+    if (!list || list.deleted_at !== null || list.role === 'view') return false;
+    await addItemsFromText(w.tx, rule.listId, rule.text, { skipExisting: true });
+    await w.tx.run('UPDATE recurring SET last_run = ?, updated_at = ? WHERE id = ?', [today, nowIso(), rule.id]);
+    await w.outbox('recurring', [rule.id], 'upsert', ['last_run']);
+    return true;
+  });
 }

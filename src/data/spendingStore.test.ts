@@ -98,6 +98,11 @@ describe('logging ticked items', () => {
     expect(await rows()).toHaveLength(1);
   });
 
+  it('logs a purchase once when two logs of one item overlap', async () => {
+    await Promise.all([logBought(db, item(), 'Дом', noEstimate), logBought(db, item(), 'Дом', noEstimate)]);
+    expect(await rows()).toEqual([{ title: 'Молоко', day: '2026-09-15', source: 'list', item_id: 'i1', amount: null }]);
+  });
+
   it.each([
     ['a price per kilogram and 500 g', item({ price: 800, qtyNeed: 500, unit: 'г' }), 400, false, 500],
     ['no unit, nothing done and no quantity needed', item({ price: 15000 }), 15000, false, null],

@@ -18,6 +18,7 @@ import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { RF, type PriceEstimator } from './priceData';
 import type { Item } from './records';
+import { write } from './writer';
 
 export type SpendSource = 'list' | 'manual' | 'receipt';
 
@@ -159,34 +160,73 @@ const INSERT_LINE = `INSERT INTO spend_log
   (id, day, title, qty, unit, amount, estimated, source, item_id, receipt_id, store, list_title, created_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** Logs a ticked item: its own price when it has one, else the estimate; replaces its earlier line. */
+const DELETE_LIST_LINES = "DELETE FROM spend_log WHERE item_id = ? AND source = 'list'";
+
+/**
+ * Logs a ticked item: its own price when it has one, else the estimate; replaces its earlier
+ * line in the same write, so that two calls for one item leave one line.
+ */
 export async function logBought(db: Db, item: Item, listTitle: string, estimate: PriceEstimator): Promise<void> {
   const qty = item.qtyDone || item.qtyNeed || null;
   const amount = item.price !== null ? lineTotal(item.price, qty, item.unit) : estimate(item, qty);
   const estimated = item.price === null && amount !== null;
-  await db.run("DELETE FROM spend_log WHERE item_id = ? AND source = 'list'", [item.id]);
-  await db.run(INSERT_LINE, [
-    newId(),
-    todayYmd(),
-    item.title,
-    qty,
-    item.unit,
-    amount,
-    estimated ? 1 : 0,
-    'list',
-    item.id,
-    null,
-    null,
-    listTitle,
-    nowIso(),
-  ]);
-  notifyChanged('spend');
+  await write(db, async (w) => {
+    await w.tx.run(DELETE_LIST_LINES, [item.id]);
+    await w.tx.run(INSERT_LINE, [
+      newId(),
+      todayYmd(),
+      item.title,
+      qty,
+      item.unit,
+      amount,
+      estimated ? 1 : 0,
+      'list',
+      item.id,
+      null,
+      null,
+      listTitle,
+      nowIso(),
+    ]);
+    w.notify('spend');
+  });
 }
 
 /** Unticking forgets the item's logged line; hand-typed and receipt lines stay. */
 export async function unlogBought(db: Db, itemId: string): Promise<void> {
-  await db.run("DELETE FROM spend_log WHERE item_id = ? AND source = 'list'", [itemId]);
-  notifyChanged('spend');
+  await write(db, async (w) => {
+    await w.tx.run(DELETE_LIST_LINES, [itemId]);
+    w.notify('spend');
+  });
+}
+
+/** The item's lines from lists, whole, for an undo that puts them back. */
+export function listLinesOf(db: Db, itemId: string): Promise<SpendRow[]> {
+  return db.all<SpendRow>("SELECT * FROM spend_log WHERE item_id = ? AND source = 'list'", [itemId]);
+}
+
+/** Makes the item's lines from lists exactly the given ones again (rows of `listLinesOf`). */
+export async function putBackListLines(db: Db, itemId: string, rows: readonly SpendRow[]): Promise<void> {
+  await write(db, async (w) => {
+    await w.tx.run(DELETE_LIST_LINES, [itemId]);
+    for (const r of rows) {
+      await w.tx.run(INSERT_LINE, [
+        r.id,
+        r.day,
+        r.title,
+        r.qty,
+        r.unit,
+        r.amount,
+        r.estimated,
+        r.source,
+        r.item_id,
+        r.receipt_id,
+        r.store,
+        r.list_title,
+        r.created_at,
+      ]);
+    }
+    w.notify('spend');
+  });
 }
 
 export async function addManualPurchase(db: Db, purchase: ManualPurchase): Promise<void> {

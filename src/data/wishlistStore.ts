@@ -4,9 +4,9 @@ import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
 import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
-import { outbox } from './outbox';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
+import { write } from './writer';
 
 export interface Wishlist {
   id: string;
@@ -140,29 +140,26 @@ export async function saveWishlist(db: Db, id: string | null, draft: WishlistDra
   const now = nowIso();
   const title = draft.title.trim();
   const surprise = draft.surprise ? 1 : 0;
-  if (id) {
-    await db.run('UPDATE wishlists SET title = ?, note = ?, occasion = ?, surprise = ?, updated_at = ? WHERE id = ?', [
-      title,
-      draft.note,
-      draft.occasion,
-      surprise,
-      now,
-      id,
-    ]);
-    await outbox(db, 'wishlists', [id], 'upsert', ['title', 'note', 'occasion', 'surprise']);
-    notifyChanged('wishlists');
-    return id;
-  }
-  const last = await db.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM wishlists');
-  const newListId = newId();
-  await db.run(
-    `INSERT INTO wishlists (id, title, note, occasion, surprise, sort_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [newListId, title, draft.note, draft.occasion, surprise, keyBetween(last?.k ?? null, null), now, now],
-  );
-  await outbox(db, 'wishlists', [newListId], 'upsert');
-  notifyChanged('wishlists');
-  return newListId;
+  const wishlistId = id || newId();
+  await write(db, async (w) => {
+    if (id) {
+      await w.tx.run(
+        'UPDATE wishlists SET title = ?, note = ?, occasion = ?, surprise = ?, updated_at = ? WHERE id = ?',
+        [title, draft.note, draft.occasion, surprise, now, id],
+      );
+      await w.outbox('wishlists', [id], 'upsert', ['title', 'note', 'occasion', 'surprise']);
+    } else {
+      const last = await w.tx.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM wishlists');
+      await w.tx.run(
+        `INSERT INTO wishlists (id, title, note, occasion, surprise, sort_key, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [wishlistId, title, draft.note, draft.occasion, surprise, keyBetween(last?.k ?? null, null), now, now],
+      );
+      await w.outbox('wishlists', [wishlistId], 'upsert');
+    }
+    w.notify('wishlists');
+  });
+  return wishlistId;
 }
 
 /** Deletes the wishlist softly and closes its public page; the undo keeps the page closed. */
@@ -200,46 +197,50 @@ export async function saveWish(db: Db, wishlistId: string, id: string | null, dr
   const now = nowIso();
   const title = draft.title.trim();
   const top = draft.top ? 1 : 0;
-  if (id) {
-    // The wish stays in its wishlist whatever wishlist id comes along.
-    await db.run(
-      'UPDATE wishes SET title = ?, note = ?, url = ?, image = ?, price = ?, top = ?, updated_at = ? WHERE id = ?',
-      [title, draft.note, draft.url, draft.image, draft.price, top, now, id],
-    );
-    await outbox(db, 'wishes', [id], 'upsert', ['title', 'note', 'url', 'image', 'price', 'top']);
-    notifyChanged('wishes');
-    return id;
-  }
-  const last = await db.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM wishes WHERE wishlist_id = ?', [
-    wishlistId,
-  ]);
-  const wishId = newId();
-  await db.run(
-    `INSERT INTO wishes (id, wishlist_id, title, note, url, image, price, top, sort_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      wishId,
-      wishlistId,
-      title,
-      draft.note,
-      draft.url,
-      draft.image,
-      draft.price,
-      top,
-      keyBetween(last?.k ?? null, null),
-      now,
-      now,
-    ],
-  );
-  await outbox(db, 'wishes', [wishId], 'upsert');
-  notifyChanged('wishes');
+  const wishId = id || newId();
+  await write(db, async (w) => {
+    if (id) {
+      // The wish stays in its wishlist whatever wishlist id comes along.
+      await w.tx.run(
+        'UPDATE wishes SET title = ?, note = ?, url = ?, image = ?, price = ?, top = ?, updated_at = ? WHERE id = ?',
+        [title, draft.note, draft.url, draft.image, draft.price, top, now, id],
+      );
+      await w.outbox('wishes', [id], 'upsert', ['title', 'note', 'url', 'image', 'price', 'top']);
+    } else {
+      const last = await w.tx.first<{ k: string | null }>(
+        'SELECT MAX(sort_key) AS k FROM wishes WHERE wishlist_id = ?',
+        [wishlistId],
+      );
+      await w.tx.run(
+        `INSERT INTO wishes (id, wishlist_id, title, note, url, image, price, top, sort_key, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          wishId,
+          wishlistId,
+          title,
+          draft.note,
+          draft.url,
+          draft.image,
+          draft.price,
+          top,
+          keyBetween(last?.k ?? null, null),
+          now,
+          now,
+        ],
+      );
+      await w.outbox('wishes', [wishId], 'upsert');
+    }
+    w.notify('wishes');
+  });
   return wishId;
 }
 
-async function writeDone(db: Db, id: string, done: boolean): Promise<void> {
-  await db.run('UPDATE wishes SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
-  await outbox(db, 'wishes', [id], 'upsert', ['done']);
-  notifyChanged('wishes');
+function writeDone(db: Db, id: string, done: boolean): Promise<void> {
+  return write(db, async (w) => {
+    await w.tx.run('UPDATE wishes SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
+    await w.outbox('wishes', [id], 'upsert', ['done']);
+    w.notify('wishes');
+  });
 }
 
 export async function setWishDone(db: Db, id: string, done: boolean): Promise<UndoAction> {

@@ -28,6 +28,19 @@ async function show(item: ItemPhotoViewerProps['item']) {
   return { onClose, switchTo: (next: ItemPhotoViewerProps['item']) => r.rerender(ui(next)) };
 }
 
+// The download keeps its file only for an item row that still holds the address it fetched.
+async function storeItem(id: string, image: string | null): Promise<void> {
+  const now = new Date().toISOString();
+  await w.db.run(
+    "INSERT OR IGNORE INTO lists (id, title, sort_key, created_at, updated_at) VALUES ('l1', 'Дом', 'a', ?, ?)",
+    [now, now],
+  );
+  await w.db.run(
+    'INSERT INTO items (id, list_id, title, sort_key, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [id, 'l1', id, 'a', image, now, now],
+  );
+}
+
 describe('ItemPhotoViewer', () => {
   it('shows a photo taken on this phone at once, offline and signed out', async () => {
     const local = w.putFile('jpeg', 'documents', 'item-photos', 'a.jpg');
@@ -46,6 +59,7 @@ describe('ItemPhotoViewer', () => {
 
   it('downloads the photo for a signed-in user', async () => {
     const url = putFakePhoto(w.server, 'items', Buffer.from('remote'));
+    await storeItem('i1', url);
     await w.signIn();
     await show({ id: 'i1', title: 'Торт', image: url, imageLocal: null });
     const image = await screen.findByLabelText('Фото: Торт');
@@ -54,6 +68,7 @@ describe('ItemPhotoViewer', () => {
 
   it('drops the late answer of an item switched away from', async () => {
     const url = putFakePhoto(w.server, 'items', Buffer.from('remote'));
+    await storeItem('i1', url);
     await w.signIn();
     w.server.script('GET', '/files/items/p1.jpg', { status: 200, body: Buffer.from('late'), delayMs: 300 });
     const { switchTo } = await show({ id: 'i1', title: 'Торт', image: url, imageLocal: null });

@@ -1,9 +1,18 @@
-import { Redirect } from 'expo-router';
+import { Redirect, type Href } from 'expo-router';
 
-import { useSettings } from '../data/settings';
+import { useSettings, type Settings } from '../data/settings';
 
-/** The start route: the tabs after onboarding, onboarding before. */
+import { TABS, tabShown } from './tabBar';
+
+/** Where the app starts: the first tab the module switches leave in the bar, onboarding before. */
+export function startRoute({ onboarded, modules }: Pick<Settings, 'onboarded' | 'modules'>): Href {
+  if (!onboarded) return '/onboarding';
+  // the settings tab can never be switched off
+  const first = TABS.find((tab) => tabShown(tab, modules));
+  return !first || first.name === 'index' ? '/(tabs)' : `/(tabs)/${first.name}`;
+}
+
+/** The start route, for a start without a link. */
 export function Index() {
-  const { onboarded } = useSettings();
-  return <Redirect href={onboarded ? '/(tabs)' : '/onboarding'} />;
+  return <Redirect href={startRoute(useSettings())} />;
 }

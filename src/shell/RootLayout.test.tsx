@@ -57,6 +57,7 @@ jest.mock('./ThemedStack', () => {
 jest.mock('../sharing/InvitationPrompt', () => ({ InvitationPrompt: mockComponent('InvitationPrompt') }));
 jest.mock('../sharing/AccessNoticeDialog', () => ({ AccessNoticeDialog: mockComponent('AccessNoticeDialog') }));
 jest.mock('./IntroSplash', () => ({ IntroSplash: mockComponent('IntroSplash') }));
+jest.mock('../ui/AlertHost', () => ({ AlertHost: mockComponent('AlertHost') }));
 
 const CHILDREN = [
   'ImmersiveNav',
@@ -73,6 +74,7 @@ const CHILDREN = [
   'InvitationPrompt',
   'AccessNoticeDialog',
   'IntroSplash',
+  'AlertHost',
 ];
 
 // Captured before any test: the module's own start-up ran against these stand-ins.

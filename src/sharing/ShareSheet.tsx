@@ -20,6 +20,7 @@ import { Field } from '../ui/Field';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
+import { touchOutset } from '../ui/touchArea';
 
 import { Avatar } from './Avatar';
 import {
@@ -266,7 +267,7 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Закрыть доступ: ${name}`}
-                  hitSlop={8}
+                  style={CROSS_TOUCH}
                   onPress={() => setRevokeCandidate(g)}
                 >
                   <Feather name="x" size={20} color={c.textMuted} />
@@ -419,6 +420,8 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
     </View>
   );
 }
+
+const CROSS_TOUCH = touchOutset(20, 20);
 
 const styles = StyleSheet.create({
   gap: { gap: 16 },

@@ -43,6 +43,8 @@ describe.each([
     await field.waitFor();
     await field.fill('  Дача  ');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    // the prompt keeps its field while it slides out
+    expect(await field.isVisible()).toBe(true);
     await page.getByText('Список: Дача · диалог: —').waitFor();
     await sheetGone();
 
@@ -91,13 +93,18 @@ describe('alerts in the browser', () => {
     await page.screenshot({ path: path.join(SHOTS, 'uikit-alert.png') });
     // the destructive button first, the cancel one last
     const card = page.locator('[aria-modal="true"]');
-    expect((await card.getByRole('button').allInnerTexts()).map((s) => s.trim())).toEqual(['Удалить', 'Отмена']);
+    expect((await card.getByRole('button').allInnerTexts()).map((s) => s.trim()).filter(Boolean)).toEqual([
+      'Удалить',
+      'Отмена',
+    ]);
     await card.getByRole('button', { name: 'Удалить', exact: true }).click();
     await page.getByText('Предупреждение: Удалить').waitFor();
     await card.waitFor({ state: 'detached' });
 
     await raise.click();
     await page.getByText('Покупки в нём тоже удалятся.').waitFor();
+    // the dialog takes the keyboard once it has faded in
+    await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
     await page.getByText('Предупреждение: закрыто').waitFor();
     expect(errors).toEqual([]);

@@ -5,7 +5,7 @@ import { useSettings } from '../data/settings';
 import { fontStyle } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
 
-import { startRoute } from './Index';
+import { startRoute } from './startRoute';
 import { tabBarMetrics, TABS, tabShown, tabTitle } from './tabBar';
 import { useTheme } from './ThemeProvider';
 import { Tour } from './Tour';

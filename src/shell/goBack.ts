@@ -1,11 +1,9 @@
 import { router } from 'expo-router';
 
-import { getSettings } from '../data/settings';
-
-import { startRoute } from './Index';
+import { openStart } from './startRoute';
 
 /** Back to the screen below, or to the start tab when the screen was the first one opened. */
 export function goBack(): void {
   if (router.canGoBack()) router.back();
-  else router.replace(startRoute(getSettings()));
+  else openStart();
 }

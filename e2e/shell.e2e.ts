@@ -59,12 +59,18 @@ describe('start', () => {
     // the tour greets a user who has just finished onboarding
     await page.getByText('Подсказка 1 из 5').waitFor();
     expect(await tabNames(page)).toEqual(TABS);
-    await page.getByRole('button', { name: 'Пропустить подсказки' }).click();
+    const skip = page.getByRole('button', { name: 'Пропустить подсказки' });
+    expect((await skip.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
+    await skip.click();
     await page.getByText('Подсказка 1 из 5').waitFor({ state: 'detached' });
+
+    // one set of tabs: onboarding went down to the tabs beneath it
+    expect(await page.locator('[role="tablist"]').count()).toBe(1);
 
     await page.reload();
     await page.getByRole('tab').first().waitFor();
     expect(await tabNames(page)).toEqual(TABS);
+    expect(await page.locator('[role="tablist"]').count()).toBe(1);
     expect(await page.getByText('Подсказка 1 из 5').count()).toBe(0);
     expect(await page.getByText('Добро пожаловать').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -160,6 +166,22 @@ describe.each([
       path: path.join(SHOTS, `tabbar-${themeId}.png`),
       clip: { x: 0, y: view.height - 120, width: view.width, height: 120 },
     });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('unknown addresses', () => {
+  it.each(['/no/such/page', '/_sitemap'])('%s shows the Russian not-found screen and no route list', async (at) => {
+    const { page, errors } = await h.newPage();
+    await startWith(page, { onboarded: true, tourDone: true, modules: { lists: false } }, at);
+    await page.getByText('Страница не найдена').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, `not-found${at.replace(/\W+/g, '-')}.png`) });
+    expect(await page.getByText(/sitemap|unmatched|dev\/gallery/i).count()).toBe(0);
+    await page.getByRole('button', { name: 'Открыть приложение', exact: true }).click();
+    // the first tab the module switches leave
+    await page.getByRole('tab', { name: /События/, selected: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/month');
+    expect(await page.locator('[role="tablist"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -43,6 +43,8 @@ describe.each([
     await field.waitFor();
     await field.fill('  Дача  ');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    // the prompt keeps its field while it slides out
+    expect(await field.isVisible()).toBe(true);
     await page.getByText('Список: Дача · диалог: —').waitFor();
     await sheetGone();
 
@@ -75,6 +77,56 @@ describe.each([
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-list.png`) });
 
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('alerts in the browser', () => {
+  it('show as the theme’s dialog and resolve with the button pressed, or with nothing on Escape', async () => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}/dev/gallery?theme=sage`);
+    const raise = page.getByRole('button', { name: 'Показать предупреждение', exact: true });
+    await raise.waitFor({ timeout: 15000 });
+    await raise.click();
+    await page.getByText('Покупки в нём тоже удалятся.').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, 'uikit-alert.png') });
+    // the destructive button first, the cancel one last
+    const card = page.locator('[aria-modal="true"]');
+    expect((await card.getByRole('button').allInnerTexts()).map((s) => s.trim()).filter(Boolean)).toEqual([
+      'Удалить',
+      'Отмена',
+    ]);
+    await card.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await page.getByText('Предупреждение: Удалить').waitFor();
+    await card.waitFor({ state: 'detached' });
+
+    await raise.click();
+    await page.getByText('Покупки в нём тоже удалятся.').waitFor();
+    // the dialog takes the keyboard once it has faded in
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await page.getByText('Предупреждение: закрыто').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('touch areas', () => {
+  it('of chips, the undo button and the revoke cross reach 48 px', async () => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}/dev/gallery?theme=sage`);
+    await page.getByRole('button', { name: 'Шалфей', exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Закрыть доступ: Борис', exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Удалить купленное', exact: true }).click();
+    const undo = page.getByRole('button', { name: 'Отменить', exact: true });
+    await undo.waitFor();
+    const heights = {
+      chip: (await page.getByRole('button', { name: 'Шалфей', exact: true }).boundingBox())?.height,
+      undo: (await undo.boundingBox())?.height,
+      cross: (await page.getByRole('button', { name: 'Закрыть доступ: Борис', exact: true }).first().boundingBox())
+        ?.height,
+    };
+    expect(Object.entries(heights).filter(([, height]) => (height ?? 0) < 48)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

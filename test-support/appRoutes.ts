@@ -12,11 +12,15 @@ function routeFiles(dir = ''): string[] {
     const rel = dir ? `${dir}/${entry.name}` : entry.name;
     if (entry.isDirectory()) return routeFiles(rel);
     // +native-intent is not a route; the router leaves it out of the app's own context too
-    return /\.tsx?$/.test(entry.name) && !entry.name.startsWith('+') && !/\.test\./.test(entry.name) ? [rel] : [];
+    return /\.tsx?$/.test(entry.name) && !entry.name.startsWith('+native-intent') && !/\.test\./.test(entry.name)
+      ? [rel]
+      : [];
   });
 }
 
-export type RouteOverrides = Record<string, () => React.ReactElement | null>;
+type RouteComponent = () => React.ReactElement | null;
+/** A component, or a module with its default and the router's named exports (settings, boundary). */
+export type RouteOverrides = Record<string, RouteComponent | ({ default: RouteComponent } & Record<string, unknown>)>;
 
 /** Route name (path without extension) → module, loaded on first use like the app does. */
 export function appRoutes(overrides: RouteOverrides = {}): MockContextConfig {

@@ -298,6 +298,42 @@ describe('confirmations', () => {
     expect(fakeAccount(server).logouts).toEqual([{ userId: 'u1', everywhere: true }]);
   });
 
+  it.each([
+    ['Выйти', 'Выйти из аккаунта?', 'POST', '/auth/logout', 'Выходим…'],
+    ['Удалить аккаунт', 'Удалить аккаунт?', 'DELETE', '/me', 'Удаляем…'],
+  ] as const)(
+    '"%s" keeps its confirmation open, every control disabled, until the slow server has answered',
+    async (row, title, method, path, busyLabel) => {
+      await signIn();
+      await show();
+      server.script(method, path, { delayMs: 600, status: 200, body: {} });
+      press(row);
+      await screen.findByText(title);
+      // the sheet's action button carries the same label as the row; it is the last one
+      const actions = screen.getAllByRole('button', { name: row });
+      fireEvent.press(actions[actions.length - 1]!);
+
+      const working = await screen.findByRole('button', { name: busyLabel });
+      expect(working).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Отмена' })).toBeDisabled();
+      expect(screen.getByLabelText('Подождите')).toBeTruthy();
+      // neither the backdrop nor the back key lets the user back to the data about to be wiped
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+      fireEvent(screen.UNSAFE_getByProps({ visible: true, transparent: true }), 'requestClose');
+      fireEvent.press(working);
+      expect(screen.getByText(title)).toBeTruthy();
+
+      expect(
+        await screen.findByText(
+          'Вы пользуетесь приложением без регистрации. Данные хранятся на этом телефоне.',
+          {},
+          { timeout: 3000 },
+        ),
+      ).toBeTruthy();
+      expect(server.requestsTo(method, path)).toHaveLength(1);
+    },
+  );
+
   it('a refused deletion shows under the rows and leaves the user signed in', async () => {
     await signIn();
     await show();

@@ -2,22 +2,24 @@
 // the account. The work itself is the account service's and the server's; this block
 // asks, confirms and shows failures.
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { api, ApiError } from '../data/api';
+import { api } from '../data/api';
 import { useDb } from '../data/dbContext';
 import { updateSessionUser, useSession, type AccountUser, type SessionState } from '../data/session';
 import type { Db } from '../platform/database';
 import { useTheme } from '../shell/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { useKeptWhileHidden, useShowingCount } from '../ui/closingSheet';
 import { ErrorText } from '../ui/ErrorText';
 import { PasswordField } from '../ui/Field';
 import { formatPhone } from '../ui/formatPhone';
 import { Feather } from '../ui/icons';
 import { PromptSheet } from '../ui/PromptSheet';
 import { T } from '../ui/T';
+import { useAction } from '../ui/useAction';
 
 import { deleteAccount, pendingChanges, signOut } from './accountService';
 
@@ -44,8 +46,6 @@ export const ACCOUNT_CONFIRMS: Readonly<Record<ConfirmKind, { title: string; tex
 const CHANGE_FAILED = 'Не получилось. Проверьте связь и попробуйте ещё раз.';
 const SAVE_FAILED = 'Не получилось сохранить';
 export const MIN_PASSWORD_LENGTH = 8;
-
-const messageOf = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
 
 /** PATCH "/me"; the stored user becomes exactly the seven fields of the reply. */
 export async function renameAccount(name: string): Promise<AccountUser> {
@@ -130,28 +130,16 @@ export interface PasswordFormProps {
 
 export function PasswordForm({ onDone, save = setAccountPassword }: PasswordFormProps) {
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const saving = useAction(async () => {
+    await save(password);
+    onDone();
+  }, SAVE_FAILED);
+  const { busy, error } = saving;
   // Counted as typed: blanks count, nothing is trimmed.
   const ready = password.length >= MIN_PASSWORD_LENGTH;
 
-  const submit = async () => {
-    if (!ready || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    setError(null);
-    let saved = false;
-    try {
-      await save(password);
-      saved = true;
-    } catch (e) {
-      setError(messageOf(e, SAVE_FAILED));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-    if (saved) onDone();
+  const submit = () => {
+    if (ready) void saving.run();
   };
 
   return (
@@ -167,7 +155,7 @@ export function PasswordForm({ onDone, save = setAccountPassword }: PasswordForm
         passwordRules={`minlength: ${MIN_PASSWORD_LENGTH};`}
       />
       {error !== null && <ErrorText>{error}</ErrorText>}
-      <Button label="Сохранить" disabled={!ready || busy} onPress={() => void submit()} />
+      <Button label="Сохранить" disabled={!ready || busy} onPress={submit} />
     </View>
   );
 }
@@ -215,27 +203,13 @@ interface PendingConfirm {
 
 function SignedIn({ user, actions }: { user: AccountUser; actions: AccountActions }) {
   const router = useRouter();
+  const { t } = useTheme();
   const [renaming, setRenaming] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [confirm, setConfirm] = useState<PendingConfirm | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
-  const run = async (change: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await change();
-    } catch (e) {
-      setError(messageOf(e, CHANGE_FAILED));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  // The account's changes run one at a time from the first tap; a failure shows under the rows.
+  const change = useAction((work: () => Promise<unknown>) => work(), CHANGE_FAILED);
+  const { busy, error } = change;
 
   const ask = async (kind: ConfirmKind) => {
     let pending: number;
@@ -247,14 +221,23 @@ function SignedIn({ user, actions }: { user: AccountUser; actions: AccountAction
     setConfirm({ kind, pending });
   };
 
+  // The confirmation stays open, every control in it disabled, until the last sync, the token
+  // removals and the logout have settled: an edit made meanwhile would be wiped with the rest.
   const carryOut = (kind: ConfirmKind) =>
-    run(async () => {
-      setConfirm(null);
-      if (kind === 'delete') await actions.deleteAccount();
-      else await actions.signOut(kind === 'signOutAll');
+    change.run(async () => {
+      try {
+        if (kind === 'delete') await actions.deleteAccount();
+        else await actions.signOut(kind === 'signOutAll');
+      } finally {
+        setConfirm(null);
+      }
     });
 
-  const texts = confirm ? ACCOUNT_CONFIRMS[confirm.kind] : null;
+  // A closing sheet keeps what it showed until it has slid away.
+  const shownConfirm = useKeptWhileHidden(confirm !== null, confirm);
+  const texts = shownConfirm ? ACCOUNT_CONFIRMS[shownConfirm.kind] : null;
+  const passwordTitle = useKeptWhileHidden(passwordOpen, user.hasPassword ? 'Новый пароль' : 'Пароль для входа');
+  const passwordShowing = useShowingCount(passwordOpen);
 
   return (
     <View style={styles.block}>
@@ -285,16 +268,13 @@ function SignedIn({ user, actions }: { user: AccountUser; actions: AccountAction
         initial={user.name}
         placeholder="Имя"
         submitLabel="Сохранить"
-        onSubmit={(name) => void run(() => actions.rename(name))}
+        onSubmit={(name) => void change.run(() => actions.rename(name))}
       />
 
-      <BottomSheet
-        visible={passwordOpen}
-        onClose={() => setPasswordOpen(false)}
-        title={user.hasPassword ? 'Новый пароль' : 'Пароль для входа'}
-      >
-        {passwordOpen && (
+      <BottomSheet visible={passwordOpen} onClose={() => setPasswordOpen(false)} title={passwordTitle}>
+        {passwordShowing > 0 && (
           <PasswordForm
+            key={passwordShowing}
             save={actions.setPassword}
             onDone={() => {
               void actions.saveUser({ ...user, hasPassword: true }).catch(() => {});
@@ -304,17 +284,23 @@ function SignedIn({ user, actions }: { user: AccountUser; actions: AccountAction
         )}
       </BottomSheet>
 
-      <BottomSheet visible={confirm !== null} onClose={() => setConfirm(null)} title={texts?.title}>
-        {confirm && texts && (
+      <BottomSheet visible={confirm !== null} onClose={() => setConfirm(null)} title={texts?.title} locked={busy}>
+        {shownConfirm && texts && (
           <View style={styles.form}>
             <T>{texts.text}</T>
-            {confirm.pending > 0 && confirm.kind !== 'delete' && (
+            {shownConfirm.pending > 0 && shownConfirm.kind !== 'delete' && (
               <T muted>
-                Не отправлено изменений: {confirm.pending}. Попробуем отправить перед выходом; без сети они пропадут.
+                Не отправлено изменений: {shownConfirm.pending}. Попробуем отправить перед выходом; без сети они
+                пропадут.
               </T>
             )}
-            <Button label={texts.action} disabled={busy} onPress={() => void carryOut(confirm.kind)} />
-            <Button label="Отмена" kind="ghost" onPress={() => setConfirm(null)} />
+            <Button
+              label={busy ? (shownConfirm.kind === 'delete' ? 'Удаляем…' : 'Выходим…') : texts.action}
+              disabled={busy || confirm === null}
+              onPress={() => void carryOut(shownConfirm.kind)}
+            />
+            {busy && <ActivityIndicator color={t.colors.accent} accessibilityLabel="Подождите" />}
+            <Button label="Отмена" kind="ghost" disabled={busy} onPress={() => setConfirm(null)} />
           </View>
         )}
       </BottomSheet>

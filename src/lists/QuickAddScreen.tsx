@@ -1,6 +1,7 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { goBack } from '../shell/goBack';
 import { NOT_BUILT_TEXT } from '../shell/NotBuiltScreen';
 import { useTheme } from '../shell/ThemeProvider';
 import { T } from '../ui/T';
@@ -10,11 +11,9 @@ import { Title } from '../ui/Title';
 export function QuickAddScreen() {
   const { list, voice } = useLocalSearchParams<{ list?: string; voice?: string }>();
   const { t } = useTheme();
-  const router = useRouter();
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <View style={styles.root}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Закрыть" />
+      <Pressable style={styles.backdrop} onPress={goBack} accessibilityRole="button" accessibilityLabel="Закрыть" />
       <View style={[styles.card, { backgroundColor: t.colors.surface, borderRadius: t.radius.card }]}>
         <Title>Быстрое добавление</Title>
         <T muted>{NOT_BUILT_TEXT}</T>

@@ -153,4 +153,32 @@ describe('NotificationSetup', () => {
     expect(lastEvent()).toEqual({ name: 'notifications_answer', params: { platform: 'android', answer: 'later' } });
     expect(notes.questions).toBe(0);
   });
+
+  it.each([
+    ['"Не сейчас" with working reminders', true],
+    ['"Не сейчас" with reminders off', false],
+  ])('%s acts once on a double tap', async (_, enabled) => {
+    updateSettings({ remindersEnabled: enabled });
+    notes.permission = { granted: true, canAskAgain: true };
+    const onDone = await show();
+    const events = stats.events.length;
+    const later = screen.getByRole('button', { name: 'Не сейчас' });
+    fireEvent.press(later);
+    fireEvent.press(later);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    fireEvent.press(later);
+    await act(async () => {});
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(stats.events).toHaveLength(events + 1);
+  });
+
+  it("a double tap on a panel's finishing button finishes once", async () => {
+    notes.permission = { granted: false, canAskAgain: false };
+    const onDone = await show('Готово');
+    press('Да, напоминать');
+    const done = await screen.findByRole('button', { name: 'Готово' });
+    fireEvent.press(done);
+    fireEvent.press(done);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
 });

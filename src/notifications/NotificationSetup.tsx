@@ -9,6 +9,7 @@ import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
+import { useAction } from '../ui/useAction';
 
 import {
   getReminderPermission,
@@ -31,28 +32,26 @@ export function NotificationSetup({ onDone, doneLabel }: NotificationSetupProps)
   const { morningTime } = useSettings();
   const tips = vendorBatteryTips();
   const [answer, setAnswer] = useState<ReminderPermission | null>(null);
-  // One question at a time, however quickly the button is tapped.
-  const asking = useRef(false);
+  // The block is finished once: a second tap on «Не сейчас» or on a panel's button must not
+  // replace the route or close the sheet again.
+  const finished = useRef(false);
+  const finish = () => {
+    if (finished.current) return;
+    finished.current = true;
+    onDone();
+  };
 
-  const accept = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    let result: ReminderPermission;
-    try {
-      result = await requestReminderPermission();
-    } catch {
-      // Nothing changes; the user may try again.
-      return;
-    } finally {
-      asking.current = false;
-    }
+  // One question at a time, however quickly the button is tapped; a failed question changes nothing.
+  const accept = useAction(async () => {
+    const result = await requestReminderPermission();
     setAnswer(result);
     updateSettings({ remindersEnabled: result === 'granted' });
     track('notifications_answer', { answer: 'yes', result });
-    if (result === 'granted' && !tips) onDone();
-  };
+    if (result === 'granted' && !tips) finish();
+  });
 
-  const later = async () => {
+  const later = useAction(async () => {
+    if (finished.current) return;
     // Opened only to change the morning time: working reminders stay on. The settings are
     // read as they are at the tap, not as the last drawing saw them.
     let working = false;
@@ -64,8 +63,8 @@ export function NotificationSetup({ onDone, doneLabel }: NotificationSetupProps)
     }
     if (!working) updateSettings({ remindersEnabled: false });
     track('notifications_answer', { answer: 'later' });
-    onDone();
-  };
+    finish();
+  });
 
   return (
     <NotificationSetupView
@@ -74,10 +73,10 @@ export function NotificationSetup({ onDone, doneLabel }: NotificationSetupProps)
       tips={tips}
       doneLabel={doneLabel}
       onPickTime={(time) => updateSettings({ morningTime: time })}
-      onAccept={() => void accept()}
-      onLater={() => void later()}
+      onAccept={() => void accept.run()}
+      onLater={() => void later.run()}
       onOpenSettings={() => void openAppNotificationSettings().catch(() => {})}
-      onDone={onDone}
+      onDone={finish}
     />
   );
 }

@@ -1,16 +1,15 @@
-import { useRouter } from 'expo-router';
-
 import { updateSettings } from '../data/settings';
+import { openStart } from '../shell/startRoute';
 import { Button } from '../ui/Button';
 
 import { OnboardingStep } from './OnboardingStep';
 
 /** Placeholder for the reminder set-up until it is built; finishing ends onboarding. */
 export function NotificationsStep() {
-  const router = useRouter();
   const finish = () => {
     updateSettings({ onboarded: true });
-    router.replace('/(tabs)');
+    // down to the tabs beneath onboarding, not a second set of tabs over it
+    openStart();
   };
   return (
     <OnboardingStep title="Напоминания">

@@ -20,6 +20,8 @@ import { Field } from '../ui/Field';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
+import { touchOutset } from '../ui/touchArea';
+import { errorText, useAction } from '../ui/useAction';
 
 import { Avatar } from './Avatar';
 import {
@@ -86,8 +88,6 @@ export function ShareBody({ target, onClose }: ShareBodyProps) {
   return <OwnerBody target={target} user={user} />;
 }
 
-const messageOf = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
-
 interface ResultDialog {
   title: string;
   text: string;
@@ -107,8 +107,6 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
   const [hidden, setHidden] = useState<HiddenEntry[]>([]);
   const [scope, setScope] = useState<'object' | 'all'>('object');
   const [role, setRole] = useState<'edit' | 'view'>('edit');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [contact, setContact] = useState('');
   const [result, setResult] = useState<ResultDialog | null>(null);
   const [revokeCandidate, setRevokeCandidate] = useState<Grant | null>(null);
@@ -121,8 +119,9 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
       alive.current = false;
     };
   }, []);
-  // Set at once on the first tap, so a second tap before the redraw sends nothing.
-  const running = useRef(false);
+  // Every change runs one at a time from the first tap; its failure is the body's error text.
+  const change = useAction((work: () => Promise<void>) => work(), CHANGE_FAILED);
+  const { busy, error, setError } = change;
 
   const load = useCallback(async () => {
     const object = { objectType, objectId };
@@ -135,10 +134,17 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
     } catch (e) {
       if (!alive.current) return;
       // An object the server does not know yet is no failure worth showing.
-      if (!(e instanceof ApiError && e.status === 404)) setError(messageOf(e, LOAD_FAILED));
+      if (!(e instanceof ApiError && e.status === 404)) setError(errorText(e, LOAD_FAILED));
       setPeople([]);
     }
-  }, [requests, objectType, objectId]);
+  }, [requests, objectType, objectId, setError]);
+
+  // After a successful change the body shows the server's new state.
+  const act = (operation: () => Promise<void>) =>
+    change.run(async () => {
+      await operation();
+      if (alive.current) await load();
+    });
 
   useEffect(() => {
     void (async () => {
@@ -146,26 +152,6 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
       if (alive.current) await load();
     })();
   }, [world, db, user.id, load]);
-
-  const act = async (operation: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      let ok = true;
-      try {
-        await operation();
-      } catch (e) {
-        ok = false;
-        if (alive.current) setError(messageOf(e, CHANGE_FAILED));
-      }
-      if (ok && alive.current) await load();
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
 
   const inviteTarget = (): InviteTarget =>
     scope === 'object'
@@ -266,7 +252,7 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Закрыть доступ: ${name}`}
-                  hitSlop={8}
+                  style={CROSS_TOUCH}
                   onPress={() => setRevokeCandidate(g)}
                 >
                   <Feather name="x" size={20} color={c.textMuted} />
@@ -419,6 +405,8 @@ function OwnerBody({ target, user }: { target: ShareTarget; user: AccountUser })
     </View>
   );
 }
+
+const CROSS_TOUCH = touchOutset(20, 20);
 
 const styles = StyleSheet.create({
   gap: { gap: 16 },

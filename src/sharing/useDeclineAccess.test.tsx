@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { openMigratedTestDb } from '../../test-support/db';
+import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
 import {
   fakeSharing,
   fakeSignIn,
@@ -23,7 +23,7 @@ import { useDeclineAccess, type DeclineTarget } from './useDeclineAccess';
 
 let server: FakeServer;
 let db: Db;
-let alert: jest.SpyInstance;
+let alerts: TestAlerts;
 
 const LIST: DeclineTarget = { objectType: 'list', objectId: 'l1', title: 'Продукты' };
 const EVENT: DeclineTarget = { objectType: 'event', objectId: 'e1', title: 'Дача' };
@@ -35,14 +35,13 @@ beforeEach(async () => {
   installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false });
   setApiTimeouts({ requestMs: 5_000, uploadMs: 5_000 });
   db = await openMigratedTestDb();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alerts = installTestAlerts();
   putFakeAccount(server, { id: 'u1', name: 'Аня' });
   putFakeAccount(server, { id: 'u2', name: 'Борис' });
   await saveSession(fakeSignIn(server, 'u1'));
 });
 
 afterEach(async () => {
-  alert.mockRestore();
   await clearSession();
   await server.close();
 });
@@ -117,7 +116,7 @@ describe('useDeclineAccess', () => {
     ]);
     const order = server.requests.map((r) => `${r.method} ${r.path}`);
     expect(order.lastIndexOf('GET /sync/pull')).toBeGreaterThan(order.indexOf('POST /shares/decline'));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
   });
 
   it('cancel clears the pending decline and sends nothing', async () => {
@@ -134,7 +133,7 @@ describe('useDeclineAccess', () => {
     await show(LIST, onDone);
     server.script('POST', '/shares/decline', { status: 409, body: { error: 'x', message: 'Уже отказались' } });
     fireEvent.press(screen.getByRole('button', { name: 'Отказаться' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Не получилось', 'Уже отказались'));
+    await waitFor(() => expect(alerts.open()).toMatchObject({ title: 'Не получилось', message: 'Уже отказались' }));
     expect(screen.queryByText('Отказаться от доступа?')).toBeNull();
     expect(onDone).not.toHaveBeenCalled();
     expect(fakeSharing(server).grants).toHaveLength(1);
@@ -147,10 +146,14 @@ describe('useDeclineAccess', () => {
       </DbContext.Provider>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Отказаться от доступа' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Не получилось', 'Доступа к этому уже нет'));
+    await waitFor(() =>
+      expect(alerts.open()).toMatchObject({ title: 'Не получилось', message: 'Доступа к этому уже нет' }),
+    );
+    alerts.press('OK');
     server.script('GET', '/shares/access-via', { drop: true });
     fireEvent.press(screen.getByRole('button', { name: 'Отказаться от доступа' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.open()?.title).toBe('Не получилось');
     expect(screen.queryByText('Отказаться от доступа?')).toBeNull();
   });
 });

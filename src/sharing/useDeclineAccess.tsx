@@ -1,10 +1,10 @@
 // The receiving side of sharing: giving up the access to somebody else's list or event.
-import { useContext, useRef, useState, type ReactElement } from 'react';
-import { Alert } from 'react-native';
+import { useContext, useState, type ReactElement } from 'react';
 
-import { ApiError } from '../data/api';
 import { DbContext } from '../data/dbContext';
+import { showAlert } from '../platform/alerts';
 import { ThemedDialog } from '../ui/ThemedDialog';
+import { errorText, useAction } from '../ui/useAction';
 
 import { useShareWorld, type AccessVia, type ShareObjectType } from './shareRequests';
 
@@ -17,7 +17,7 @@ export interface DeclineTarget {
 type PendingDecline = DeclineTarget & AccessVia;
 
 function alertFailure(e: unknown): void {
-  Alert.alert('Не получилось', e instanceof ApiError ? e.message : 'Проверьте связь и попробуйте ещё раз.');
+  void showAlert('Не получилось', errorText(e, 'Проверьте связь и попробуйте ещё раз.'));
 }
 
 /** The confirmation text: an access that came with everything of the owner takes all of it away. */
@@ -39,37 +39,35 @@ export function useDeclineAccess(onDone?: () => void): {
   const { requests, sync } = useShareWorld();
   const db = useContext(DbContext);
   const [pending, setPending] = useState<PendingDecline | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Set at once, so that a double tap on the confirm button declines once.
-  const running = useRef(false);
 
-  const start = async (target: DeclineTarget) => {
+  // A failure is told by an alert, so the runners only guard against a second tap.
+  const lookUp = useAction(async (target: DeclineTarget) => {
     try {
       const via = await requests.accessVia({ objectType: target.objectType, objectId: target.objectId });
       setPending({ ...target, ...via });
     } catch (e) {
       alertFailure(e);
     }
-  };
+  });
 
-  const confirm = async () => {
-    if (!pending || running.current) return;
-    running.current = true;
-    setBusy(true);
-    let declined = false;
+  const decline = useAction(async (p: PendingDecline) => {
     try {
-      await requests.decline({ objectType: pending.objectType, objectId: pending.objectId });
-      declined = true;
-      setPending(null);
-      await sync(db);
+      await requests.decline({ objectType: p.objectType, objectId: p.objectId });
     } catch (e) {
       setPending(null);
       alertFailure(e);
-    } finally {
-      running.current = false;
-      setBusy(false);
+      return;
     }
-    if (declined) onDone?.();
+    setPending(null);
+    await sync(db);
+    onDone?.();
+  });
+
+  const start = async (target: DeclineTarget) => {
+    await lookUp.run(target);
+  };
+  const confirm = () => {
+    if (pending) void decline.run(pending);
   };
 
   const dialogs = (
@@ -77,8 +75,8 @@ export function useDeclineAccess(onDone?: () => void): {
       visible={pending !== null}
       title="Отказаться от доступа?"
       message={pending ? declineMessage(pending) : undefined}
-      confirmLabel={busy ? 'Отказываюсь…' : 'Отказаться'}
-      onConfirm={() => void confirm()}
+      confirmLabel={decline.busy ? 'Отказываюсь…' : 'Отказаться'}
+      onConfirm={confirm}
       onCancel={() => setPending(null)}
     />
   );

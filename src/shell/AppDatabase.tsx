@@ -1,15 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { DbContext } from '../data/dbContext';
 import { migrate } from '../data/migrate';
 import type { Db } from '../platform/database';
-import { Button } from '../ui/Button';
-import { Screen } from '../ui/Screen';
-import { T } from '../ui/T';
-import { Title } from '../ui/Title';
 
-import { hideNativeSplash } from './nativeSplash';
+import { ProblemScreen } from './ProblemScreen';
 import { ThemeProvider } from './ThemeProvider';
 
 export const DATABASE_FILE = 'tesmol.db';
@@ -62,24 +57,14 @@ export function AppDatabase({ open, children }: { open: () => Promise<Db>; child
 }
 
 function DatabaseErrorScreen({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
-  useEffect(hideNativeSplash, []);
   return (
-    <Screen>
-      <View style={styles.body}>
-        <Title>Не удалось открыть данные</Title>
-        <T>Приложение не смогло открыть или обновить свою базу на телефоне, поэтому не может запуститься.</T>
-        <T muted>
-          Попробуйте ещё раз. Если не получится, освободите место в памяти телефона и перезапустите приложение.
-        </T>
-      </View>
-      <View style={styles.actions}>
-        <Button label={retrying ? 'Открываем…' : 'Попробовать ещё раз'} disabled={retrying} onPress={onRetry} />
-      </View>
-    </Screen>
+    <ProblemScreen
+      title="Не удалось открыть данные"
+      text="Приложение не смогло открыть или обновить свою базу на телефоне, поэтому не может запуститься."
+      hint="Попробуйте ещё раз. Если не получится, освободите место в памяти телефона и перезапустите приложение."
+      actionLabel={retrying ? 'Открываем…' : 'Попробовать ещё раз'}
+      busy={retrying}
+      onAction={onRetry}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, padding: 20, gap: 12, justifyContent: 'center' },
-  actions: { padding: 20 },
-});

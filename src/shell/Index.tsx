@@ -1,9 +1,9 @@
-import { Redirect } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 
-import { useSettings } from '../data/settings';
+import { openStart } from './startRoute';
 
-/** The start route: the tabs after onboarding, onboarding before. */
+/** The start route, for a start without a link: it goes down to the tabs beneath it. */
 export function Index() {
-  const { onboarded } = useSettings();
-  return <Redirect href={onboarded ? '/(tabs)' : '/onboarding'} />;
+  useFocusEffect(openStart);
+  return null;
 }

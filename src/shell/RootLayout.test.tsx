@@ -1,8 +1,11 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 
-import { appRoutes, forgetLastRoute } from '../../test-support/appRoutes';
+import { appRoutes, forgetLastRoute, type RouteOverrides } from '../../test-support/appRoutes';
 import { openTestDb } from '../../test-support/db';
+import { routeForNotification } from '../notifications/pushTokens';
 import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
 import type { Db } from '../platform/database';
@@ -15,6 +18,7 @@ import { type TestSplashScreen } from '../../test-support/platform/splashScreen'
 import { statusBar } from '../platform/statusBar';
 import { type TestStatusBar } from '../../test-support/platform/statusBar';
 
+import { goBack } from './goBack';
 import { NOT_BUILT_TEXT } from './NotBuiltScreen';
 import { AppRoot } from './RootLayout';
 
@@ -56,6 +60,7 @@ jest.mock('./ThemedStack', () => {
 jest.mock('../sharing/InvitationPrompt', () => ({ InvitationPrompt: mockComponent('InvitationPrompt') }));
 jest.mock('../sharing/AccessNoticeDialog', () => ({ AccessNoticeDialog: mockComponent('AccessNoticeDialog') }));
 jest.mock('./IntroSplash', () => ({ IntroSplash: mockComponent('IntroSplash') }));
+jest.mock('../ui/AlertHost', () => ({ AlertHost: mockComponent('AlertHost') }));
 
 const CHILDREN = [
   'ImmersiveNav',
@@ -72,6 +77,7 @@ const CHILDREN = [
   'InvitationPrompt',
   'AccessNoticeDialog',
   'IntroSplash',
+  'AlertHost',
 ];
 
 // Captured before any test: the module's own start-up ran against these stand-ins.
@@ -81,9 +87,15 @@ const foregroundAtLoad = (notifications() as TestNotifications).foreground;
 
 const openFresh = async () => openTestDb();
 
-function start(url = '/', open: () => Promise<Db> = openFresh) {
+// The real root route module (its settings and error boundary) around a test database.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const rootRoute = require('../routes/_layout') as Record<string, unknown>;
+
+function start(url = '/', open: () => Promise<Db> = openFresh, overrides: RouteOverrides = {}) {
   forgetLastRoute();
-  return renderRouter(appRoutes({ _layout: () => <AppRoot open={open} /> }), { initialUrl: url });
+  return renderRouter(appRoutes({ _layout: { ...rootRoute, default: () => <AppRoot open={open} /> }, ...overrides }), {
+    initialUrl: url,
+  });
 }
 
 beforeEach(() => {
@@ -252,4 +264,89 @@ describe('a database that cannot be opened or migrated', () => {
     expect(n).toBe(3);
     expect(mockLog).toEqual(CHILDREN.map((c) => `+${c}`));
   });
+});
+
+describe('back after a cold start from a link', () => {
+  const pushRoute = routeForNotification({ type: 'shared_list_changed', listId: 'l2' }) ?? '';
+
+  it.each([
+    ['a widget', '/list/l1', 'Список'],
+    ['quick add', '/quick-add?list=l1', 'Быстрое добавление'],
+    ['an invitation', '/invite/abc', 'Приглашение'],
+    ['a push', pushRoute, 'Список'],
+  ])('from %s (%s) lands on the tabs', async (_from, url, title) => {
+    updateSettings({ onboarded: true, tourDone: true });
+    const r = start(url);
+    expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+    expect(router.canGoBack()).toBe(true);
+    act(() => goBack());
+    expect(await screen.findByText(NOT_BUILT_TEXT)).toBeTruthy();
+    expect(r.getSegments()).toEqual(['(tabs)']);
+  });
+
+  it('lands on the first visible tab when the home tab is switched off', async () => {
+    updateSettings({ onboarded: true, tourDone: true, modules: { ...defaultSettings().modules, lists: false } });
+    const r = start('/list/l1');
+    await screen.findByText('id: l1');
+    act(() => goBack());
+    await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)', 'month']));
+    expect(screen.getByRole('tab', { name: /События/, selected: true })).toBeTruthy();
+  });
+
+  it('goes back to the screen below when there is one', async () => {
+    updateSettings({ onboarded: true, tourDone: true });
+    const r = start('/(tabs)/settings');
+    await screen.findAllByText('Настройки');
+    act(() => router.push('/list/l1'));
+    await screen.findByText('id: l1');
+    act(() => goBack());
+    await waitFor(() => expect(r.getPathname()).toBe('/settings'));
+  });
+});
+
+describe('start route', () => {
+  it.each([
+    [{}, ['(tabs)'], 'Списки'],
+    [{ lists: false }, ['(tabs)', 'month'], 'События'],
+    [{ lists: false, events: false }, ['(tabs)', 'wishlist'], 'Вишлист'],
+    [{ lists: false, events: false, wishlist: false }, ['(tabs)', 'cards'], 'Карты'],
+    [{ lists: false, events: false, wishlist: false, cards: false }, ['(tabs)', 'settings'], 'Настройки'],
+  ])('with %j switched off is the first visible tab', async (off, segments, tab) => {
+    updateSettings({ onboarded: true, tourDone: true, modules: { ...defaultSettings().modules, ...off } });
+    const r = start('/');
+    await waitFor(() => expect(r.getSegments()).toEqual(segments));
+    expect(screen.getByRole('tab', { name: new RegExp(tab), selected: true })).toBeTruthy();
+  });
+});
+
+describe('failures of the app itself', () => {
+  beforeEach(() => updateSettings({ onboarded: true, tourDone: true }));
+
+  it('a screen that throws while drawing shows the error screen, and its retry draws the app again', async () => {
+    let broken = true;
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Fragile() {
+      if (broken) throw new Error('render failed');
+      return <Text>Работает</Text>;
+    }
+    start('/list/l1', openFresh, { 'list/[id]': Fragile });
+    expect(await screen.findByText('Что-то пошло не так.')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Попробовать ещё раз' }));
+    expect(await screen.findByText('Работает')).toBeTruthy();
+    expect(screen.queryByText('Что-то пошло не так.')).toBeNull();
+    silence.mockRestore();
+  });
+
+  it.each(['/no/such/page', '/_sitemap'])(
+    '%s shows the Russian not-found screen, which leads to the tabs',
+    async (url) => {
+      start(url);
+      expect(await screen.findByText('Страница не найдена')).toBeTruthy();
+      expect(screen.queryByText(/sitemap|Unmatched/i)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Открыть приложение' }));
+      expect(await screen.findByText(NOT_BUILT_TEXT)).toBeTruthy();
+      expect(screen.getAllByText('Списки').length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -23,6 +23,7 @@ import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
 import { ThemeProvider } from './ThemeProvider';
+import { AlertHost } from '../ui/AlertHost';
 import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
@@ -60,6 +61,7 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
               <InvitationPrompt />
               <AccessNoticeDialog />
               <IntroSplash />
+              <AlertHost />
             </UndoProvider>
           </ThemeProvider>
         </AppDatabase>

@@ -1,10 +1,11 @@
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs, useSegments } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '../data/settings';
 import { fontStyle } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
 
+import { startRoute } from './startRoute';
 import { tabBarMetrics, TABS, tabShown, tabTitle } from './tabBar';
 import { useTheme } from './ThemeProvider';
 import { Tour } from './Tour';
@@ -16,8 +17,14 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const m = tabBarMetrics(t, insets.bottom);
   const c = t.colors;
+  // Back from a screen opened by a link lands on the home tab; without its button it would
+  // show with no tab active, so the first visible tab takes its place.
+  const [group, tabName = 'index'] = useSegments();
+  const current = group === '(tabs)' ? TABS.find((tab) => tab.name === tabName) : undefined;
+  const onHiddenTab = current !== undefined && !tabShown(current, modules);
   return (
     <>
+      {onHiddenTab && <Redirect href={startRoute({ onboarded: true, modules })} />}
       <Tabs
         screenOptions={{
           headerShown: false,

@@ -5,6 +5,7 @@ import { updateSettings, useSettings } from '../data/settings';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
+import { TEXT_BUTTON_TOUCH } from '../ui/touchArea';
 
 import { useTheme } from './ThemeProvider';
 import { tourTips } from './tourTips';
@@ -39,7 +40,7 @@ export function Tour() {
               onPress={finish}
               accessibilityRole="button"
               accessibilityLabel="Пропустить подсказки"
-              hitSlop={8}
+              style={TEXT_BUTTON_TOUCH}
             >
               <T weight="medium" color={c.accent}>
                 Пропустить

@@ -1,6 +1,5 @@
-import { useState } from 'react';
-
 import { BottomSheet } from './BottomSheet';
+import { useKeptWhileHidden } from './closingSheet';
 import { SheetRow, type SheetRowProps } from './SheetRow';
 
 /** One menu entry; its label is unique within a sheet. */
@@ -17,9 +16,7 @@ export interface ActionSheetProps {
 /** A menu of actions in a bottom sheet. */
 export function ActionSheet({ title, actions, onClose }: ActionSheetProps) {
   // The rows stay drawn while the sheet slides out after the caller has cleared them.
-  const [last, setLast] = useState<readonly SheetAction[]>([]);
-  if (actions && actions !== last) setLast(actions);
-  const rows = actions ?? last;
+  const rows = useKeptWhileHidden(actions !== null, actions ?? []);
   return (
     <BottomSheet visible={actions !== null} onClose={onClose} title={title}>
       {rows.map((action) => (
@@ -31,6 +28,8 @@ export function ActionSheet({ title, actions, onClose }: ActionSheetProps) {
           selected={action.selected}
           color={action.color}
           onPress={() => {
+            // a row of a closing sheet runs nothing twice
+            if (actions === null) return;
             onClose();
             // After this event: the action may open another sheet or dialog.
             setTimeout(() => action.onPress?.(), 0);

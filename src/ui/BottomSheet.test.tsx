@@ -57,6 +57,21 @@ describe('BottomSheet', () => {
     expect(screen.getByText('содержимое')).toBeTruthy();
   });
 
+  it('while locked, closes by nothing: backdrop, back key and drags do not reach onClose', async () => {
+    const onClose = jest.fn();
+    await renderThemed(
+      <BottomSheet visible onClose={onClose} title="Выходим" locked>
+        <Text>содержимое</Text>
+      </BottomSheet>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await drag('sheet-header-drag', 200, 900);
+    await drag('sheet-panel-drag', 200, 900);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(shift()).toBe(0);
+  });
+
   it('draws its panel opaque in glass themes and in the theme background elsewhere', async () => {
     for (const [id, bg] of [
       ['glass', '#F4F6FD'],
@@ -143,7 +158,7 @@ describe('BottomSheet', () => {
     expect(scroll.props.scrollEnabled).toBe(false);
     fireEvent(scroll, 'contentSizeChange', 400, 302);
     expect(drawn('sheet-panel-drag').enabled).toBe(false);
-    expect(drawn('sheet-header-drag').enabled).toBeUndefined();
+    expect(drawn('sheet-header-drag').enabled).not.toBe(false);
     expect(screen.getByTestId('sheet-scroll').props.scrollEnabled).toBe(true);
   });
 
@@ -237,18 +252,32 @@ describe('PromptSheet', () => {
     );
   }
 
-  it('submits the trimmed text, then closes, by the button and by the return key', async () => {
+  it.each([
+    ['the button', () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }))],
+    ['the return key', () => fireEvent(screen.getByDisplayValue('  Дача  '), 'submitEditing')],
+  ])('submits the trimmed text, then closes, by %s', async (_by, submit) => {
     const onSubmit = jest.fn();
     const onClose = jest.fn(() => expect(onSubmit).toHaveBeenCalled());
     await renderThemed(prompt(true, onSubmit, onClose));
     const field = screen.getByDisplayValue('Продукты');
     expect(field.props).toMatchObject({ autoFocus: true, returnKeyType: 'done', placeholder: 'Название' });
     fireEvent.changeText(field, '  Дача  ');
+    submit();
+    expect(onSubmit).toHaveBeenCalledWith('Дача');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('submits once per showing, though the button and the return key follow each other', async () => {
+    const onSubmit = jest.fn();
+    const { rerender } = await renderThemed(prompt(true, onSubmit, jest.fn()));
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-    expect(onSubmit).toHaveBeenLastCalledWith('Дача');
-    fireEvent(field, 'submitEditing');
+    fireEvent(screen.getByDisplayValue('Продукты'), 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    rerender(prompt(false, onSubmit, jest.fn()));
+    rerender(prompt(true, onSubmit, jest.fn()));
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(onSubmit).toHaveBeenCalledTimes(2);
-    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it('cannot submit blank text', async () => {

@@ -24,6 +24,8 @@ export interface BottomSheetProps {
   /** Called on every dismissal; the caller then hides the sheet. */
   onClose: () => void;
   title?: string;
+  /** While set, nothing closes the sheet: no drag, backdrop or back key (work that must finish first). */
+  locked?: boolean;
   children?: ReactNode;
 }
 
@@ -42,7 +44,7 @@ export function sheetBackground(t: Theme): string {
 }
 
 /** A modal panel from the bottom edge that can be dragged down to dismiss. */
-export function BottomSheet({ visible, onClose, title, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, title, locked = false, children }: BottomSheetProps) {
   const { t } = useTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -78,20 +80,26 @@ export function BottomSheet({ visible, onClose, title, children }: BottomSheetPr
         }),
     [translation, windowHeight, closeFromDrag],
   );
-  const headerDrag = useMemo(() => makeDrag('sheet-header-drag'), [makeDrag]);
-  const panelDrag = useMemo(() => makeDrag('sheet-panel-drag').enabled(!scrolls), [makeDrag, scrolls]);
+  const headerDrag = useMemo(() => makeDrag('sheet-header-drag').enabled(!locked), [makeDrag, locked]);
+  const panelDrag = useMemo(
+    () => makeDrag('sheet-panel-drag').enabled(!scrolls && !locked),
+    [makeDrag, scrolls, locked],
+  );
+  const away = locked ? undefined : onClose;
 
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translation.value }] }));
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={() => away?.()}>
       <GestureHandlerRootView style={styles.fill}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.fill}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
-              onPress={onClose}
+              accessibilityState={{ disabled: locked }}
+              disabled={locked}
+              onPress={away}
               style={styles.backdrop}
               testID="sheet-backdrop"
             />

@@ -5,7 +5,7 @@ import { useTheme } from '../shell/ThemeProvider';
 import { isLargeType } from './fontStyle';
 import { T } from './T';
 
-export type ButtonKind = 'primary' | 'secondary' | 'ghost';
+export type ButtonKind = 'primary' | 'secondary' | 'ghost' | 'danger';
 
 export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> {
   label: string;
@@ -17,8 +17,8 @@ export function Button({ label, kind = 'primary', style, disabled, ...rest }: Bu
   const { t } = useTheme();
   const c = t.colors;
   const large = isLargeType(t);
-  const background = kind === 'primary' ? c.accent : kind === 'secondary' ? c.surfaceAlt : 'transparent';
-  const labelColor = kind === 'primary' ? c.onAccent : kind === 'secondary' ? c.text : c.accent;
+  const background = { primary: c.accent, secondary: c.surfaceAlt, ghost: 'transparent', danger: c.danger }[kind];
+  const labelColor = { primary: c.onAccent, secondary: c.text, ghost: c.accent, danger: '#FFFFFF' }[kind];
   const bordered = t.id === 'large' && kind !== 'ghost';
   return (
     <Pressable

@@ -1,8 +1,12 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
 
 import { T } from './T';
+import { touchOutset } from './touchArea';
+
+/** The pill is 32 dp high at the smallest text size (35 at the normal one). */
+const TOUCH = touchOutset(32);
 
 export interface ChipProps {
   label: string;
@@ -19,20 +23,27 @@ export function Chip({ label, active = false, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       onPress={onPress}
-      style={[
-        {
-          backgroundColor: active ? c.accent : c.surfaceAlt,
-          borderRadius: t.radius.button,
-          paddingVertical: 8,
-          paddingHorizontal: 14,
-          alignSelf: 'flex-start',
-        },
-        t.id === 'large' && { borderWidth: 2, borderColor: c.border },
-      ]}
+      style={[styles.touch, TOUCH]}
     >
-      <T weight="medium" size={14} color={active ? c.onAccent : c.text}>
-        {label}
-      </T>
+      <View
+        style={[
+          {
+            backgroundColor: active ? c.accent : c.surfaceAlt,
+            borderRadius: t.radius.button,
+            paddingVertical: 8,
+            paddingHorizontal: 14,
+          },
+          t.id === 'large' && { borderWidth: 2, borderColor: c.border },
+        ]}
+      >
+        <T weight="medium" size={14} color={active ? c.onAccent : c.text}>
+          {label}
+        </T>
+      </View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  touch: { alignSelf: 'flex-start' },
+});

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
 
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
+import { useShowingCount } from './closingSheet';
 import { fontStyle } from './fontStyle';
 
 export interface PromptSheetProps {
@@ -19,15 +20,21 @@ export interface PromptSheetProps {
   onSubmit: (text: string) => void;
 }
 
-type BodyProps = Pick<PromptSheetProps, 'onClose' | 'initial' | 'placeholder' | 'submitLabel' | 'onSubmit'>;
+type BodyProps = Pick<PromptSheetProps, 'onClose' | 'initial' | 'placeholder' | 'submitLabel' | 'onSubmit'> & {
+  /** False while the sheet slides out: the body still shows, but submits nothing. */
+  open: boolean;
+};
 
-function PromptBody({ onClose, initial = '', placeholder, submitLabel, onSubmit }: BodyProps) {
+function PromptBody({ onClose, initial = '', placeholder, submitLabel, onSubmit, open }: BodyProps) {
   const { t, scale } = useTheme();
   const c = t.colors;
   const [text, setText] = useState(initial);
   const trimmed = text.trim();
+  // One submit per showing, however quickly the button and the return key follow each other.
+  const submitted = useRef(false);
   const submit = () => {
-    if (!trimmed) return;
+    if (!trimmed || !open || submitted.current) return;
+    submitted.current = true;
     // Not awaited: the sheet closes at once, a failure is the caller's to show.
     onSubmit(trimmed);
     onClose();
@@ -61,9 +68,11 @@ function PromptBody({ onClose, initial = '', placeholder, submitLabel, onSubmit 
 
 /** A one-field prompt in a bottom sheet; each showing starts again from `initial`. */
 export function PromptSheet({ visible, onClose, title, ...body }: PromptSheetProps) {
+  // The last body stays drawn while the sheet slides out; the next showing starts afresh.
+  const showing = useShowingCount(visible);
   return (
     <BottomSheet visible={visible} onClose={onClose} title={title}>
-      {visible && <PromptBody onClose={onClose} {...body} />}
+      {showing > 0 && <PromptBody key={showing} onClose={onClose} open={visible} {...body} />}
     </BottomSheet>
   );
 }

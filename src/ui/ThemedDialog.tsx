@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
@@ -28,27 +29,27 @@ export function dialogBackground(t: Theme): string {
   return t.dark ? '#2A2150' : '#F4F6FD';
 }
 
-/** A centred modal card for confirmations and notices. */
-export function ThemedDialog({
-  visible,
-  title,
-  message,
-  confirmLabel,
-  cancelLabel = 'Отмена',
-  dismissLabel,
-  onConfirm,
-  onCancel,
-  onDismiss,
-}: ThemedDialogProps) {
+export interface DialogFrameProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  /** The label of the backdrop, which does what the back key does. */
+  awayLabel: string;
+  onAway: () => void;
+  /** The buttons, stacked under the text. */
+  children: ReactNode;
+}
+
+/** The modal window, backdrop and card of a dialog, around buttons of the caller's. */
+export function DialogFrame({ visible, title, message, awayLabel, onAway, children }: DialogFrameProps) {
   const { t } = useTheme();
-  const away = onDismiss ?? onCancel;
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={away}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onAway}>
       <View style={styles.window}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={dismissLabel ?? cancelLabel ?? confirmLabel}
-          onPress={away}
+          accessibilityLabel={awayLabel}
+          onPress={onAway}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           testID="dialog-backdrop"
         />
@@ -70,16 +71,37 @@ export function ThemedDialog({
             {title}
           </T>
           {message !== undefined && <T muted>{message}</T>}
-          <View style={styles.buttons}>
-            <Button label={confirmLabel} onPress={onConfirm} />
-            {cancelLabel !== null && <Button label={cancelLabel} kind="ghost" onPress={onCancel} />}
-            {dismissLabel !== undefined && onDismiss && (
-              <Button label={dismissLabel} kind="ghost" onPress={onDismiss} />
-            )}
-          </View>
+          <View style={styles.buttons}>{children}</View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** A centred modal card for confirmations and notices. */
+export function ThemedDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Отмена',
+  dismissLabel,
+  onConfirm,
+  onCancel,
+  onDismiss,
+}: ThemedDialogProps) {
+  return (
+    <DialogFrame
+      visible={visible}
+      title={title}
+      message={message}
+      awayLabel={dismissLabel ?? cancelLabel ?? confirmLabel}
+      onAway={onDismiss ?? onCancel}
+    >
+      <Button label={confirmLabel} onPress={onConfirm} />
+      {cancelLabel !== null && <Button label={cancelLabel} kind="ghost" onPress={onCancel} />}
+      {dismissLabel !== undefined && onDismiss && <Button label={dismissLabel} kind="ghost" onPress={onDismiss} />}
+    </DialogFrame>
   );
 }
 

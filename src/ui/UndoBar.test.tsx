@@ -146,7 +146,14 @@ describe('UndoProvider', () => {
       expect(bar.props.accessibilityLiveRegion).toBe('polite');
       expect(flatStyle(screen.getByText('Перенесено в «Молочное»')).color).toBe(text);
       expect(flatStyle(screen.getByText('Отменить')).color).toBe(button);
-      expect(screen.getByRole('button', { name: 'Отменить' }).props.hitSlop).toBe(8);
+      // 48 dp high around the word even at the smallest text, 8 dp past it sideways, the layout unchanged
+      const touch = flatStyle(screen.getByRole('button', { name: 'Отменить' })) as Record<string, number>;
+      expect(18 + 2 * (touch.paddingVertical ?? 0)).toBeGreaterThanOrEqual(48);
+      expect(touch).toMatchObject({
+        marginVertical: -(touch.paddingVertical ?? 0),
+        paddingHorizontal: 8,
+        marginHorizontal: -8,
+      });
       screen.unmount();
     }
   });

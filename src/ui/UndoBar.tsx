@@ -8,6 +8,7 @@ import { useTheme } from '../shell/ThemeProvider';
 
 import { animationsReduced } from './deviceClass';
 import { T } from './T';
+import { TEXT_BUTTON_TOUCH } from './touchArea';
 
 export const UNDO_MS = 2000;
 /** Shown on the bar when taking a change back failed. */
@@ -105,7 +106,7 @@ export function UndoBar({ offer, onUndo }: { offer: UndoOffer; onUndo: (offer: U
           {offer.message}
         </T>
         {offer.undo && (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onUndo(offer)}>
+          <Pressable accessibilityRole="button" style={TEXT_BUTTON_TOUCH} onPress={() => onUndo(offer)}>
             <T weight="bold" color={dark ? '#1A5FD6' : '#9FD9B8'}>
               Отменить
             </T>

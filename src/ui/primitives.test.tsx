@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
@@ -193,8 +194,11 @@ describe('Chip', () => {
     const onPress = jest.fn();
     await show(id, <Chip label="Молоко" active={active} onPress={onPress} />);
     const chip = screen.getByRole('button', { selected: active });
-    expect(styleOf(chip)).toMatchObject({ backgroundColor: bg, borderRadius: resolveTheme(id, false).radius.button });
-    expect(styleOf(chip).borderWidth).toBe(border);
+    // the touch area is a clear frame around the drawn pill
+    const pill = chip.children[0] as ReactTestInstance;
+    expect(styleOf(chip).backgroundColor).toBeUndefined();
+    expect(styleOf(pill)).toMatchObject({ backgroundColor: bg, borderRadius: resolveTheme(id, false).radius.button });
+    expect(styleOf(pill).borderWidth).toBe(border);
     expect(styleOf(screen.getByText('Молоко'))).toMatchObject({ color: label, fontSize: 14 });
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatHorizon, type Horizon } from '../../core';
+import { showAlert } from '../../platform/alerts';
 import { ActionSheet, type SheetAction } from '../ActionSheet';
 import { Button } from '../Button';
 import { Checkbox } from '../Checkbox';
@@ -61,6 +62,23 @@ function Sheets() {
           setAsking(false);
         }}
       />
+    </View>
+  );
+}
+
+function AlertDemo() {
+  const [answer, setAnswer] = useState('—');
+  const ask = async () => {
+    const chosen = await showAlert('Удалить список?', 'Покупки в нём тоже удалятся.', [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Удалить', style: 'destructive' },
+    ]);
+    setAnswer(chosen ?? 'закрыто');
+  };
+  return (
+    <View style={styles.gap}>
+      <T>{`Предупреждение: ${answer}`}</T>
+      <Button label="Показать предупреждение" kind="secondary" onPress={() => void ask()} />
     </View>
   );
 }
@@ -148,6 +166,7 @@ function UiKit() {
   return (
     <View style={styles.gap}>
       <Sheets />
+      <AlertDemo />
       <Fields />
       {/* A provider of its own, so that the bar takes the gallery's theme and stays in this box. */}
       <View style={styles.undoBox}>

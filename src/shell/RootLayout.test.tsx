@@ -266,14 +266,17 @@ describe('a database that cannot be opened or migrated', () => {
   });
 });
 
+// A list this phone does not hold: what the list screen shows for the links below.
+const GONE_LIST = 'Списка нет на этом телефоне';
+
 describe('back after a cold start from a link', () => {
   const pushRoute = routeForNotification({ type: 'shared_list_changed', listId: 'l2' }) ?? '';
 
   it.each([
-    ['a widget', '/list/l1', 'Список'],
+    ['a widget', '/list/l1', GONE_LIST],
     ['quick add', '/quick-add?list=l1', 'Быстрое добавление'],
     ['an invitation', '/invite/abc', 'Приглашение'],
-    ['a push', pushRoute, 'Список'],
+    ['a push', pushRoute, GONE_LIST],
   ])('from %s (%s) lands on the tabs', async (_from, url, title) => {
     updateSettings({ onboarded: true, tourDone: true });
     const r = start(url);
@@ -287,7 +290,7 @@ describe('back after a cold start from a link', () => {
   it('lands on the first visible tab when the home tab is switched off', async () => {
     updateSettings({ onboarded: true, tourDone: true, modules: { ...defaultSettings().modules, lists: false } });
     const r = start('/list/l1');
-    await screen.findByText('id: l1');
+    await screen.findByText(GONE_LIST);
     act(() => goBack());
     await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)', 'month']));
     expect(screen.getByRole('tab', { name: /События/, selected: true })).toBeTruthy();
@@ -298,7 +301,7 @@ describe('back after a cold start from a link', () => {
     const r = start('/(tabs)/settings');
     await screen.findAllByText('Настройки');
     act(() => router.push('/list/l1'));
-    await screen.findByText('id: l1');
+    await screen.findByText(GONE_LIST);
     act(() => goBack());
     await waitFor(() => expect(r.getPathname()).toBe('/settings'));
   });

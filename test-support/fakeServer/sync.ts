@@ -31,7 +31,7 @@
 //   keep the latest time per field and refuse older writes, else a push sent again after
 //   a lost reply, or one that arrives late, undoes what another phone wrote meanwhile.
 import { fakeUser } from './auth';
-import { HttpFailure, type FakeServer, type RouteFamily } from './server';
+import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
 
 export type WireEntity = 'list' | 'item' | 'event' | 'wishlist' | 'wish' | 'card' | 'recurring';
 
@@ -410,15 +410,18 @@ export const sync: RouteFamily = (server) => {
     return { results };
   });
 
-  server.route('GET', '/sync/pull', (req, s) => {
-    const userId = s.requireUser(req);
-    const model = fakeSync(s);
-    const since = decodeCursor(req.query.get('since'));
-    let full = since === 0 || req.query.get('accessVersion') !== accessVersionOf(s, userId);
-    if (model.fullNext > 0) {
-      model.fullNext--;
-      full = true;
-    }
-    return pullReplyFor(s, userId, since, full);
-  });
+  server.route('GET', '/sync/pull', pullHandler);
+};
+
+/** The pull route's handler, for tests that wrap it (to act just as a reply goes out, say). */
+export const pullHandler: RouteHandler = (req, s) => {
+  const userId = s.requireUser(req);
+  const model = fakeSync(s);
+  const since = decodeCursor(req.query.get('since'));
+  let full = since === 0 || req.query.get('accessVersion') !== accessVersionOf(s, userId);
+  if (model.fullNext > 0) {
+    model.fullNext--;
+    full = true;
+  }
+  return pullReplyFor(s, userId, since, full);
 };

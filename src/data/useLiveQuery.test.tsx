@@ -118,16 +118,18 @@ describe('useLiveQuery', () => {
   it('a result equal to the one shown is not stored again, so nothing re-renders for it', async () => {
     const renders: unknown[] = [];
     let rows: { id: string; title: string; tags: string[] }[] = [{ id: '1', title: 'Молоко', tags: ['молочное'] }];
+    let release: () => void = () => {};
+    const ready = new Promise<void>((r) => (release = r));
     function Rows() {
-      const value = useLiveQuery(['items'], async () => rows.map((r) => ({ ...r, tags: [...r.tags] })));
+      const value = useLiveQuery(['items'], async () => {
+        await ready;
+        return rows.map((r) => ({ ...r, tags: [...r.tags] }));
+      });
       renders.push(value);
       return <Text>{value?.map((r) => r.title).join(', ') ?? 'пусто'}</Text>;
     }
-    render(
-      <DatabaseProvider open={async () => db}>
-        <Rows />
-      </DatabaseProvider>,
-    );
+    await show(<Rows />);
+    await act(async () => release());
     await screen.findByText('Молоко');
     const shown = renders.length;
     const first = renders.at(-1);

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { openMigratedTestDb } from '../../test-support/db';
 import { openPhotoWorld } from '../../test-support/photoWorld';
@@ -22,7 +23,6 @@ import { outbox } from '../data/outbox';
 import { clearSession, expireSession, saveSession } from '../data/session';
 import { installTestBuildConfig } from '../platform/buildConfig';
 import type { Db } from '../platform/database';
-import { installTestFiles } from '../platform/filesNode';
 import { installTestKeyValueStore, type KeyValueStore } from '../platform/keyValue';
 import { installTestSecureStore } from '../platform/secureStore';
 import {
@@ -37,6 +37,7 @@ import {
   syncOnce,
   toServerValue,
 } from './syncEngine';
+import { files } from '../platform/files';
 import { getSyncState, subscribeSyncState } from './syncState';
 
 let server: FakeServer;
@@ -748,14 +749,14 @@ describe('merge', () => {
   });
 
   it('deletes the local file of a photo the merge let go of, unless a row still holds it or its change waits', async () => {
-    const files = installTestFiles();
+    // Real files in the test's documents folder.
     const file = (folder: string, name: string) => {
-      const uri = files.uriOf('documents', folder, name);
-      mkdirSync(dirname(files.pathOf(uri)), { recursive: true });
-      writeFileSync(files.pathOf(uri), 'jpeg');
+      const uri = `${files().documentsDir()}${folder}/${name}`;
+      mkdirSync(dirname(fileURLToPath(uri)), { recursive: true });
+      writeFileSync(fileURLToPath(uri), 'jpeg');
       return uri;
     };
-    const exists = (uri: string) => existsSync(files.pathOf(uri));
+    const exists = (uri: string) => existsSync(fileURLToPath(uri));
     const replaced = file('item-photos', 'replaced.jpg');
     const taken = file('cards', 'taken.jpg');
     const twice = file('item-photos', 'twice.jpg');

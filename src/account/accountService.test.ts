@@ -1,9 +1,11 @@
 import { keyBetween } from '../core';
 import { ApiError } from '../data/api';
 import { subscribe } from '../data/changeHub';
+import { saveCard } from '../data/cardStore';
 import { addItemsFromText } from '../data/itemStore';
 import { REGISTERED_TOKEN_KEY } from '../notifications/pushTokens';
 import { createList, deleteList, renameList } from '../data/listStore';
+import { saveRule } from '../data/recurringStore';
 import { getSession, saveSession, expireSession, type Session } from '../data/session';
 import { getSettings, updateSettings } from '../data/settings';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
@@ -20,7 +22,9 @@ import {
   confirmFlashCall,
   fakeAccount,
   fakeSignIn,
+  fakeSyncRow,
   putFakeAccount,
+  sync,
   type FakeRequest,
   type FakeServer,
 } from '../../test-support/fakeServer';
@@ -456,7 +460,7 @@ describe('completeSignIn', () => {
     ]);
   });
 
-  it('the same user after expiry: no wipe, the cursor stays, only ownerless rows are queued', async () => {
+  it('the same user after expiry: no wipe, the cursor stays, nothing is queued again', async () => {
     await signedIn('u1');
     await expireSession();
     await list('mine-from-server', { owner_id: 'u1' });
@@ -469,9 +473,51 @@ describe('completeSignIn', () => {
     await completeSignIn(db, authResult('u1', false), 'phone_password');
 
     expect(await ids('lists')).toEqual(['mine-from-server', 'shared']);
-    expect(await outboxRows()).toEqual([['cards', 'own-card', 'upsert', null]]);
+    expect(await outboxRows()).toEqual([]);
     expect(keyValue().getItem(CURSOR_KEY)).toBe(cursor);
     expect(getSession()).toMatchObject({ status: 'signedIn', session: { user: { id: 'u1' } } });
+  });
+
+  it("the same user signing in again sends no stale copy over another phone's edits", async () => {
+    sync(server);
+    await completeSignIn(db, authResult('u1', true), 'phone_code');
+    await db.run('DELETE FROM outbox');
+    const cardId = await saveCard(db, null, {
+      title: 'Лента',
+      number: '111',
+      format: 'EAN13',
+      color: null,
+      note: null,
+      imageLocal: null,
+      image2Local: null,
+    });
+    const ruleId = await saveRule(db, null, {
+      listId: (await seedListIds())[0]!,
+      text: 'хлеб',
+      rule: { kind: 'daily', weekdays: [], monthDay: null, dates: [] },
+    });
+    await syncNow(db);
+    // Another phone of the same user renames the card and pauses the rule.
+    const other = fakeSignIn(server, 'u1');
+    await fetch(`${server.url}/sync/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${other.accessToken}` },
+      body: JSON.stringify({
+        changes: [
+          { entity: 'card', id: cardId, op: 'upsert', fields: { title: 'Лента, семейная' } },
+          { entity: 'recurring', id: ruleId, op: 'upsert', fields: { active: false } },
+        ],
+      }),
+    });
+    // This phone's tokens are refused; the user signs in again.
+    await expireSession();
+    await completeSignIn(db, authResult('u1', false), 'phone_code');
+    await syncNow(db);
+
+    expect(fakeSyncRow(server, 'card', cardId)!.fields.title).toBe('Лента, семейная');
+    expect(fakeSyncRow(server, 'recurring', ruleId)!.fields.active).toBe(false);
+    expect(await db.first('SELECT title FROM cards WHERE id = ?', [cardId])).toEqual({ title: 'Лента, семейная' });
+    expect(await db.first('SELECT active FROM recurring WHERE id = ?', [ruleId])).toEqual({ active: 0 });
   });
 
   it('another user after expiry: everything is wiped first, with no seed list', async () => {

@@ -168,7 +168,9 @@ export async function completeSignIn(db: Db, result: AuthResult, method?: SignIn
   const userId = result.user.id;
   if (previous !== null && previous !== userId) await wipeLocalData(db, { seed: false });
   if (!result.isNew) await dropUntouchedSeedList(db);
-  await adoptLocalData(db);
+  // The same user again (after a refused refresh): every change made meanwhile already
+  // waits in the outbox, and queuing the rows whole would undo other phones' edits.
+  if (previous !== userId) await adoptLocalData(db);
   if (previous !== userId) resetCursor();
   const { notifyPrefs, ...user } = result.user;
   await saveSession({ accessToken: result.accessToken, refreshToken: result.refreshToken, user });

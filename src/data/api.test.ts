@@ -165,10 +165,16 @@ describe('headers and bodies', () => {
     expect(isNetworkError(e)).toBe(false);
   });
 
-  it('a reply that is no JSON fails with a parse failure, not an ApiError', async () => {
-    server.script('GET', '/open', { status: 502, body: '<html>Bad gateway</html>' });
+  it.each<[string, ScriptedReply]>([
+    ['a portal page with 200', { status: 200, body: '<html>Войдите в сеть Wi-Fi</html>' }],
+    ['a proxy page with 502', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a body cut off mid-way', { status: 200, body: { items: ['молоко', 'хлеб'] }, cutAfterBytes: 12 }],
+    ['an error body cut off mid-way', { status: 500, body: { error: 'internal' }, cutAfterBytes: 5 }],
+  ])('an unreadable reply (%s) is a network error', async (_, reply) => {
+    server.script('GET', '/open', reply);
     const e = await caught(api('GET', '/open', { auth: false }));
-    expect(e).toBeInstanceOf(SyntaxError);
+    expect(e).toBeInstanceOf(ApiError);
+    expect(e).toMatchObject({ code: 'network', status: 0, message: NETWORK_MESSAGE });
   });
 });
 
@@ -306,6 +312,42 @@ describe('token refresh', () => {
     expect(server.requestsTo('GET', '/closed')[0]!.headers.authorization).toBeUndefined();
     expect(server.requestsTo('POST', '/auth/refresh')).toHaveLength(0);
     expect(getSession().status).toBe('signedIn');
+  });
+
+  it('a 401 that comes after another call renewed the tokens goes again with the new token, spending nothing', async () => {
+    const old = await signIn();
+    server.expireAccessTokens();
+    // The second call's 401 is held back until the first call has refreshed and finished.
+    server.script('GET', '/me/echo', { delayMs: 300, thenHandle: true });
+
+    const late = api('GET', '/me/echo');
+    await sleep(50);
+    expect(await api('POST', '/me/echo', { body: { n: 1 } })).toEqual({ user: 'u1', got: { n: 1 } });
+    expect(await late).toEqual({ user: 'u1' });
+
+    expect(server.requestsTo('POST', '/auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: old.refreshToken }]);
+    expect(server.endedSessions).toEqual([]);
+    const state = getSession();
+    if (state.status !== 'signedIn') throw new Error(`signed out: ${state.status}`);
+    expect(server.requestsTo('GET', '/me/echo').at(-1)!.headers.authorization).toBe(
+      `Bearer ${state.session.accessToken}`,
+    );
+    // The session still works afterwards.
+    expect(await api('GET', '/me/echo')).toEqual({ user: 'u1' });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a portal page', { status: 200, body: '<html>Войдите в сеть</html>' }],
+    ['a cut-off body', { status: 200, body: { accessToken: 'at-x', refreshToken: 'rt-x' }, cutAfterBytes: 10 }],
+  ])('a refresh answered with %s keeps the session and fails the call as offline', async (_, reply) => {
+    const session = await signIn();
+    server.expireAccessTokens();
+    server.script('POST', '/auth/refresh', reply);
+
+    const e = await caught(api('GET', '/me/echo'));
+
+    expect(isNetworkError(e)).toBe(true);
+    expect(getSession()).toEqual({ status: 'signedIn', session });
   });
 
   it('a sign-out while the refresh runs is not undone by its new tokens', async () => {

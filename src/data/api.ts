@@ -1,6 +1,7 @@
 // The client of the app's own server: JSON over fetch with the signed-in user's bearer
 // token, one shared token refresh for every request that got 401, and every failure
-// turned into an ApiError whose message the screens show as it is.
+// turned into an ApiError whose message the screens show as it is. A reply that cannot
+// be read (HTML from a captive portal, a body cut off mid-way) counts as no reply.
 import { buildConfig } from '../platform/buildConfig';
 import { keyValue } from '../platform/keyValue';
 import { adoptSession, expireSession, getSession, readStoredSession, saveSession, type Session } from './session';
@@ -121,13 +122,11 @@ async function exchange(
   timeoutMs: number,
 ): Promise<Reply> {
   const controller = new AbortController();
-  let timedOut = false;
   let expire: (e: ApiError) => void = () => {};
   // A deadline of our own as well as the abort, in case a platform ignores the signal.
   const deadline = new Promise<never>((_, reject) => (expire = reject));
   deadline.catch(() => {});
   const timer = setTimeout(() => {
-    timedOut = true;
     controller.abort();
     expire(networkError());
   }, timeoutMs);
@@ -156,10 +155,9 @@ async function exchange(
     text: async () => {
       try {
         return await Promise.race([response.text(), deadline]);
-      } catch (e) {
-        // A body cut off by our time-out is a network failure; any other read failure is not.
-        if (timedOut) throw networkError();
-        throw e;
+      } catch {
+        // Cut off by our time-out or by a dropped connection: the reply never fully came.
+        throw networkError();
       } finally {
         clearTimeout(timer);
       }
@@ -168,7 +166,14 @@ async function exchange(
 }
 
 async function settle<T>(reply: Reply): Promise<T> {
-  const parsed = parseBody(await reply.text());
+  const text = await reply.text();
+  let parsed: unknown;
+  try {
+    parsed = parseBody(text);
+  } catch {
+    // Not our server speaking (a portal's page, a proxy's error page): as good as no reply.
+    throw networkError();
+  }
   if (reply.status >= 200 && reply.status <= 299) return parsed as T;
   throw errorOfReply(reply.status, parsed);
 }
@@ -221,7 +226,8 @@ async function runRefresh(sent: string): Promise<RefreshOutcome> {
   try {
     parsed = parseBody(text);
   } catch {
-    parsed = undefined;
+    // An unreadable reply says nothing about the tokens: only this call fails, as offline.
+    return { error: networkError() };
   }
   // A server error leaves the session signed in; the call fails with that error.
   if (reply.status < 200 || reply.status > 299) return { error: errorOfReply(reply.status, parsed) };
@@ -269,9 +275,22 @@ export async function api<T = unknown>(method: string, path: string, options: Ap
   if (reply.status === 401 && session) {
     // The first reply's body is of no use; read it away so the connection is freed.
     reply.text().catch(() => {});
-    const outcome = await refreshOnce(session.refreshToken);
+    const outcome = await renewedAfter(session);
     if ('error' in outcome) throw outcome.error;
     reply = await exchange(method, path, options.body, outcome.session.accessToken, timeoutMs);
   }
   return settle<T>(reply);
+}
+
+/**
+ * The session to send a call again with after it got 401 with `sent`. A 401 that arrives
+ * after another call already renewed the tokens goes again with the newer access token:
+ * refreshing with the spent refresh token would look like token theft to the server.
+ */
+function renewedAfter(sent: Session): Promise<RefreshOutcome> {
+  if (refreshing) return refreshing;
+  const now = getSession();
+  if (now.status !== 'signedIn') return Promise.resolve(refused());
+  if (now.session.accessToken !== sent.accessToken) return Promise.resolve({ session: now.session });
+  return refreshOnce(now.session.refreshToken);
 }

@@ -82,7 +82,7 @@ describe('useLiveQuery', () => {
     expect(screen.getByText('первый')).toBeTruthy();
   });
 
-  it('a new key runs at once and keeps the old result until the new one arrives', async () => {
+  it("a new key runs at once and shows nothing of the old key's result until its own arrives", async () => {
     const q = controlledQuery();
     const view = await show(<Probe topics={['items']} query={q.query} k="A" />);
     await q.settle(0, 'список A');
@@ -93,7 +93,8 @@ describe('useLiveQuery', () => {
       </DbContext.Provider>,
     );
     expect(q.runs.map((r) => r.key)).toEqual(['', 'B']);
-    expect(screen.getByText('список A')).toBeTruthy();
+    expect(screen.getByText('пусто')).toBeTruthy();
+    expect(screen.queryByText('список A')).toBeNull();
     await q.settle(1, 'список B');
     expect(screen.getByText('список B')).toBeTruthy();
   });
@@ -112,6 +113,35 @@ describe('useLiveQuery', () => {
     await notify('items');
     expect(newer).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('новый запрос')).toBeTruthy();
+  });
+
+  it('a result equal to the one shown is not stored again, so nothing re-renders for it', async () => {
+    const renders: unknown[] = [];
+    let rows: { id: string; title: string; tags: string[] }[] = [{ id: '1', title: 'Молоко', tags: ['молочное'] }];
+    let release: () => void = () => {};
+    const ready = new Promise<void>((r) => (release = r));
+    function Rows() {
+      const value = useLiveQuery(['items'], async () => {
+        await ready;
+        return rows.map((r) => ({ ...r, tags: [...r.tags] }));
+      });
+      renders.push(value);
+      return <Text>{value?.map((r) => r.title).join(', ') ?? 'пусто'}</Text>;
+    }
+    await show(<Rows />);
+    await act(async () => release());
+    await screen.findByText('Молоко');
+    const shown = renders.length;
+    const first = renders.at(-1);
+
+    await notify('items');
+    await notify('items');
+    expect(renders).toHaveLength(shown);
+
+    rows = [{ id: '1', title: 'Молоко', tags: ['молочное', 'акция'] }];
+    await notify('items');
+    expect(renders.length).toBeGreaterThan(shown);
+    expect(renders.at(-1)).not.toBe(first);
   });
 
   it('with no topics runs only once', async () => {

@@ -9,7 +9,9 @@ import { useDb } from './dbContext';
  * Runs `query` now and again on every notice of `topics`; returns the latest result,
  * or undefined before the first run has finished. Only the run started last may store
  * its result. Pass the query's variable input (a list id, a search text) as `key`:
- * a new key starts a new watch, a new query function alone does not.
+ * a new key starts a new watch, a new query function alone does not, and until the new
+ * key's first result arrives the hook gives undefined, never the previous key's result.
+ * A result equal to the one shown is not stored again, so nothing re-renders for it.
  */
 export function useLiveQuery<T>(
   topics: readonly ChangeTopic[],
@@ -17,7 +19,9 @@ export function useLiveQuery<T>(
   key = '',
 ): T | undefined {
   const db = useDb();
-  const [result, setResult] = useState<{ value: T } | undefined>(undefined);
+  const [result, setResult] = useState<{ value: T; db: Db; key: string } | undefined>(undefined);
+  // What was last stored, read without a render: an equal result sets no state at all.
+  const stored = useRef(result);
   const latestQuery = useRef(query);
   useLayoutEffect(() => {
     latestQuery.current = query;
@@ -32,7 +36,11 @@ export function useLiveQuery<T>(
       // The executor also turns a query that throws at once into a failed run.
       new Promise<T>((resolve) => resolve(latestQuery.current(db))).then(
         (value) => {
-          if (alive && run === counter) setResult({ value });
+          if (!alive || run !== counter) return;
+          const shown = stored.current;
+          if (shown && shown.db === db && shown.key === key && sameValue(shown.value, value)) return;
+          stored.current = { value, db, key };
+          setResult(stored.current);
         },
         () => {
           // A failed run keeps the previous result on screen.
@@ -50,5 +58,29 @@ export function useLiveQuery<T>(
     };
   }, [db, key, joined]);
 
-  return result?.value;
+  // Checked while rendering, so not even one frame shows another key's rows.
+  return result && result.db === db && result.key === key ? result.value : undefined;
+}
+
+function isPlain(v: object): boolean {
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** Structural equality of query results: arrays, plain records and primitives. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => sameValue(v, b[i]));
+  }
+  if (Array.isArray(b) || !isPlain(a) || !isPlain(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const rb = b as Record<string, unknown>;
+  return ka.every(
+    (k) => Object.prototype.hasOwnProperty.call(rb, k) && sameValue((a as Record<string, unknown>)[k], rb[k]),
+  );
 }

@@ -1,3 +1,7 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { openMigratedTestDb } from '../../test-support/db';
 import { openPhotoWorld } from '../../test-support/photoWorld';
 import {
@@ -34,6 +38,7 @@ import {
   syncOnce,
   toServerValue,
 } from './syncEngine';
+import { files } from '../platform/files';
 import { getSyncState, subscribeSyncState } from './syncState';
 
 let server: FakeServer;
@@ -62,10 +67,23 @@ afterEach(async () => {
   await db.close();
 });
 
-type Change = { entity: string; id: string; op: string; fields?: Record<string, unknown> };
+type Change = {
+  entity: string;
+  id: string;
+  op: string;
+  fields?: Record<string, unknown>;
+  fieldsChangedAt?: Record<string, string>;
+  changedAt?: string;
+};
 
-function pushes(): Change[][] {
+/** The changes of every push, as sent. */
+function pushedAsSent(): Change[][] {
   return server.requestsTo('POST', '/sync/push').map((r) => (r.body as { changes: Change[] }).changes);
+}
+
+/** The changes of every push without their times, for the tests about what is sent. */
+function pushes(): Change[][] {
+  return pushedAsSent().map((batch) => batch.map(({ fieldsChangedAt: _f, changedAt: _c, ...change }) => change));
 }
 
 function pulls(): { since: string | null; accessVersion: string | null }[] {
@@ -329,6 +347,87 @@ describe('push', () => {
     expect(getSyncState()).toMatchObject({ status: 'error', pending: 5, message: 'Сервер упал' });
   });
 
+  it("gives each field the time of its latest change here, a whole-row upsert's time counting for all", async () => {
+    await insertList('L1', { title: 'Дача', pinned: 1 });
+    const at = (t: string, op: string, fields: string | null) =>
+      db.run("INSERT INTO outbox (entity, entity_id, op, fields, created_at) VALUES ('lists', 'L1', ?, ?, ?)", [
+        op,
+        fields,
+        t,
+      ]);
+    await at('2030-01-01T00:00:01.000Z', 'upsert', '["title"]');
+    await at('2030-01-01T00:00:02.000Z', 'upsert', null);
+    await at('2030-01-01T00:00:03.000Z', 'upsert', '["pinned"]');
+    await at('2030-01-01T00:00:04.000Z', 'delete', null);
+    await at('2030-01-01T00:00:05.000Z', 'restore', null);
+    await syncOnce(db);
+    expect(pushedAsSent()[0]).toEqual([
+      {
+        entity: 'list',
+        id: 'L1',
+        op: 'upsert',
+        fields: { title: 'Дача', pinned: true, sortKey: 'a', archived: false },
+        fieldsChangedAt: {
+          title: '2030-01-01T00:00:02.000Z',
+          pinned: '2030-01-01T00:00:03.000Z',
+          sortKey: '2030-01-01T00:00:02.000Z',
+          archived: '2030-01-01T00:00:02.000Z',
+        },
+      },
+      { entity: 'list', id: 'L1', op: 'restore', changedAt: '2030-01-01T00:00:05.000Z' },
+    ]);
+  });
+
+  it("a push sent again after its reply was lost leaves another phone's later edit standing", async () => {
+    const listId = await createList(db, 'Дача');
+    server.script('POST', '/sync/push', { dropAfterHandling: true });
+    await syncOnce(db);
+    expect(getSyncState().status).toBe('offline');
+    // Another phone renames the list meanwhile.
+    await sleep(2);
+    await pushAsOtherPhone([
+      {
+        entity: 'list',
+        id: listId,
+        op: 'upsert',
+        fields: { title: 'Дача у озера', pinned: true },
+        fieldsChangedAt: { title: new Date().toISOString(), pinned: new Date().toISOString() },
+      },
+    ]);
+    await syncOnce(db);
+    expect(fakeSyncRow(server, 'list', listId)!.fields).toMatchObject({ title: 'Дача у озера', pinned: true });
+    // The change that won comes back to this phone with the same run's pull.
+    expect(await db.first('SELECT title, pinned FROM lists WHERE id = ?', [listId])).toEqual({
+      title: 'Дача у озера',
+      pinned: 1,
+    });
+    expect(await outboxSize()).toBe(0);
+  });
+
+  it('a push that arrives after a newer one from another phone takes only its newer fields', async () => {
+    const listId = await createList(db, 'Дача');
+    await syncOnce(db);
+    await renameList(db, listId, 'Огород');
+    await sleep(2);
+    await setListPinned(db, listId, true);
+    // The other phone's rename lies between this phone's rename and its pin.
+    await pushAsOtherPhone([
+      {
+        entity: 'list',
+        id: listId,
+        op: 'upsert',
+        fields: { title: 'Гараж' },
+        fieldsChangedAt: { title: new Date(Date.now() - 1).toISOString() },
+      },
+    ]);
+    await syncOnce(db);
+    expect(fakeSyncRow(server, 'list', listId)!.fields).toMatchObject({ title: 'Гараж', pinned: true });
+    expect(await db.first('SELECT title, pinned FROM lists WHERE id = ?', [listId])).toEqual({
+      title: 'Гараж',
+      pinned: 1,
+    });
+  });
+
   it('keeps rows queued while the request was under way for the next batch', async () => {
     await insertList('L1');
     await outbox(db, 'lists', ['L1'], 'upsert');
@@ -340,6 +439,17 @@ describe('push', () => {
     expect(pushes()[1]).toEqual([{ entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'Новое' } }]);
   });
 });
+
+/** A push from another session of the same user, as a second phone would send it. */
+async function pushAsOtherPhone(changes: Change[]): Promise<void> {
+  const other = fakeSignIn(server, 'u1');
+  const r = await fetch(`${server.url}/sync/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${other.accessToken}` },
+    body: JSON.stringify({ changes }),
+  });
+  expect(await r.json()).toEqual({ results: changes.map(() => ({ ok: true })) });
+}
 
 describe('collapse', () => {
   it('skips unknown tables, lets the last lifecycle row win and reads unreadable fields as the whole row', () => {
@@ -443,14 +553,17 @@ describe('rejected changes', () => {
 });
 
 describe('merge', () => {
-  it('keeps the pending columns of an item and updates the others, done_at included', async () => {
+  it.each([
+    ['a pending tick keeps its time of ticking', ['done', 'qty_done'], { done: 1, qty_done: 2, done_at: NOW }],
+    ['a pending quantity lets the tick and its time follow the server', ['qty_done'], { done: 0, done_at: null }],
+  ])('keeps the pending columns of an item and updates the others: %s', async (_, fields, expected) => {
     await insertList('L1');
     await insertItem('I1', 'L1', { done: 1, qty_done: 2, done_at: NOW, title: 'local' });
     const item = await mergeOnly(
       reply({ lists: [wireList('L1')], items: [wireItem('I1', 'L1', { done: false, qtyDone: 0 })] }),
-      () => outbox(db, 'items', ['I1'], 'upsert', ['done', 'qty_done']),
+      () => outbox(db, 'items', ['I1'], 'upsert', fields),
     );
-    expect(item).toMatchObject({ done: 1, qty_done: 2, done_at: null, title: 'server I1', note: 'с сервера' });
+    expect(item).toMatchObject({ ...expected, qty_done: 2, title: 'server I1', note: 'с сервера' });
   });
 
   it('leaves a list with a pending delete as it is', async () => {
@@ -481,7 +594,38 @@ describe('merge', () => {
     ]);
   });
 
-  it('announces the eight topics once, in order, after the commit', async () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['nothing new: no notice at all', {}, []],
+    [
+      'every table',
+      {
+        people: [{ id: 'u2', name: 'Борис' }],
+        lists: [wireList('L1')],
+        items: [wireItem('I1', 'L1')],
+        events: [
+          {
+            id: 'E1',
+            title: 'Поход',
+            horizonKind: 'none',
+            createdAt: NOW,
+            updatedAt: NOW,
+            ownerId: 'u1',
+            role: 'owner',
+          },
+        ],
+        wishlists: [{ id: 'W1', title: 'ДР', sortKey: 'a', createdAt: NOW, updatedAt: NOW, ownerId: 'u1' }],
+        wishes: [{ id: 'H1', wishlistId: 'W1', title: 'Книга', sortKey: 'a', createdAt: NOW, updatedAt: NOW }],
+        cards: [wireCard('C1')],
+        recurring: [{ id: 'R1', listId: 'L1', text: 'хлеб', kind: 'daily', createdAt: NOW, updatedAt: NOW }],
+      },
+      ['lists', 'items', 'events', 'people', 'wishlists', 'wishes', 'cards', 'recurring'],
+    ],
+    ['one card', { cards: [wireCard('C1')] }, ['cards']],
+    ['a list with a pending delete only', { lists: [wireList('Lmine')] }, []],
+    ['people already known by the same names', { people: [{ id: 'u1', name: 'Аня' }] }, []],
+  ])('announces, once and in order after the commit, only what the merge wrote: %s', async (_, parts, topics) => {
+    await insertList('Lmine');
+    await db.run("INSERT INTO people (id, name) VALUES ('u1', 'Аня')");
     const notices = recordNotices([
       'lists',
       'items',
@@ -493,8 +637,8 @@ describe('merge', () => {
       'recurring',
       'outbox',
     ]);
-    await syncOnce(db);
-    expect(notices.take()).toEqual(['lists', 'items', 'events', 'people', 'wishlists', 'wishes', 'cards', 'recurring']);
+    await mergeOnly(reply(parts), () => outbox(db, 'lists', ['Lmine'], 'delete'), 'SELECT 1 AS one');
+    expect(notices.take().filter((t) => t !== 'outbox')).toEqual(topics);
     notices.stop();
   });
 
@@ -605,6 +749,48 @@ describe('merge', () => {
     });
   });
 
+  it('deletes the local file of a photo the merge let go of, unless a row still holds it or its change waits', async () => {
+    // Real files in the test's documents folder.
+    const file = (folder: string, name: string) => {
+      const uri = `${files().documentsDir()}${folder}/${name}`;
+      mkdirSync(dirname(fileURLToPath(uri)), { recursive: true });
+      writeFileSync(fileURLToPath(uri), 'jpeg');
+      return uri;
+    };
+    const exists = (uri: string) => existsSync(fileURLToPath(uri));
+    const replaced = file('item-photos', 'replaced.jpg');
+    const taken = file('cards', 'taken.jpg');
+    const twice = file('item-photos', 'twice.jpg');
+    const waiting = file('cards', 'waiting.jpg');
+    const sharedCard = file('cards', 'shared.jpg');
+    await insertList('L1');
+    await insertItem('I1', 'L1', { image: 'https://x/1.jpg', image_local: replaced });
+    await insertItem('I2', 'L1', { image: 'https://x/2.jpg', image_local: taken });
+    await insertItem('I3', 'L1', { image: 'https://x/3.jpg', image_local: twice });
+    await insertItem('I4', 'L1', { image: 'https://x/3.jpg', image_local: twice });
+    await insertItem('I5', 'L1', { image: 'https://x/mine.jpg', image_local: waiting });
+    await db.run(
+      `INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id, image, image_local)
+       VALUES ('S', 'Общая', 'a', ?, ?, 'u2', 'https://x/c.jpg', ?)`,
+      [NOW, NOW, sharedCard],
+    );
+    const gone = await mergeOnly(
+      reply({
+        items: ['I1', 'I2', 'I3', 'I5'].map((id) => wireItem(id, 'L1', { image: `https://x/new-${id}.jpg` })),
+        cards: [wireCard('S', { ownerId: 'u2', image: 'https://x/c2.jpg' })],
+      }),
+      () => outbox(db, 'items', ['I5'], 'upsert', ['image']),
+      'SELECT image_local FROM items WHERE id = ?',
+    );
+    expect(gone).toEqual({ image_local: null });
+    await until(() => !exists(replaced));
+    expect([replaced, taken, twice, waiting, sharedCard].map(exists)).toEqual([false, false, true, true, false]);
+    expect(await db.first("SELECT image, image_local FROM items WHERE id = 'I5'")).toEqual({
+      image: 'https://x/mine.jpg',
+      image_local: waiting,
+    });
+  });
+
   it('a new item takes the server photo and has no local copy', async () => {
     await insertList('L1');
     server.script('GET', '/sync/pull', {
@@ -644,7 +830,12 @@ describe('merge', () => {
  * Runs one sync whose pull answers `body`; `queue` writes the pending rows while the pull
  * request is on its way, as a user's edit would.
  */
-async function mergeOnly(body: unknown, queue: () => Promise<void>, read = 'SELECT * FROM items') {
+async function mergeOnly(
+  body: unknown,
+  queue: () => Promise<void>,
+  read = 'SELECT * FROM items',
+  params: string[] = ['I1'],
+) {
   await db.run('DELETE FROM outbox');
   server.route('GET', '/sync/pull', async () => {
     await queue();
@@ -652,7 +843,12 @@ async function mergeOnly(body: unknown, queue: () => Promise<void>, read = 'SELE
   });
   await syncOnce(db);
   expect(await outboxSize()).toBeGreaterThan(0);
-  return db.first<Record<string, unknown>>(read);
+  return db.first<Record<string, unknown>>(read, read.includes('?') ? params : []);
+}
+
+/** Waits until the condition holds (file deletions run after the merge), at most two seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition() && waited < 2000; waited += 5) await sleep(5);
 }
 
 describe('a merge that fails', () => {

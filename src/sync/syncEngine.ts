@@ -1,10 +1,18 @@
 // Two-way sync of the seven synced tables: pending photos are uploaded, the outbox is
 // collapsed and pushed in batches, then the server's changes since the stored cursor are
 // merged in one transaction without overwriting the columns that still wait to be pushed.
+//
+// Every pushed change says when this phone made it: an upsert carries `fieldsChangedAt`,
+// each wire field's time of its latest change here (the outbox row's created_at), and a
+// delete or restore carries `changedAt`. The server keeps a field's (and the deleted
+// flag's) time with its value and takes a change only where it is not older than what it
+// holds, so a push sent again after its reply was lost, or one that arrives late, cannot
+// undo what another phone wrote meanwhile; a change it does not take in full comes back
+// to this phone with the next pull.
 import { ApiError, api, isNetworkError } from '../data/api';
-import { uploadPendingCardPhotos } from '../data/cardPhotos';
-import { notifyChanged } from '../data/changeHub';
-import { uploadPendingItemPhotos } from '../data/itemPhotos';
+import { CARD_PHOTO_FOLDER, deletePhotoFileIn, uploadPendingCardPhotos } from '../data/cardPhotos';
+import { notifyChanged, type ChangeTopic } from '../data/changeHub';
+import { ITEM_PHOTO_FOLDER, uploadPendingItemPhotos } from '../data/itemPhotos';
 import type { SyncedEntity } from '../data/records';
 import { currentUserId, getSession } from '../data/session';
 import type { Db, SqlValue } from '../platform/database';
@@ -36,8 +44,15 @@ export interface ChangeGroup {
 }
 
 export type SyncChange =
-  | { entity: string; id: string; op: 'upsert'; fields: Record<string, unknown> }
-  | { entity: string; id: string; op: 'delete' | 'restore' };
+  | {
+      entity: string;
+      id: string;
+      op: 'upsert';
+      fields: Record<string, unknown>;
+      /** Wire field → when this phone last changed it (UTC ISO text). */
+      fieldsChangedAt: Record<string, string>;
+    }
+  | { entity: string; id: string; op: 'delete' | 'restore'; changedAt: string };
 
 type WireRow = Record<string, unknown>;
 
@@ -245,6 +260,34 @@ interface OutboxPick {
   fields: string | null;
 }
 
+/** When each column of a table row, and its deleted flag, last changed on this phone. */
+interface WriteTimes {
+  /** Time of the latest whole-row upsert, which counts for every column. */
+  whole: string;
+  columns: Map<string, string>;
+  lifecycle: string;
+}
+
+const later = (a: string, b: string) => (b > a ? b : a);
+
+/** Per "table:id", the times of the outbox rows (created_at), the latest one winning. */
+export function writeTimes(rows: readonly (OutboxPick & { created_at: string })[]): Map<string, WriteTimes> {
+  const times = new Map<string, WriteTimes>();
+  for (const row of rows) {
+    const key = `${row.entity}:${row.entity_id}`;
+    let t = times.get(key);
+    if (!t) times.set(key, (t = { whole: '', columns: new Map(), lifecycle: '' }));
+    if (row.op === 'delete' || row.op === 'restore') {
+      t.lifecycle = later(t.lifecycle, row.created_at);
+      continue;
+    }
+    const names = fieldNames(row.fields);
+    if (names === null) t.whole = later(t.whole, row.created_at);
+    else for (const name of names) t.columns.set(name, later(t.columns.get(name) ?? '', row.created_at));
+  }
+  return times;
+}
+
 function isSynced(entity: string): entity is SyncedEntity {
   return (SYNCED as readonly string[]).includes(entity);
 }
@@ -309,12 +352,13 @@ function countRejected(reply: unknown): number {
 export async function push(db: Db): Promise<{ rejected: number }> {
   let rejected = 0;
   for (;;) {
-    const rows = await db.all<OutboxPick>(
-      'SELECT seq, entity, entity_id, op, fields FROM outbox ORDER BY seq LIMIT ?',
+    const rows = await db.all<OutboxPick & { created_at: string }>(
+      'SELECT seq, entity, entity_id, op, fields, created_at FROM outbox ORDER BY seq LIMIT ?',
       [PUSH_BATCH],
     );
     if (rows.length === 0) return { rejected };
     const lastSeq = rows[rows.length - 1]!.seq;
+    const times = writeTimes(rows);
 
     // One bucket per entity keeps the order within an entity (an upsert before its lifecycle).
     const buckets: SyncChange[][] = SYNCED.map(() => []);
@@ -325,16 +369,20 @@ export async function push(db: Db): Promise<{ rejected: number }> {
       if (!current) continue;
       const bucket = buckets[PUSH_ORDER[group.entity]]!;
       const entity = WIRE_ENTITY[group.entity];
+      const when = times.get(`${group.entity}:${group.id}`)!;
       if (group.upsert) {
         const wire = PUSHED_WIRE[group.entity];
         const fields: Record<string, unknown> = {};
+        const fieldsChangedAt: Record<string, string> = {};
         for (const column of group.fields ?? PUSHED[group.entity]) {
           const name = wire.get(column);
-          if (name) fields[name] = toServerValue(group.entity, column, current[column]);
+          if (!name) continue;
+          fields[name] = toServerValue(group.entity, column, current[column]);
+          fieldsChangedAt[name] = later(when.whole, when.columns.get(column) ?? '');
         }
-        bucket.push({ entity, id: group.id, op: 'upsert', fields });
+        bucket.push({ entity, id: group.id, op: 'upsert', fields, fieldsChangedAt });
       }
-      if (group.lifecycle) bucket.push({ entity, id: group.id, op: group.lifecycle });
+      if (group.lifecycle) bucket.push({ entity, id: group.id, op: group.lifecycle, changedAt: when.lifecycle });
     }
     const changes = buckets.flat();
 
@@ -377,8 +425,8 @@ export async function upsertRow(
   row: Record<string, SqlValue>,
   pending: 'all' | Set<string> | undefined,
   keep: readonly string[] = [],
-): Promise<void> {
-  if (pending === 'all') return;
+): Promise<boolean> {
+  if (pending === 'all') return false;
   const columns = Object.keys(row);
   const cacheable = !pending && keep.length === 0;
   const cacheKey = `${table}(${columns.join(',')})`;
@@ -396,6 +444,7 @@ export async function upsertRow(
     sql,
     columns.map((c) => row[c] ?? null),
   );
+  return true;
 }
 
 function toColumnValue(value: unknown, bool: boolean): SqlValue {
@@ -442,11 +491,14 @@ function idsOf(rows: readonly Record<string, SqlValue>[]): string[] {
   return rows.map((r) => r.id).filter((id): id is string => typeof id === 'string');
 }
 
-async function deleteIds(db: Db, sqlHead: string, ids: readonly string[]): Promise<void> {
+/** Runs the statement over the ids a chunk at a time; the number of rows it removed. */
+async function deleteIds(db: Db, sqlHead: string, ids: readonly string[]): Promise<number> {
+  let removed = 0;
   for (let i = 0; i < ids.length; i += SQL_CHUNK) {
     const chunk = ids.slice(i, i + SQL_CHUNK);
-    await db.run(`${sqlHead} (${chunk.map(() => '?').join(', ')})`, chunk);
+    removed += (await db.run(`${sqlHead} (${chunk.map(() => '?').join(', ')})`, chunk)).changes;
   }
+  return removed;
 }
 
 function arrayOf(reply: Record<string, unknown>, name: string, required: boolean): WireRow[] {
@@ -460,8 +512,27 @@ const NOTICE_TOPICS = ['lists', 'items', 'events', 'people', 'wishlists', 'wishe
 
 class Suspended extends Error {}
 
-/** Merges one pull reply in one transaction; false when the gate stopped it (rolled back). */
-export async function mergePull(db: Db, userId: string, reply: unknown): Promise<boolean> {
+/** What a merge wrote: the topics of the tables it changed, in notice order. */
+export interface MergeOutcome {
+  topics: ChangeTopic[];
+  /** Local photo files whose rows the merge let go of and nothing else holds. */
+  orphanedPhotos: string[];
+}
+
+/** The photo columns of a local row that the merge is about to replace. */
+type LocalPhotos = {
+  id: string;
+  image: string | null;
+  image_local: string | null;
+  image2?: string | null;
+  image2_local?: string | null;
+};
+
+/**
+ * Merges one pull reply in one transaction; null when the gate stopped it (rolled back).
+ * The orphaned photo files are deleted once the transaction has committed.
+ */
+export async function mergePull(db: Db, userId: string, reply: unknown): Promise<MergeOutcome | null> {
   if (!isRecord(reply)) throw new Error('Ответ синхронизации не читается');
   const full = reply.full === true;
   const people = arrayOf(reply, 'people', true);
@@ -475,53 +546,62 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
     wishes: arrayOf(reply, 'wishes', false),
   };
 
+  let outcome: MergeOutcome;
   try {
     // On the serialised seam: a user's write waits for the merge instead of joining it.
-    await db.transaction(async (tx) => {
+    outcome = await db.transaction(async (tx) => {
       if (syncWritesSuspended()) throw new Suspended();
+      const wrote = new Set<ChangeTopic>();
+      const released: string[] = [];
       // Read inside the transaction, so that no change can slip in between map and merge.
       const pending = await pendingFields(tx);
+      const pendingOf = (table: SyncedEntity, id: unknown) => pending.get(`${table}:${String(id)}`);
       const merge = async (
         table: SyncedEntity,
         rows: Record<string, SqlValue>[],
         keepOf?: (r: Record<string, SqlValue>) => string[],
       ) => {
         for (const row of rows) {
-          await upsertRow(tx, table, row, pending.get(`${table}:${String(row.id)}`), keepOf?.(row));
+          if (await upsertRow(tx, table, row, pendingOf(table, row.id), keepOf?.(row))) wrote.add(table);
         }
       };
 
       for (const p of people) {
         if (!isRecord(p)) throw new Error('Строка синхронизации не читается');
-        await tx.run('INSERT OR REPLACE INTO people (id, name) VALUES (?, ?)', [
-          toColumnValue(p.id, false),
-          toColumnValue(p.name, false) ?? '',
-        ]);
+        // Only a new person or a new name counts as a change worth a notice.
+        const { changes } = await tx.run(
+          'INSERT INTO people (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name WHERE name IS NOT excluded.name',
+          [toColumnValue(p.id, false), toColumnValue(p.name, false) ?? ''],
+        );
+        if (changes > 0) wrote.add('people');
       }
 
       const lists = wire.lists.map((r) => localRow('lists', r));
       await merge('lists', lists);
 
-      // Items: the photo rule, then the merge.
+      // Items: the photo rule, then the merge. A pending tick keeps its time of ticking.
       const items = wire.items.map((w) => {
         const row = localRow('items', w);
         row.done_at = row.done ? toColumnValue(w.updatedAt, false) : null;
         return row;
       });
-      const itemPhotos = await readLocal<{ id: string; image: string | null; image_local: string | null }>(
-        tx,
-        'items',
-        'image, image_local',
-        idsOf(items),
-      );
-      const keepPhoto = new Set<string>();
+      const itemPhotos = await readLocal<LocalPhotos>(tx, 'items', 'image, image_local', idsOf(items));
+      const keepItem = new Map<string, string[]>();
       for (const row of items) {
-        const local = itemPhotos.get(String(row.id));
-        if (!local) continue;
-        if (!local.image && local.image_local) keepPhoto.add(String(row.id));
-        else if ((local.image ?? null) !== row.image) row.image_local = null;
+        const id = String(row.id);
+        const waiting = pendingOf('items', id);
+        if (waiting === 'all') continue;
+        const keep: string[] = waiting?.has('done') ? ['done_at'] : [];
+        const local = itemPhotos.get(id);
+        // Taken here and not uploaded yet, or a photo change of this phone still to be pushed.
+        if (local && ((!local.image && local.image_local) || waiting?.has('image'))) keep.push('image', 'image_local');
+        else if (local && (local.image ?? null) !== row.image) {
+          row.image_local = null;
+          if (local.image_local) released.push(local.image_local);
+        }
+        if (keep.length > 0) keepItem.set(id, keep);
       }
-      await merge('items', items, (r) => (keepPhoto.has(String(r.id)) ? ['image', 'image_local'] : []));
+      await merge('items', items, (r) => keepItem.get(String(r.id)) ?? []);
 
       await merge(
         'events',
@@ -540,27 +620,31 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
         return row;
       });
       const shared = cards.filter((r) => r.owner_id !== null);
-      const cardPhotos = await readLocal<{ id: string; image: string | null; image2: string | null }>(
+      const cardPhotos = await readLocal<LocalPhotos>(
         tx,
         'cards',
-        'image, image2',
+        'image, image_local, image2, image2_local',
         idsOf(shared),
       );
       for (const row of shared) {
         const local = cardPhotos.get(String(row.id));
-        if (!local) continue;
-        if ((local.image ?? null) !== row.image) row.image_local = null;
-        if ((local.image2 ?? null) !== row.image2) row.image2_local = null;
+        const waiting = pendingOf('cards', row.id);
+        if (!local || waiting === 'all') continue;
+        for (const [image, file] of [
+          ['image', 'image_local'],
+          ['image2', 'image2_local'],
+        ] as const) {
+          if (waiting?.has(image) || (local[image] ?? null) === row[image]) continue;
+          row[file] = null;
+          if (local[file]) released.push(local[file]);
+        }
       }
       await merge('cards', cards);
       if (full) {
         const kept = new Set(idsOf(cards));
         const sharedHere = await tx.all<{ id: string }>('SELECT id FROM cards WHERE owner_id IS NOT NULL');
-        await deleteIds(
-          tx,
-          'DELETE FROM cards WHERE id IN',
-          sharedHere.map((r) => r.id).filter((id) => !kept.has(id)),
-        );
+        const gone = sharedHere.map((r) => r.id).filter((id) => !kept.has(id));
+        if ((await deleteIds(tx, 'DELETE FROM cards WHERE id IN', gone)) > 0) wrote.add('cards');
       }
 
       await merge(
@@ -580,28 +664,42 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
           [userId],
         );
         const goneLists = sharedLists.map((r) => r.id).filter((id) => !keptLists.has(id));
-        await deleteIds(tx, 'DELETE FROM items WHERE list_id IN', goneLists);
-        await deleteIds(tx, 'DELETE FROM lists WHERE id IN', goneLists);
+        if ((await deleteIds(tx, 'DELETE FROM items WHERE list_id IN', goneLists)) > 0) wrote.add('items');
+        if ((await deleteIds(tx, 'DELETE FROM lists WHERE id IN', goneLists)) > 0) wrote.add('lists');
 
         const keptEvents = new Set(wire.events.map((e) => (isRecord(e) ? e.id : null)));
         const sharedEvents = await tx.all<{ id: string }>(
           'SELECT id FROM events WHERE owner_id IS NOT NULL AND owner_id != ?',
           [userId],
         );
-        await deleteIds(
-          tx,
-          'DELETE FROM events WHERE id IN',
-          sharedEvents.map((r) => r.id).filter((id) => !keptEvents.has(id)),
+        const goneEvents = sharedEvents.map((r) => r.id).filter((id) => !keptEvents.has(id));
+        if ((await deleteIds(tx, 'DELETE FROM events WHERE id IN', goneEvents)) > 0) wrote.add('events');
+      }
+
+      // A file is only let go of when no row holds it any more (a copy may be shared).
+      const orphanedPhotos: string[] = [];
+      for (const path of new Set(released)) {
+        const held = await tx.first(
+          `SELECT 1 FROM items WHERE image_local = ?
+           UNION ALL SELECT 1 FROM cards WHERE image_local = ? OR image2_local = ? LIMIT 1`,
+          [path, path, path],
         );
+        if (!held) orphanedPhotos.push(path);
       }
       // Stopped while merging: roll it all back.
       if (syncWritesSuspended()) throw new Suspended();
+      return { topics: NOTICE_TOPICS.filter((t) => wrote.has(t)), orphanedPhotos };
     });
   } catch (e) {
-    if (e instanceof Suspended) return false;
+    if (e instanceof Suspended) return null;
     throw e;
   }
-  return true;
+  for (const path of outcome.orphanedPhotos) {
+    // Photos taken here live in "cards", downloaded item copies in "item-photos".
+    void deletePhotoFileIn(CARD_PHOTO_FOLDER, path);
+    void deletePhotoFileIn(ITEM_PHOTO_FOLDER, path);
+  }
+  return outcome;
 }
 
 function queryValue(v: unknown): string {
@@ -620,7 +718,7 @@ export function pullPath(cursor: SyncCursor, full: boolean): string {
 export async function pull(db: Db, userId: string, full: boolean): Promise<boolean> {
   const reply = await api<SyncPullResponse>('GET', pullPath(readCursor(userId), full));
   if (syncWritesSuspended() || currentUserId() !== userId) return false;
-  let merged: boolean;
+  let merged: MergeOutcome | null;
   try {
     merged = await mergePull(db, userId, reply);
   } catch (e) {
@@ -632,8 +730,9 @@ export async function pull(db: Db, userId: string, full: boolean): Promise<boole
     writeCursor({ userId, since: reply.cursor, accessVersion: reply.accessVersion ?? null });
     if (full) keyValue().removeItem(FULL_PULL_KEY);
   }
-  if (merged) notifyChanged(...NOTICE_TOPICS);
-  return merged && !syncWritesSuspended();
+  // Only the tables the merge wrote: an empty pull every minute re-queries no screen.
+  if (merged && merged.topics.length > 0) notifyChanged(...merged.topics);
+  return merged !== null && !syncWritesSuspended();
 }
 
 // ---------------------------------------------------------------------------------------

@@ -1,10 +1,15 @@
-// Two phones make random changes of the seven synced tables and sync against the fake
-// server with faults injected; once both have synced quietly, the phones and the server
-// hold the same rows, and no change a phone made was lost on the way. The randomness is
-// seeded (SYNC_SEED), so a failure can be replayed.
+// Two phones make random changes of the seven synced tables through the store calls, as a
+// family would, and sync against the fake server with faults injected, the user going on
+// editing while a run is under way. Once both have synced quietly, the phones and the
+// server hold the same rows, and for every column the server holds the value of the
+// latest write of any phone (by when the calls ran). What each phone meant to write is
+// taken from the arguments of its calls. The randomness is seeded (SYNC_SEED), so a
+// failure can be replayed.
 import {
+  answerSyncFullNext,
   fakeSync,
   fakeSyncRow,
+  pullHandler,
   pullReplyFor,
   putFakeUser,
   shareOnFake,
@@ -21,6 +26,7 @@ import {
   addItemsFromText,
   deleteItems,
   getItems,
+  horizonColumns,
   renameItem,
   setItemDone,
   setItemPrice,
@@ -29,7 +35,7 @@ import {
 } from '../data/itemStore';
 import { createList, deleteList, renameList, setListPinned } from '../data/listStore';
 import type { UndoAction } from '../data/records';
-import { deleteRule, saveRule, setRuleActive } from '../data/recurringStore';
+import { columnsOf, deleteRule, saveRule, setRuleActive } from '../data/recurringStore';
 import { deleteWish, deleteWishlist, saveWish, saveWishlist, setWishDone } from '../data/wishlistStore';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db, SqlValue } from '../platform/database';
@@ -57,24 +63,6 @@ const WIRE: Record<Table, WireEntity> = {
   cards: 'card',
   recurring: 'recurring',
 };
-// Columns that are the phone's own (files) or that the server alone sets; a phone's
-// "change" is any other column it wrote, with deleted_at read as the flag `deleted`.
-const NOT_CHANGES = new Set([
-  'id',
-  'created_at',
-  'updated_at',
-  'deleted_at',
-  'done_at',
-  'added_by',
-  'done_by',
-  'owner_id',
-  'role',
-  'image_local',
-  'image2_local',
-  'slug',
-  'reserved',
-  'archived_at',
-]);
 const LOCAL_ONLY = ['image_local', 'image2_local'];
 
 // --- Seeded randomness -------------------------------------------------------------------
@@ -106,31 +94,43 @@ function installSeededIds(): void {
   });
 }
 
-// --- What each phone wrote ---------------------------------------------------------------
+// --- What each phone meant to write ------------------------------------------------------
 
-type Snapshot = Map<string, Record<string, SqlValue>>;
+/** One column a call set: "table:id", the column (or "deleted"), and the value in the phone's form. */
+type Intent = [key: string, column: string, value: SqlValue];
 
-async function snapshot(db: Db): Promise<Snapshot> {
-  const snap: Snapshot = new Map();
-  for (const table of TABLES) {
-    for (const row of await db.all<Record<string, SqlValue>>(`SELECT * FROM ${table}`)) {
-      snap.set(`${table}:${String(row.id)}`, row);
-    }
-  }
-  return snap;
+interface Write {
+  phone: Phone;
+  value: SqlValue;
+  /** Date.now() before and after the call: the store stamped its change in between. */
+  from: number;
+  to: number;
 }
 
-function changesOf(before: Snapshot, after: Snapshot): [key: string, column: string, value: SqlValue][] {
-  const out: [string, string, SqlValue][] = [];
-  for (const [key, row] of after) {
-    const old = before.get(key);
-    for (const [column, value] of Object.entries(row)) {
-      if (!NOT_CHANGES.has(column) && (!old || old[column] !== value)) out.push([key, column, value]);
+interface Ledger {
+  /** "table:id|column" → every write of it, by any phone. */
+  writes: Map<string, Write[]>;
+  /** List id → the calls that added text to it (they may add to any open item's quantity and price). */
+  adds: Map<string, Write[]>;
+  changes: number;
+}
+
+function record(ledger: Ledger, phone: Phone, intents: readonly (Intent | { addsTo: string })[], from: number) {
+  const to = Date.now();
+  for (const intent of intents) {
+    if (!Array.isArray(intent)) {
+      const adds = ledger.adds.get(intent.addsTo) ?? [];
+      adds.push({ phone, value: null, from, to });
+      ledger.adds.set(intent.addsTo, adds);
+      continue;
     }
-    const deleted = row.deleted_at !== null ? 1 : 0;
-    if (old ? (old.deleted_at !== null ? 1 : 0) !== deleted : deleted === 1) out.push([key, 'deleted', deleted]);
+    const [key, column, value] = intent;
+    const w = `${key}|${column}`;
+    const writes = ledger.writes.get(w) ?? [];
+    writes.push({ phone, value, from, to });
+    ledger.writes.set(w, writes);
+    ledger.changes++;
   }
-  return out;
 }
 
 const snake = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
@@ -151,26 +151,19 @@ function serverValue(server: FakeServer, key: string, column: string): unknown {
   return local(row.fields[field]);
 }
 
-interface Ledger {
-  /** Per phone: "table:id" → column → the last value the phone wrote. */
-  last: Map<Phone, Map<string, Map<string, SqlValue>>>;
-  /** "table:id|column" → the phones that ever wrote it. */
-  writers: Map<string, Set<Phone>>;
-  changes: number;
+/**
+ * The writes none of which another write surely followed: one of these must hold. A
+ * write surely follows another when its call began after the other's call had ended.
+ */
+function latest(writes: readonly Write[]): Write[] {
+  return writes.filter((w) => !writes.some((other) => other.from > w.to));
 }
 
-function record(ledger: Ledger, phone: Phone, changes: [string, string, SqlValue][]): void {
-  let mine = ledger.last.get(phone);
-  if (!mine) ledger.last.set(phone, (mine = new Map()));
-  for (const [key, column, value] of changes) {
-    let row = mine.get(key);
-    if (!row) mine.set(key, (row = new Map()));
-    row.set(column, value);
-    const w = `${key}|${column}`;
-    if (!ledger.writers.has(w)) ledger.writers.set(w, new Set());
-    ledger.writers.get(w)!.add(phone);
-    ledger.changes++;
-  }
+/** Adding text to the item's list may have set its quantity and price meanwhile. */
+function addsFor(server: FakeServer, ledger: Ledger, key: string, column: string): Write[] {
+  if (!key.startsWith('items:') || (column !== 'qty_need' && column !== 'price')) return [];
+  const listId = fakeSyncRow(server, 'item', key.slice('items:'.length))?.fields.listId;
+  return ledger.adds.get(String(listId)) ?? [];
 }
 
 async function queued(
@@ -179,7 +172,7 @@ async function queued(
   return phone.db.all('SELECT entity, entity_id, op, fields FROM outbox');
 }
 
-/** Every change only this phone made is on the server or still in its outbox. */
+/** Every column only this phone wrote holds its last write on the server, or still waits in its outbox. */
 async function expectNothingLost(server: FakeServer, ledger: Ledger, phone: Phone, where: string): Promise<void> {
   const outbox = await queued(phone);
   const covered = (key: string, column: string) =>
@@ -188,16 +181,17 @@ async function expectNothingLost(server: FakeServer, ledger: Ledger, phone: Phon
       if (column === 'deleted') return r.op === 'delete' || r.op === 'restore';
       return r.op === 'upsert' && (r.fields === null || (JSON.parse(r.fields) as string[]).includes(column));
     });
-  for (const [key, columns] of ledger.last.get(phone) ?? []) {
-    for (const [column, value] of columns) {
-      if (ledger.writers.get(`${key}|${column}`)!.size > 1) continue;
-      if (serverValue(server, key, column) === value || covered(key, column)) continue;
-      const local = await phone.db.first(`SELECT * FROM ${key.split(':')[0]!} WHERE id = ?`, [key.split(':')[1]!]);
-      throw new Error(
-        `${where}: ${phone.name} lost ${key}.${column} = ${String(value)} (seed ${SEED}); the server holds ` +
-          `${String(serverValue(server, key, column))}, the phone ${JSON.stringify(local)}`,
-      );
-    }
+  for (const [w, writes] of ledger.writes) {
+    if (writes.some((x) => x.phone !== phone)) continue;
+    const [key, column] = w.split('|') as [string, string];
+    if (addsFor(server, ledger, key, column).length > 0) continue;
+    const value = writes.at(-1)!.value;
+    if (serverValue(server, key, column) === value || covered(key, column)) continue;
+    const row = await phone.db.first(`SELECT * FROM ${key.split(':')[0]!} WHERE id = ?`, [key.split(':')[1]!]);
+    throw new Error(
+      `${where}: ${phone.name} lost ${key}.${column} = ${String(value)} (seed ${SEED}); the server holds ` +
+        `${String(serverValue(server, key, column))}, the phone ${JSON.stringify(row)}`,
+    );
   }
 }
 
@@ -215,7 +209,7 @@ interface World {
   server: FakeServer;
   phones: Phone[];
   ledger: Ledger;
-  undos: Map<Phone, UndoAction[]>;
+  undos: Map<Phone, { undo: UndoAction; writes: Intents }[]>;
   counts: { ops: number; syncs: number; concurrent: number; faults: Record<string, number> };
 }
 
@@ -223,62 +217,132 @@ async function ids(db: Db, sql: string, params: SqlValue[] = []): Promise<string
   return (await db.all<{ id: string }>(sql, params)).map((r) => r.id);
 }
 
-/** One random store change on the phone; `keepUndo` false when `db` is a transaction's handle. */
-async function randomChange(world: World, phone: Phone, db: Db, keepUndo: boolean): Promise<void> {
+type Intents = (Intent | { addsTo: string })[];
+
+const bit = (b: boolean) => (b ? 1 : 0);
+
+/** One random store call on the phone; gives what the call meant to write. */
+async function randomChange(world: World, phone: Phone): Promise<Intents> {
+  const db = phone.db;
   const lists = await ids(db, 'SELECT id FROM lists WHERE deleted_at IS NULL');
   const ownLists = await ids(
     db,
     'SELECT id FROM lists WHERE deleted_at IS NULL AND (owner_id IS NULL OR owner_id = ?)',
     [phone.userId],
   );
-  const undo = (u: UndoAction) => {
-    if (keepUndo) world.undos.get(phone)!.push(u);
-  };
+  const undos = world.undos.get(phone)!;
+  /** Keeps the undo of a call, with what running it will write. */
+  const undoable = (undo: UndoAction, writes: Intents) => undos.push({ undo, writes });
   const listId = pick(lists);
   const roll = int(20);
   if (roll === 0 || !listId) {
-    await createList(db, `Список ${int(100)}`);
-  } else if (roll === 1) {
-    await renameList(db, listId, `Список ${int(100)}`);
-  } else if (roll === 2) {
-    await setListPinned(db, listId, chance(0.5));
-  } else if (roll === 3 && ownLists.length > 1) {
-    undo(await deleteList(db, pick(ownLists)!));
-  } else if (roll <= 7) {
+    const title = `Список ${int(100)}`;
+    return [[`lists:${await createList(db, title)}`, 'title', title]];
+  }
+  if (roll === 1) {
+    const title = `Список ${int(100)}`;
+    await renameList(db, listId, title);
+    return [[`lists:${listId}`, 'title', title]];
+  }
+  if (roll === 2) {
+    const pinned = chance(0.5);
+    await setListPinned(db, listId, pinned);
+    return [[`lists:${listId}`, 'pinned', bit(pinned)]];
+  }
+  if (roll === 3 && ownLists.length > 1) {
+    const id = pick(ownLists)!;
+    undoable(await deleteList(db, id), [[`lists:${id}`, 'deleted', 0]]);
+    return [[`lists:${id}`, 'deleted', 1]];
+  }
+  if (roll <= 7) {
     await addItemsFromText(db, listId, pick(PRODUCTS)!);
-  } else if (roll <= 10) {
-    const items = await getItems(db, listId);
-    const item = pick(items);
-    if (!item) return addItemsFromText(db, listId, pick(PRODUCTS)!).then(() => undefined);
+    return [{ addsTo: listId }];
+  }
+  if (roll <= 10) {
+    const item = pick(await getItems(db, listId));
+    if (!item) {
+      await addItemsFromText(db, listId, pick(PRODUCTS)!);
+      return [{ addsTo: listId }];
+    }
+    const key = `items:${item.id}`;
     const what = int(6);
-    if (what === 0) undo(await setItemDone(db, item, !item.done));
-    else if (what === 1) await setItemQty(db, item.id, int(5) || null);
-    else if (what === 2) await setItemUrgent(db, item.id, !item.urgent);
-    else if (what === 3) await renameItem(db, item.id, `${pick(PRODUCTS)!.split(' ')[0]} ${int(9)}`);
-    else if (what === 4) await setItemPrice(db, item, chance(0.8) ? (1 + int(500)) * 100 : null);
-    else undo(await deleteItems(db, [item.id]));
-  } else if (roll <= 12) {
-    const events = await ids(db, 'SELECT id FROM events WHERE deleted_at IS NULL');
-    const event = pick(events);
+    if (what === 0) {
+      undoable(await setItemDone(db, item, !item.done), [[key, 'done', bit(item.done)]]);
+      return [[key, 'done', bit(!item.done)]];
+    }
+    if (what === 1) {
+      const qty = int(5) || null;
+      await setItemQty(db, item.id, qty);
+      return [[key, 'qty_need', qty]];
+    }
+    if (what === 2) {
+      await setItemUrgent(db, item.id, !item.urgent);
+      return [[key, 'urgent', bit(!item.urgent)]];
+    }
+    if (what === 3) {
+      const title = `${pick(PRODUCTS)!.split(' ')[0]} ${int(9)}`;
+      await renameItem(db, item.id, title);
+      return [[key, 'title', title]];
+    }
+    if (what === 4) {
+      const price = chance(0.8) ? (1 + int(500)) * 100 : null;
+      await setItemPrice(db, item, price);
+      return [[key, 'price', price]];
+    }
+    undoable(await deleteItems(db, [item.id]), [[key, 'deleted', 0]]);
+    return [[key, 'deleted', 1]];
+  }
+  if (roll <= 12) {
+    const event = pick(await ids(db, 'SELECT id FROM events WHERE deleted_at IS NULL'));
     const draft = {
       title: `Событие ${int(50)}`,
       horizon: pick(HORIZONS)!,
       place: chance(0.5) ? 'Дача' : null,
       note: null,
     };
-    if (!event || chance(0.3)) await saveEvent(db, null, draft);
-    else if (chance(0.4)) await saveEvent(db, event, draft);
-    else if (chance(0.6)) undo(await setEventDone(db, event, chance(0.5)));
-    else undo(await deleteEvent(db, event));
-  } else if (roll <= 14) {
-    const wishlists = await ids(db, 'SELECT id FROM wishlists WHERE deleted_at IS NULL');
-    const wishlist = pick(wishlists);
-    if (!wishlist || chance(0.2)) {
-      await saveWishlist(db, null, { title: `Вишлист ${int(20)}`, note: null, occasion: 'ДР', surprise: chance(0.5) });
-      return;
+    const edited = (id: string): Intents => {
+      const [kind, month, date, time] = horizonColumns(draft.horizon);
+      const key = `events:${id}`;
+      return [
+        [key, 'title', draft.title],
+        [key, 'horizon_kind', kind],
+        [key, 'horizon_month', month],
+        [key, 'horizon_date', date],
+        [key, 'horizon_time', time],
+        [key, 'place', draft.place],
+        [key, 'note', draft.note],
+      ];
+    };
+    if (!event || chance(0.3)) return edited(await saveEvent(db, null, draft));
+    if (chance(0.4)) return edited(await saveEvent(db, event, draft));
+    const key = `events:${event}`;
+    if (chance(0.6)) {
+      const done = chance(0.5);
+      undoable(await setEventDone(db, event, done), [[key, 'done', bit(!done)]]);
+      return [[key, 'done', bit(done)]];
     }
-    const wishes = await ids(db, 'SELECT id FROM wishes WHERE deleted_at IS NULL AND wishlist_id = ?', [wishlist]);
-    const wish = pick(wishes);
+    undoable(await deleteEvent(db, event), [[key, 'deleted', 0]]);
+    return [[key, 'deleted', 1]];
+  }
+  if (roll <= 14) {
+    const wishlist = pick(await ids(db, 'SELECT id FROM wishlists WHERE deleted_at IS NULL'));
+    const listDraft = (title: string, note: string | null, occasion: string | null, surprise: boolean) => ({
+      title,
+      note,
+      occasion,
+      surprise,
+    });
+    const savedList = (id: string, d: ReturnType<typeof listDraft>): Intents => [
+      [`wishlists:${id}`, 'title', d.title],
+      [`wishlists:${id}`, 'note', d.note],
+      [`wishlists:${id}`, 'occasion', d.occasion],
+      [`wishlists:${id}`, 'surprise', bit(d.surprise)],
+    ];
+    if (!wishlist || chance(0.2)) {
+      const d = listDraft(`Вишлист ${int(20)}`, null, 'ДР', chance(0.5));
+      return savedList(await saveWishlist(db, null, d), d);
+    }
+    const wish = pick(await ids(db, 'SELECT id FROM wishes WHERE deleted_at IS NULL AND wishlist_id = ?', [wishlist]));
     const draft = {
       title: `Подарок ${int(30)}`,
       note: null,
@@ -287,21 +351,34 @@ async function randomChange(world: World, phone: Phone, db: Db, keepUndo: boolea
       price: chance(0.5) ? 1 + int(9000) : null,
       top: chance(0.3),
     };
-    if (!wish || chance(0.4)) await saveWish(db, wishlist, null, draft);
-    else if (chance(0.3)) await saveWish(db, wishlist, wish, draft);
-    else if (chance(0.5)) undo(await setWishDone(db, wish, chance(0.5)));
-    else if (chance(0.7)) undo(await deleteWish(db, wish));
-    else if (chance(0.4)) undo(await deleteWishlist(db, wishlist));
-    else
-      await saveWishlist(db, wishlist, {
-        title: `Вишлист ${int(20)}`,
-        note: 'к лету',
-        occasion: null,
-        surprise: false,
-      });
-  } else if (roll <= 16) {
-    const cards = await ids(db, 'SELECT id FROM cards WHERE deleted_at IS NULL');
-    const card = pick(cards);
+    const savedWish = (id: string): Intents => [
+      [`wishes:${id}`, 'title', draft.title],
+      [`wishes:${id}`, 'note', draft.note],
+      [`wishes:${id}`, 'url', draft.url],
+      [`wishes:${id}`, 'image', draft.image],
+      [`wishes:${id}`, 'price', draft.price],
+      [`wishes:${id}`, 'top', bit(draft.top)],
+    ];
+    if (!wish || chance(0.4)) return savedWish(await saveWish(db, wishlist, null, draft));
+    if (chance(0.3)) return savedWish(await saveWish(db, wishlist, wish, draft));
+    if (chance(0.5)) {
+      const done = chance(0.5);
+      undoable(await setWishDone(db, wish, done), [[`wishes:${wish}`, 'done', bit(!done)]]);
+      return [[`wishes:${wish}`, 'done', bit(done)]];
+    }
+    if (chance(0.7)) {
+      undoable(await deleteWish(db, wish), [[`wishes:${wish}`, 'deleted', 0]]);
+      return [[`wishes:${wish}`, 'deleted', 1]];
+    }
+    if (chance(0.4)) {
+      undoable(await deleteWishlist(db, wishlist), [[`wishlists:${wishlist}`, 'deleted', 0]]);
+      return [[`wishlists:${wishlist}`, 'deleted', 1]];
+    }
+    const d = listDraft(`Вишлист ${int(20)}`, 'к лету', null, false);
+    return savedList(await saveWishlist(db, wishlist, d), d);
+  }
+  if (roll <= 16) {
+    const card = pick(await ids(db, 'SELECT id FROM cards WHERE deleted_at IS NULL'));
     const draft = {
       title: `Карта ${int(40)}`,
       number: String(1000 + int(9000)),
@@ -311,12 +388,15 @@ async function randomChange(world: World, phone: Phone, db: Db, keepUndo: boolea
       imageLocal: null,
       image2Local: null,
     };
-    if (!card || chance(0.3)) await saveCard(db, null, draft);
-    else if (chance(0.7)) await saveCard(db, card, draft);
-    else undo(await deleteCard(db, card));
-  } else if (roll <= 18) {
-    const rules = await ids(db, 'SELECT id FROM recurring WHERE deleted_at IS NULL');
-    const rule = pick(rules);
+    const saved = (id: string): Intents =>
+      (['title', 'number', 'format', 'color', 'note'] as const).map((c) => [`cards:${id}`, c, draft[c]]);
+    if (!card || chance(0.3)) return saved(await saveCard(db, null, draft));
+    if (chance(0.7)) return saved(await saveCard(db, card, draft));
+    undoable(await deleteCard(db, card), [[`cards:${card}`, 'deleted', 0]]);
+    return [[`cards:${card}`, 'deleted', 1]];
+  }
+  if (roll <= 18) {
+    const rule = pick(await ids(db, 'SELECT id FROM recurring WHERE deleted_at IS NULL'));
     const draft = {
       listId,
       text: pick(PRODUCTS)!,
@@ -326,51 +406,39 @@ async function randomChange(world: World, phone: Phone, db: Db, keepUndo: boolea
         { kind: 'monthly' as const, weekdays: [], monthDay: 1 + int(28), dates: [] },
       ])!,
     };
-    if (!rule || chance(0.3)) await saveRule(db, null, draft);
-    else if (chance(0.4)) await saveRule(db, rule, draft);
-    else if (chance(0.6)) await setRuleActive(db, rule, chance(0.5));
-    else undo(await deleteRule(db, rule));
-  } else if (!keepUndo) {
-    // An undo holds the outer handle, which would wait for this transaction for ever.
-    await addItemsFromText(db, listId, pick(PRODUCTS)!);
-  } else {
-    const undos = world.undos.get(phone)!;
-    const u = undos.splice(int(undos.length || 1), 1)[0];
-    if (u) await u();
+    const saved = (id: string): Intents => {
+      const [weekdays, monthDay, dates] = columnsOf(draft.rule);
+      const key = `recurring:${id}`;
+      return [
+        [key, 'list_id', draft.listId],
+        [key, 'text', draft.text],
+        [key, 'kind', draft.rule.kind],
+        [key, 'weekdays', weekdays],
+        [key, 'month_day', monthDay],
+        [key, 'dates', dates],
+      ];
+    };
+    if (!rule || chance(0.3)) return saved(await saveRule(db, null, draft));
+    if (chance(0.4)) return saved(await saveRule(db, rule, draft));
+    if (chance(0.6)) {
+      const active = chance(0.5);
+      await setRuleActive(db, rule, active);
+      return [[`recurring:${rule}`, 'active', bit(active)]];
+    }
+    undoable(await deleteRule(db, rule), [[`recurring:${rule}`, 'deleted', 0]]);
+    return [[`recurring:${rule}`, 'deleted', 1]];
   }
+  const taken = undos.splice(int(undos.length || 1), 1)[0];
+  if (!taken) return [];
+  await taken.undo();
+  return taken.writes;
 }
 
-/**
- * A change, read around it in one step so that a pull cannot slip in between: what the
- * rows show changed, and every column the change queued (a write of the value a row
- * already had still goes to the server and counts).
- */
-async function tracedChange(world: World, phone: Phone, concurrent: boolean): Promise<void> {
-  const run = async (db: Db) => {
-    const before = await snapshot(db);
-    const seq = (await db.first<{ s: number | null }>('SELECT MAX(seq) AS s FROM outbox'))?.s ?? 0;
-    await randomChange(world, phone, db, !concurrent);
-    const after = await snapshot(db);
-    const changes = changesOf(before, after);
-    const rows = await db.all<{ entity: string; entity_id: string; op: string; fields: string | null }>(
-      'SELECT entity, entity_id, op, fields FROM outbox WHERE seq > ?',
-      [seq],
-    );
-    for (const r of rows) {
-      const key = `${r.entity}:${r.entity_id}`;
-      const row = after.get(key);
-      if (!row) continue;
-      if (r.op !== 'upsert') {
-        changes.push([key, 'deleted', row.deleted_at !== null ? 1 : 0]);
-        continue;
-      }
-      const columns = r.fields === null ? Object.keys(row) : (JSON.parse(r.fields) as string[]);
-      for (const c of columns) if (!NOT_CHANGES.has(c) && c in row) changes.push([key, c, row[c]!]);
-    }
-    record(world.ledger, phone, changes);
-  };
-  if (concurrent) await phone.db.transaction(run);
-  else await run(phone.db);
+/** A store call, timed and put into the ledger. */
+async function tracedChange(world: World, phone: Phone): Promise<void> {
+  const from = Date.now();
+  const intents = await randomChange(world, phone);
+  record(world.ledger, phone, intents, from);
   world.counts.ops++;
 }
 
@@ -395,18 +463,27 @@ async function randomSync(world: World, phone: Phone): Promise<void> {
     world.counts.faults[name] = (world.counts.faults[name] ?? 0) + 1;
   }
   setApiTimeouts({ requestMs: short ? SHORT_MS : LONG_MS });
+  // Now and then the server sends everything it holds, so a merge may touch any row.
+  if (chance(0.2)) answerSyncFullNext(world.server);
+  let pulled: () => void = () => {};
+  const replied = new Promise<void>((r) => (pulled = r));
+  world.server.route('GET', '/sync/pull', async (req, s) => {
+    const reply = await pullHandler(req, s);
+    pulled();
+    return reply;
+  });
   const run = syncNow(phone.db);
   if (chance(0.4)) {
-    // The user goes on editing while the run is under way.
-    await new Promise((r) => setTimeout(r, int(30)));
-    await tracedChange(world, phone, true);
+    // The user goes on editing while the run is under way: at some moment, or just as the
+    // pull's reply comes, on a busy phone, so that the merge lands inside the call.
+    if (chance(0.5)) await Promise.race([replied, run]);
+    else await new Promise((r) => setTimeout(r, int(30)));
+    phone.slowWrites(2 + int(10));
+    await tracedChange(world, phone);
+    phone.slowWrites(0);
     world.counts.concurrent++;
   }
   await run;
-  // A request that timed out may still be applied by the server; let it land before the
-  // next one, since a server that applies a stale request after a newer one is beyond
-  // what any client can mend.
-  if (short) await new Promise((r) => setTimeout(r, SHORT_MS * 3));
   setApiTimeouts({ requestMs: LONG_MS });
   world.server.clearScripts();
   world.counts.syncs++;
@@ -461,7 +538,7 @@ async function play(world: World, pickPhone: () => Phone): Promise<void> {
   for (let step = 0; step < STEPS; step++) {
     const phone = pickPhone();
     await phone.use();
-    if (chance(0.6)) for (let n = 1 + int(3); n > 0; n--) await tracedChange(world, phone, false);
+    if (chance(0.6)) for (let n = 1 + int(3); n > 0; n--) await tracedChange(world, phone);
     else await randomSync(world, phone);
     await expectNothingLost(world.server, world.ledger, phone, `step ${step}`);
   }
@@ -471,19 +548,23 @@ function newWorld(server: FakeServer, phones: Phone[]): World {
   return {
     server,
     phones,
-    ledger: { last: new Map(), writers: new Map(), changes: 0 },
+    ledger: { writes: new Map(), adds: new Map(), changes: 0 },
     undos: new Map(phones.map((p) => [p, []])),
     counts: { ops: 0, syncs: 0, concurrent: 0, faults: {} },
   };
 }
 
+/** For every column any phone wrote, the server holds the value of a latest write of it. */
 function expectServerHoldsTheLastWrites(world: World): void {
-  for (const [w, phones] of world.ledger.writers) {
+  for (const [w, writes] of world.ledger.writes) {
     const [key, column] = w.split('|') as [string, string];
-    const candidates = [...phones].map((p) => world.ledger.last.get(p)!.get(key)!.get(column));
+    const adds = addsFor(world.server, world.ledger, key, column);
+    const candidates = latest([...writes, ...adds]);
+    if (candidates.some((c) => adds.includes(c))) continue;
     const held = serverValue(world.server, key, column);
-    if (!candidates.includes(held as SqlValue)) {
-      throw new Error(`the server holds ${String(held)} for ${w}, none of ${candidates.join(', ')} (seed ${SEED})`);
+    if (!candidates.some((c) => c.value === held)) {
+      const all = writes.map((x) => `${x.phone.name} ${String(x.value)} [${x.from}..${x.to}]`).join(', ');
+      throw new Error(`the server holds ${String(held)} for ${w}, not the latest of: ${all} (seed ${SEED})`);
     }
   }
 }
@@ -530,7 +611,7 @@ it('two phones of one user end with the same rows as the server, and nothing los
 it('two users sharing lists, an event and a card end with the same shared rows, and nothing lost', async () => {
   const a = await openPhone(server, 'Anna', 'anna');
   const world = newWorld(server, [a]);
-  for (let n = 0; n < 6; n++) await tracedChange(world, a, false);
+  for (let n = 0; n < 6; n++) await tracedChange(world, a);
   const shared = await onPhone(a, async (db) => {
     const list = await createList(db, 'Общий');
     await addItemsFromText(db, list, 'молоко, хлеб');

@@ -1,5 +1,6 @@
-// Token refresh on the fake: POST /auth/refresh {refreshToken} gives a new pair of
-// tokens and the user, or 401 when the refresh token is unknown or used up.
+// Token refresh on the fake: POST /auth/refresh {refreshToken} gives the session's next
+// pair of tokens and the user, or 401 when the refresh token is unknown or spent (a spent
+// one sent again also ends its session: see the token rules in server.ts).
 import type { AccountUser } from '../../src/data/session';
 
 import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
@@ -40,9 +41,10 @@ export function fakeSignIn(server: FakeServer, userId: string) {
 export const refreshHandler: RouteHandler = (req, server) => {
   const token = (req.body as { refreshToken?: unknown } | undefined)?.refreshToken;
   if (typeof token !== 'string' || !token) throw new HttpFailure(400, 'bad_request', 'Нет токена обновления');
-  const userId = server.takeRefreshToken(token);
-  if (!userId) throw new HttpFailure(401, 'unauthorized', 'Вход истёк, войдите снова');
-  return fakeSignIn(server, userId);
+  const renewed = server.renewTokens(token);
+  if (!renewed) throw new HttpFailure(401, 'unauthorized', 'Вход истёк, войдите снова');
+  const { userId, ...tokens } = renewed;
+  return { ...tokens, user: fakeUser(server, userId) };
 };
 
 export const tokenRefresh: RouteFamily = (server) => server.route('POST', '/auth/refresh', refreshHandler);

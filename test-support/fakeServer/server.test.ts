@@ -42,4 +42,20 @@ describe('fake server', () => {
     const code = await new Promise<number>((r) => bad.once('close', (c) => r(c)));
     expect(code).toBe(4401);
   });
+
+  it('rotates refresh tokens: the older access token dies, and a spent refresh token sent again ends the session', async () => {
+    const first = server.issueTokens('u1');
+    const other = server.issueTokens('u1');
+    const next = server.renewTokens(first.refreshToken)!;
+    expect(next.userId).toBe('u1');
+    expect(server.userOfAccessToken(first.accessToken)).toBeNull();
+    expect(server.userOfAccessToken(next.accessToken)).toBe('u1');
+
+    expect(server.renewTokens(first.refreshToken)).toBeNull();
+    // The whole session is gone, its newest pair too; another session of the user is not.
+    expect(server.userOfAccessToken(next.accessToken)).toBeNull();
+    expect(server.renewTokens(next.refreshToken)).toBeNull();
+    expect(server.userOfAccessToken(other.accessToken)).toBe('u1');
+    expect(server.endedSessions).toHaveLength(1);
+  });
 });

@@ -2,7 +2,11 @@
 // on 127.0.0.1 with a free port, inside the test process. It is not part of the app.
 //
 // Rules of this fake (ours to choose, kept simple):
-// - A user is known by id; `issueTokens(userId)` makes an access and a refresh token.
+// - A user is known by id; `issueTokens(userId)` makes an access and a refresh token,
+//   the first pair of a session. Refreshing (`renewTokens`) spends the refresh token and
+//   gives the session its next pair; the session's older access token stops working.
+//   A spent refresh token sent again is taken as stolen, the way servers with rotating
+//   refresh tokens guard them: the whole session ends, its newest tokens included.
 // - A request is authenticated when its bearer token is a live access token; route
 //   handlers that need a user call `requireUser(req)`, which answers 401 otherwise.
 // - Tests can script the next replies of a route (status, body, delay, dropped
@@ -42,6 +46,10 @@ export interface ScriptedReply extends FakeReply {
   stall?: boolean;
   /** Run the route's real handler first, then drop the connection (a lost reply). */
   dropAfterHandling?: boolean;
+  /** Run the route's real handler after the delay and send its reply (a slow reply). */
+  thenHandle?: boolean;
+  /** Announce the whole body but send only this many bytes of it, then drop the connection. */
+  cutAfterBytes?: number;
 }
 
 export class HttpFailure extends Error {
@@ -96,12 +104,16 @@ function compile(pattern: string) {
 export class FakeServer {
   readonly requests: FakeRequest[] = [];
   readonly sockets = new Set<SocketClient>();
+  /** Sessions ended because a spent refresh token came again. */
+  readonly endedSessions: string[] = [];
   /** Free-form state that route families keep (users, rows, shares...). */
   readonly state: Record<string, unknown> = {};
   private readonly routes: Route[] = [];
   private readonly scripts: Script[] = [];
-  private readonly accessTokens = new Map<string, string>();
-  private readonly refreshTokens = new Map<string, string>();
+  /** Live access token → its user and session. */
+  private readonly accessTokens = new Map<string, { userId: string; session: string }>();
+  /** Every refresh token issued → its user, session and whether it was spent. */
+  private readonly refreshTokens = new Map<string, { userId: string; session: string; spent: boolean }>();
   private readonly connections = new Set<Socket>();
   private http: http.Server | null = null;
   private wss: WebSocketServer | null = null;
@@ -133,33 +145,58 @@ export class FakeServer {
     this.scripts.length = 0;
   }
 
+  /** The first pair of tokens of a new session of the user. */
   issueTokens(userId: string): { accessToken: string; refreshToken: string } {
+    return this.pairFor(userId, `s-${randomUUID()}`);
+  }
+
+  private pairFor(userId: string, session: string): { accessToken: string; refreshToken: string } {
     const accessToken = `at-${randomUUID()}`;
     const refreshToken = `rt-${randomUUID()}`;
-    this.accessTokens.set(accessToken, userId);
-    this.refreshTokens.set(refreshToken, userId);
+    this.accessTokens.set(accessToken, { userId, session });
+    this.refreshTokens.set(refreshToken, { userId, session, spent: false });
     return { accessToken, refreshToken };
   }
 
   userOfAccessToken(token: string): string | null {
-    return this.accessTokens.get(token) ?? null;
+    return this.accessTokens.get(token)?.userId ?? null;
   }
 
-  /** Uses up a refresh token: each works once. */
+  /** Spends a refresh token; the user of a live one, null for an unknown or spent one. */
   takeRefreshToken(token: string): string | null {
-    const user = this.refreshTokens.get(token) ?? null;
-    this.refreshTokens.delete(token);
-    return user;
+    const record = this.refreshTokens.get(token);
+    if (!record) return null;
+    if (record.spent) {
+      this.endSession(record.session);
+      return null;
+    }
+    record.spent = true;
+    return record.userId;
+  }
+
+  /** The session's next pair for a live refresh token; null when refused (see the rules). */
+  renewTokens(token: string): { userId: string; accessToken: string; refreshToken: string } | null {
+    const record = this.refreshTokens.get(token);
+    const userId = this.takeRefreshToken(token);
+    if (!record || !userId) return null;
+    for (const [t, a] of this.accessTokens) if (a.session === record.session) this.accessTokens.delete(t);
+    return { userId, ...this.pairFor(userId, record.session) };
+  }
+
+  private endSession(session: string): void {
+    this.endedSessions.push(session);
+    for (const [t, a] of this.accessTokens) if (a.session === session) this.accessTokens.delete(t);
+    for (const [t, r] of this.refreshTokens) if (r.session === session) this.refreshTokens.delete(t);
   }
 
   /** Makes every access token of the user (or every one) stale, as when it expires. */
   expireAccessTokens(userId?: string): void {
-    for (const [t, u] of this.accessTokens) if (!userId || u === userId) this.accessTokens.delete(t);
+    for (const [t, a] of this.accessTokens) if (!userId || a.userId === userId) this.accessTokens.delete(t);
   }
 
   revokeUser(userId: string): void {
     this.expireAccessTokens(userId);
-    for (const [t, u] of this.refreshTokens) if (u === userId) this.refreshTokens.delete(t);
+    for (const [t, r] of this.refreshTokens) if (r.userId === userId) this.refreshTokens.delete(t);
   }
 
   requireUser(req: FakeRequest): string {
@@ -179,6 +216,9 @@ export class FakeServer {
 
   async start(): Promise<this> {
     const server = http.createServer((req, res) => void this.handle(req, res));
+    // Longer than any test's pause, so an idle connection is never closed just as the
+    // client reuses it (a reset no real server's pacing would cause this often).
+    server.keepAliveTimeout = 10 * 60_000;
     server.on('connection', (s) => {
       this.connections.add(s);
       s.on('close', () => this.connections.delete(s));
@@ -257,7 +297,8 @@ export class FakeServer {
       req.socket.destroy();
       return;
     }
-    if (scripted && !scripted.dropAfterHandling) return this.send(res, scripted);
+    if (scripted?.cutAfterBytes !== undefined) return this.sendCut(res, scripted, scripted.cutAfterBytes);
+    if (scripted && !scripted.dropAfterHandling && !scripted.thenHandle) return this.send(res, scripted);
 
     const reply = await this.runRoute(fake);
     if (scripted?.dropAfterHandling) {
@@ -283,6 +324,12 @@ export class FakeServer {
       }
     }
     return { status: 404, body: { error: 'not_found', message: `Нет такого адреса: ${req.method} ${req.path}` } };
+  }
+
+  private sendCut(res: ServerResponse, reply: FakeReply, bytes: number): void {
+    const body = Buffer.from(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {}));
+    res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', 'content-length': body.length });
+    res.write(body.subarray(0, bytes), () => res.socket?.destroy());
   }
 
   private send(res: ServerResponse, reply: FakeReply): void {

@@ -21,8 +21,17 @@
 //   user's shared rows, by the name of their fake user record.
 // - The server stamps `createdAt` and `updatedAt` with its own clock; `addedBy` of a new
 //   item is its pusher; `doneBy` is whoever last set `done` true.
+// - Newer writes win, field by field, by the phone's own time of each write: an upsert's
+//   `fieldsChangedAt` gives each field's time, a delete's or restore's `changedAt` the
+//   deleted flag's. A row keeps the time with every value, and a field (or the flag) is
+//   taken only when its time is not older than the one held; a change without a time is
+//   always taken and leaves the time unknown, so any timed write may follow it. A change
+//   not taken in full still counts as `ok`, and its row takes the next change number, so
+//   the pusher's next pull brings the values that won. A real server must do the same:
+//   keep the latest time per field and refuse older writes, else a push sent again after
+//   a lost reply, or one that arrives late, undoes what another phone wrote meanwhile.
 import { fakeUser } from './auth';
-import { HttpFailure, type FakeServer, type RouteFamily } from './server';
+import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
 
 export type WireEntity = 'list' | 'item' | 'event' | 'wishlist' | 'wish' | 'card' | 'recurring';
 
@@ -36,6 +45,10 @@ export interface FakeSyncRow {
   updatedAt: string;
   deletedAt: string | null;
   seq: number;
+  /** The phone's time of the write that set each field; null or absent when unknown. */
+  fieldTimes: Record<string, string | null>;
+  /** The phone's time of the last delete or restore taken. */
+  lifecycleAt: string | null;
 }
 
 export interface FakeChange {
@@ -43,6 +56,18 @@ export interface FakeChange {
   id: string;
   op: string;
   fields?: Record<string, unknown>;
+  fieldsChangedAt?: Record<string, unknown>;
+  changedAt?: unknown;
+}
+
+/** The change's time for a value, when it gives one. */
+function timeOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A write of `time` may replace a value set at `held`: unknown times never block. */
+function notOlder(time: string | null, held: string | null | undefined): boolean {
+  return time === null || !held || time >= held;
 }
 
 interface SyncModel {
@@ -240,8 +265,15 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
 
   if (change.op === 'delete' || change.op === 'restore') {
     if (!existing) throw new Rejected('not_found');
+    const time = timeOf(change.changedAt);
+    if (!notOlder(time, existing.lifecycleAt)) {
+      // Older than the delete or restore the row holds: its pusher gets the row back.
+      existing.seq = ++model.seq;
+      return;
+    }
     const now = stamp(model);
     existing.deletedAt = change.op === 'delete' ? (existing.deletedAt ?? now) : null;
+    existing.lifecycleAt = time;
     existing.updatedAt = now;
     existing.seq = ++model.seq;
     return;
@@ -252,10 +284,22 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   const known = FIELDS[entity];
   for (const name of Object.keys(change.fields)) if (!(name in known)) throw new Rejected(`unknown_field:${name}`);
 
+  // Only the fields whose write is not older than what the row holds.
+  const times = change.fieldsChangedAt ?? {};
+  const taken: Record<string, unknown> = {};
+  const fieldTimes = { ...existing?.fieldTimes };
+  for (const [name, value] of Object.entries(change.fields)) {
+    const time = timeOf(times[name]);
+    if (!notOlder(time, fieldTimes[name])) continue;
+    taken[name] = value;
+    fieldTimes[name] = time;
+  }
+  const stale = Object.keys(taken).length < Object.keys(change.fields).length;
+
   const fields: Record<string, unknown> = existing ? { ...existing.fields } : {};
   if (!existing) for (const [name, value] of Object.entries(known)) fields[name] = value;
   const now = stamp(model);
-  for (const [name, value] of Object.entries(change.fields)) {
+  for (const [name, value] of Object.entries(taken)) {
     if (name === 'archived') fields.archivedAt = value ? ((fields.archivedAt as string | null) ?? now) : null;
     else fields[name] = value;
   }
@@ -277,7 +321,7 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   }
   if (entity === 'item') {
     if (!existing) fields.addedBy = userId;
-    if (change.fields.done === true && existing?.fields.done !== true) fields.doneBy = userId;
+    if (taken.done === true && existing?.fields.done !== true) fields.doneBy = userId;
     if (fields.done !== true) fields.doneBy = null;
     fields.addedBy ??= null;
     fields.doneBy ??= null;
@@ -291,9 +335,13 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
     updatedAt: now,
     deletedAt: null,
     seq: 0,
+    fieldTimes: {},
+    lifecycleAt: null,
   };
   row.fields = fields;
-  row.updatedAt = now;
+  row.fieldTimes = fieldTimes;
+  // Nothing taken: the row is as it was, but its pusher must see it again.
+  if (!stale || Object.keys(taken).length > 0) row.updatedAt = now;
   row.seq = ++model.seq;
   model.rows.set(key(entity, change.id), row);
 }
@@ -362,15 +410,18 @@ export const sync: RouteFamily = (server) => {
     return { results };
   });
 
-  server.route('GET', '/sync/pull', (req, s) => {
-    const userId = s.requireUser(req);
-    const model = fakeSync(s);
-    const since = decodeCursor(req.query.get('since'));
-    let full = since === 0 || req.query.get('accessVersion') !== accessVersionOf(s, userId);
-    if (model.fullNext > 0) {
-      model.fullNext--;
-      full = true;
-    }
-    return pullReplyFor(s, userId, since, full);
-  });
+  server.route('GET', '/sync/pull', pullHandler);
+};
+
+/** The pull route's handler, for tests that wrap it (to act just as a reply goes out, say). */
+export const pullHandler: RouteHandler = (req, s) => {
+  const userId = s.requireUser(req);
+  const model = fakeSync(s);
+  const since = decodeCursor(req.query.get('since'));
+  let full = since === 0 || req.query.get('accessVersion') !== accessVersionOf(s, userId);
+  if (model.fullNext > 0) {
+    model.fullNext--;
+    full = true;
+  }
+  return pullReplyFor(s, userId, since, full);
 };

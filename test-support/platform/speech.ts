@@ -1,5 +1,10 @@
 // A scripted speech recogniser: the test sets what it answers and plays the events of a run.
-import { installSpeech, type SpeechEvent, type SpeechPermission, type SpeechRecognizer } from '../../src/platform/speech';
+import {
+  installSpeech,
+  type SpeechEvent,
+  type SpeechPermission,
+  type SpeechRecognizer,
+} from '../../src/platform/speech';
 
 export interface TestSpeech extends SpeechRecognizer {
   /** What `available` answers; 'fails' rejects. */

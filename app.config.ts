@@ -52,8 +52,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         cameraPermission: 'Камера нужна, чтобы снять карту, покупку или чек.',
         photosPermission: 'Доступ к фото нужен, чтобы выбрать снимок карты или покупки.',
-        // Photos only, never video: no microphone.
-        microphonePermission: false,
+        // The microphone stays in the manifest (no `microphonePermission: false`): dictation needs it.
+      },
+    ],
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Микрофон нужен, чтобы надиктовать покупки голосом.',
+        speechRecognitionPermission: 'Распознавание речи превращает сказанное в позиции списка.',
       },
     ],
   ],

@@ -23,6 +23,7 @@ import { installTestSystemShare } from './platform/systemShare';
 import { installTestRandom } from './platform/random';
 import { installTestReduceMotion } from './platform/reduceMotion';
 import { installTestSecureStore } from './platform/secureStore';
+import { installTestSpeech } from './platform/speech';
 import { installTestSplashScreen } from './platform/splashScreen';
 import { installTestStatusBar } from './platform/statusBar';
 
@@ -52,3 +53,4 @@ installTestStatisticsSdk();
 installTestHaptics();
 installTestDateTimePicker();
 installTestAlerts();
+installTestSpeech();

@@ -3,6 +3,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openMigratedTestDb } from '../../test-support/db';
+import { installTestStatisticsSdk } from '../../test-support/platform/analytics';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { installTestHaptics } from '../../test-support/platform/haptics';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
 import { flatStyle, TEST_METRICS } from '../../test-support/renderThemed';
 import { notifyChanged } from '../data/changeHub';
 import { DbContext } from '../data/dbContext';
@@ -13,6 +17,8 @@ import { adoptSession, clearSession, expireSession } from '../data/session';
 import { getSettings, updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
 import { ThemeProvider } from '../shell/ThemeProvider';
+import { UndoProvider } from '../ui/UndoBar';
+import { startAnalytics } from '../account/analytics';
 
 import { ListScreen } from './ListScreen';
 
@@ -82,7 +88,9 @@ function Screen() {
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <ThemeProvider themeId="sage">
         <DbContext.Provider value={db}>
-          <ListScreen />
+          <UndoProvider>
+            <ListScreen />
+          </UndoProvider>
         </DbContext.Provider>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -272,6 +280,7 @@ describe('header and menu by role', () => {
     await putItem('i2', 'Сыр', { done: true });
     await open();
     expect(screen.queryByLabelText('Поделиться списком')).toBeNull();
+    expect(screen.queryByLabelText('Добавить позиции')).toBeNull();
 
     const row = screen.getByRole('checkbox', { name: 'Торт, 2' });
     fireEvent.press(row);
@@ -322,6 +331,240 @@ describe('totals bar', () => {
     for (const text of expected) expect(bar.getByText(text.endsWith(' ') ? new RegExp(`^${text}`) : text)).toBeTruthy();
     const note = priceEstimateNote('RF');
     expect(bar.queryByText(note) !== null).toBe(expected[0] === 'Примерная сумма: ');
+  });
+});
+
+describe('adding', () => {
+  const field = () => screen.getByLabelText('Добавить позиции');
+  const titles = async () => (await getItems(db, 'l1')).map((i) => i.title);
+  const offer = () =>
+    screen.queryByTestId('undo-bar') && within(screen.getByTestId('undo-bar')).queryAllByText(/.+/)[0];
+  const offerText = () => {
+    const o = offer();
+    return o ? [o.props.children].flat().join('') : null;
+  };
+
+  beforeEach(async () => {
+    await putList('l1');
+  });
+
+  it.each<[string, 'button' | 'done key', string[], string | null, string]>([
+    ['молоко 2, хлеб', 'button', ['Молоко', 'Хлеб'], 'Добавлено позиций: 2', ''],
+    ['молоко', 'done key', ['Молоко'], null, ''],
+    ['   ', 'button', [], null, '   '],
+    ['  ,  ;', 'done key', [], null, ''],
+  ])('«%s» by the %s', async (text, how, added, offered, left) => {
+    await open();
+    fireEvent.changeText(field(), text);
+    if (how === 'button') fireEvent.press(screen.getByLabelText('Добавить'));
+    else fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(await titles()).toEqual(added);
+    expect(offerText()).toBe(offered);
+    expect(field().props.value).toBe(left);
+  });
+
+  it('sends the first-item event once per installation, as a guest or with an account', async () => {
+    installTestBuildConfig({ extra: { appMetricaApiKey: 'k' } });
+    const sdk = installTestStatisticsSdk();
+    await startAnalytics();
+    const firstItems = () => sdk.events.filter((e) => e.name === 'first_item_added').map((e) => e.params.mode);
+    const add = async (text: string) => {
+      fireEvent.changeText(field(), text);
+      fireEvent.press(screen.getByLabelText('Добавить'));
+      await settle();
+    };
+    // an installation that has added nothing yet
+    installTestKeyValueStore();
+    await open();
+    await add('  ');
+    await add('хлеб');
+    await add('сыр, чай');
+    expect(firstItems()).toEqual(['guest']);
+
+    installTestKeyValueStore();
+    adoptSession({ ...SIGNED_IN, user: user('u1', 'Аня') });
+    await add('соль');
+    await add('перец');
+    expect(firstItems()).toEqual(['guest', 'account']);
+  });
+
+  it('loses nothing when the addition fails: the text comes back ahead of what was typed since', async () => {
+    await db.run("CREATE TRIGGER full BEFORE INSERT ON items BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await open();
+    fireEvent.changeText(field(), 'молоко 2, хлеб');
+    fireEvent.press(screen.getByLabelText('Добавить'));
+    // cleared at once: a second tap sends nothing
+    expect(field().props.value).toBe('');
+    fireEvent.press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field(), 'сыр');
+    await settle();
+    expect(field().props.value).toBe('молоко 2, хлеб, сыр');
+    expect(screen.getByText('Не получилось добавить. Попробуйте ещё раз.')).toBeTruthy();
+
+    await db.run('DROP TRIGGER full');
+    fireEvent.changeText(field(), 'молоко 2, хлеб, сыр ');
+    expect(screen.queryByText('Не получилось добавить. Попробуйте ещё раз.')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Добавить'));
+    await settle();
+    expect(await titles()).toEqual(['Молоко', 'Хлеб', 'Сыр']);
+  });
+
+  it('offers products for the entry being typed and puts the chosen one in its place', async () => {
+    await open();
+    const chips = () =>
+      screen.queryByLabelText('Подсказки') ? within(screen.getByLabelText('Подсказки')).queryAllByRole('button') : [];
+    for (const [text, shown] of [
+      ['яйца 10, мол', true],
+      ['молоко 2', false],
+      ['м', false],
+      ['молоко, хл', true],
+    ] as const) {
+      fireEvent.changeText(field(), text);
+      expect(chips().length > 0).toBe(shown);
+    }
+    fireEvent.press(screen.getByText('Хлеб'));
+    expect(field().props.value).toBe('молоко, Хлеб, ');
+    expect(chips()).toEqual([]);
+  });
+});
+
+describe('ticking', () => {
+  const offerText = () => {
+    const bar = screen.queryByTestId('undo-bar');
+    return bar ? [within(bar).queryAllByText(/.+/)[0]!.props.children].flat().join('') : null;
+  };
+  const lines = async (itemId: string) =>
+    db.all<{ list_title: string }>("SELECT list_title FROM spend_log WHERE item_id = ? AND source = 'list'", [itemId]);
+  const tick = async (name: RegExp | string) => {
+    fireEvent.press(screen.getByRole('checkbox', { name }));
+    await settle();
+  };
+  const undo = async () => {
+    fireEvent.press(screen.getByText('Отменить'));
+    await settle();
+  };
+
+  beforeEach(async () => {
+    await putList('l1', { title: 'Дача' });
+  });
+
+  it('ticks with a haptic, offers to take it back, and logs nothing while the log is off', async () => {
+    const haptics = installTestHaptics();
+    haptics.failing = true;
+    updateSettings({ spendLogEnabled: false });
+    await putItem('i1', 'Хлеб', { price: 5000 });
+    await putItem('i2', 'Сыр');
+    await open();
+    await tick(/^Хлеб/);
+    expect(haptics.ticks).toBe(1);
+    expect((await itemOf('i1')).done).toBe(true);
+    expect(offerText()).toBe('«Хлеб» — куплено');
+    expect(await lines('i1')).toEqual([]);
+    await undo();
+    expect((await itemOf('i1')).done).toBe(false);
+  });
+
+  it.each<[string, number, (tick: () => Promise<void>, undo: () => Promise<void>) => Promise<void>]>([
+    ['a tick', 1, async (t) => t()],
+    ['a tick and its untick', 0, async (t) => (await t(), t())],
+    ['a tick taken back', 0, async (t, u) => (await t(), u())],
+    ['a tick taken back and a second tick', 1, async (t, u) => (await t(), await u(), t())],
+    ['two ticks with an untick between', 1, async (t) => (await t(), await t(), t())],
+  ])('with the log on, %s leaves %d lines', async (_case, count, steps) => {
+    updateSettings({ spendLogEnabled: true });
+    await putItem('i1', 'Хлеб', { price: 5000 });
+    await putItem('i2', 'Сыр');
+    await open();
+    await steps(() => tick(/^Хлеб/), undo);
+    expect(await lines('i1')).toEqual(count ? [{ list_title: 'Дача' }] : []);
+  });
+
+  it('asks to clear a list that a tick leaves all bought, instead of the offer', async () => {
+    await putItem('i1', 'Хлеб', { done: true });
+    await putItem('i2', 'Сыр', { done: true });
+    await putItem('i3', 'Чай');
+    await open();
+    await tick(/^Чай/);
+    expect(screen.getByText('Хотите очистить список покупок?')).toBeTruthy();
+    expect(offerText()).toBeNull();
+
+    fireEvent.press(screen.getByText('Очистить'));
+    await settle();
+    expect(screen.queryByText('Хотите очистить список покупок?')).toBeNull();
+    expect(await getItems(db, 'l1')).toEqual([]);
+    expect(offerText()).toBe('Список очищен');
+    await undo();
+    expect((await getItems(db, 'l1')).map((i) => [i.title, i.done])).toEqual([
+      ['Хлеб', true],
+      ['Сыр', true],
+      ['Чай', true],
+    ]);
+  });
+
+  it('keeps the list fully ticked when the clear offer is declined', async () => {
+    await putItem('i1', 'Хлеб', { done: true });
+    await putItem('i2', 'Чай');
+    await open();
+    await tick(/^Чай/);
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await settle();
+    expect(screen.queryByText('Хотите очистить список покупок?')).toBeNull();
+    expect((await getItems(db, 'l1')).map((i) => i.done)).toEqual([true, true]);
+  });
+
+  it('never asks about a list of one item', async () => {
+    await putItem('i1', 'Хлеб');
+    await open();
+    await tick(/^Хлеб/);
+    expect(screen.queryByText('Хотите очистить список покупок?')).toBeNull();
+    expect(offerText()).toBe('«Хлеб» — куплено');
+  });
+
+  it('steps the quantity without an offer', async () => {
+    await putItem('i1', 'Хлеб');
+    await putItem('i2', 'Сахар', { qty: 1.5, unit: 'кг' });
+    await open();
+    fireEvent.press(screen.getByLabelText('Увеличить количество: Хлеб'));
+    fireEvent.press(screen.getByLabelText('Уменьшить количество: Сахар'));
+    await settle();
+    expect([(await itemOf('i1')).qtyNeed, (await itemOf('i2')).qtyNeed]).toEqual([2, 1]);
+    expect(offerText()).toBeNull();
+  });
+
+  it.each([
+    [
+      'Вернуть всё в список',
+      'Купленное возвращено в список',
+      [
+        ['Хлеб', false, 0],
+        ['Сыр', false, 0],
+      ],
+    ],
+    ['Удалить купленное', 'Купленное удалено', [['Хлеб', false, 0]]],
+  ])("the bought menu's «%s» offers «%s» and its undo", async (row, offered, after) => {
+    updateSettings({ spendLogEnabled: true });
+    await putItem('i1', 'Хлеб');
+    await putItem('i2', 'Сыр', { done: true, qty: 2 });
+    await db.run('UPDATE items SET qty_done = 2 WHERE id = ?', ['i2']);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Куплено: 1. Вернуть всё или удалить' }));
+    await settle();
+    expect(within(screen.getByTestId('sheet-panel')).getByText('Купленное')).toBeTruthy();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText(row));
+    await act(async () => void jest.runAllTimers());
+    jest.useRealTimers();
+    await settle();
+    const state = async () => (await getItems(db, 'l1')).map((i) => [i.title, i.done, i.qtyDone]);
+    expect(await state()).toEqual(after);
+    expect(offerText()).toBe(offered);
+    await undo();
+    expect(await state()).toEqual([
+      ['Хлеб', false, 0],
+      ['Сыр', true, 2],
+    ]);
+    expect(await db.all('SELECT * FROM spend_log')).toEqual([]);
   });
 });
 

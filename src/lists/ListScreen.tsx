@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRub, listTotals, type ListTotals } from '../core';
@@ -22,13 +22,18 @@ import { Feather, type FeatherName } from '../ui/icons';
 import { PromptSheet } from '../ui/PromptSheet';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
+import { ThemedDialog } from '../ui/ThemedDialog';
 import { Title } from '../ui/Title';
 
+import { AddBar } from './AddBar';
 import { buildRows, type ListRow } from './buildRows';
 import { ItemPhotoViewer } from './ItemPhotoViewer';
 import { ItemRow } from './ItemRow';
 import { bylineOf, ownerLine } from './listTexts';
+import { SuggestionRow } from './SuggestionRow';
+import { suggestionsFor, withSuggestion } from './suggestions';
 import { useFocusHighlight } from './useFocusHighlight';
+import { useListEditing } from './useListEditing';
 
 const LIST_TOPICS = ['lists', 'people'] as const;
 const PEOPLE_TOPICS = ['people'] as const;
@@ -205,29 +210,30 @@ export function ListScreen() {
     if (listId) updateSettings({ lastListId: listId });
   }, [listId]);
 
-  // Ticking, quantity steps and the bought menu come with the add bar, the item menu with the
-  // item sheets; until then these taps do nothing, and on a view-only list they never will.
-  const onToggle = useCallback(
-    (_item: Item) => {
-      if (viewOnly) return;
-    },
-    [viewOnly],
-  );
-  const onStep = useCallback(
-    (_item: Item, _delta: 1 | -1) => {
-      if (viewOnly) return;
-    },
-    [viewOnly],
-  );
+  // Nothing changes a view-only list, one that is gone, or one not known yet.
+  const editable = !!meta && !viewOnly;
+  const { onToggle, onStep, onBoughtMenu, ...adding } = useListEditing({
+    listId,
+    title,
+    items,
+    estimate,
+    editable,
+    openSheet: setSheet,
+  });
+  const addInput = useRef<TextInput>(null);
+  const suggestions = useMemo(() => suggestionsFor(adding.addText), [adding.addText]);
+  const pickSuggestion = (name: string) => {
+    adding.changeAddText(withSuggestion(suggestions.before, name));
+    addInput.current?.focus();
+  };
+
+  // The item menu comes with the item sheets; until then a long press does nothing.
   const onMenu = useCallback(
     (_item: Item) => {
       if (viewOnly) return;
     },
     [viewOnly],
   );
-  const onBoughtMenu = useCallback(() => {
-    if (viewOnly) return;
-  }, [viewOnly]);
   // Photos open on view-only lists too.
   const onPhoto = useCallback((item: Item) => setPhotoItem(item), []);
 
@@ -339,12 +345,31 @@ export function ListScreen() {
         <ListHeader meta={meta} me={me} viewOnly={viewOnly} sortMode={sortMode} onShare={openShare} onMore={openMore} />
         <View style={styles.fill}>{body}</View>
         {!gone && !sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
-        {/* The suggestion row and the add bar go here; until then this keeps the bottom inset. */}
-        <View style={{ height: insets.bottom }} />
+        {editable && !sortMode ? (
+          <>
+            <SuggestionRow names={suggestions.names} onPick={pickSuggestion} />
+            <AddBar
+              value={adding.addText}
+              onChange={adding.changeAddText}
+              onSubmit={adding.submit}
+              error={adding.addError}
+              inputRef={addInput}
+            />
+          </>
+        ) : (
+          <View style={{ height: insets.bottom }} />
+        )}
       </KeyboardAvoidingView>
 
       <ShareSheet target={shareTarget} onClose={() => setShareTarget(null)} />
       <ItemPhotoViewer item={photoItem} onClose={() => setPhotoItem(null)} />
+      <ThemedDialog
+        visible={adding.clearOffer}
+        title="Хотите очистить список покупок?"
+        confirmLabel="Очистить"
+        onConfirm={adding.confirmClear}
+        onCancel={adding.cancelClear}
+      />
       <ActionSheet title={sheet?.title} actions={sheet?.actions ?? null} onClose={() => setSheet(null)} />
       <PromptSheet
         visible={renameOpen}

@@ -20,6 +20,7 @@ jest.mock('expo-router/entry', () => {
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 jest.mock('expo-notifications', () => ({}));
+jest.mock('expo-speech-recognition', () => ({ ExpoSpeechRecognitionModule: {} }));
 
 describe("the app's entry", () => {
   it('installs every seam before the router loads', () => {

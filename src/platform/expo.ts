@@ -1,6 +1,8 @@
 // Installs the real implementations of every platform seam: the phone's from the plain
 // files, the browser's from the `.web.ts` beside them. The app's entry (index.js) imports
 // this module before the router, so every seam is in place before any route module loads.
+import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+
 import { installAlerts } from './alerts';
 import { expoAlerts } from './alertsExpo';
 import { installStatisticsLoader } from './analytics';
@@ -53,6 +55,8 @@ import { installReduceMotion } from './reduceMotion';
 import { expoReduceMotion } from './reduceMotionExpo';
 import { installSecureStore } from './secureStore';
 import { expoSecureStore } from './secureStoreExpo';
+import { installSpeech } from './speech';
+import { expoSpeech } from './speechExpo';
 
 installKeyValueStore(expoKeyValueStore());
 installSecureStore(expoSecureStore());
@@ -80,3 +84,4 @@ installStatisticsLoader(expoStatisticsLoader());
 installHaptics(expoHaptics());
 installDateTimePicker(expoDateTimePicker());
 installAlerts(expoAlerts());
+installSpeech(expoSpeech(ExpoSpeechRecognitionModule));

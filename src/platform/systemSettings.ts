@@ -4,6 +4,8 @@ import { defineSeam } from './seam';
 export interface SystemSettings {
   /** Opens the app's notification settings; gives the platform's result; may reject. */
   openNotificationSettings(): Promise<unknown>;
+  /** Opens the app's own page of the settings (its permissions); absent where there is none (the web). */
+  openAppSettings?: () => Promise<unknown>;
 }
 
 const seam = defineSeam<SystemSettings>('system settings');

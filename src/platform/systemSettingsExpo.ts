@@ -12,5 +12,6 @@ export function expoSystemSettings(): SystemSettings {
         extra: { 'android.provider.extra.APP_PACKAGE': Application.applicationId ?? '' },
       });
     },
+    openAppSettings: () => Linking.openSettings(),
   };
 }

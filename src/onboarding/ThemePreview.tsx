@@ -38,7 +38,8 @@ export function ThemePreview({ id, selected, onPress }: ThemePreviewProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       accessibilityLabel={`Тема «${th.name}»`}
       style={[styles.card, { borderColor: selected ? c.accent : 'transparent' }]}
     >

@@ -60,6 +60,7 @@ export function Welcome() {
           page={index}
           onPageChange={setIndex}
           pageWidth={width}
+          style={styles.pager}
           accessibilityLabel={`Приветствие, шаг ${index + 1} из ${WELCOME_PAGES.length}`}
         >
           {WELCOME_PAGES.map((page) => (
@@ -95,7 +96,10 @@ function PageView({ page, panelHeight }: { page: WelcomePage; panelHeight: numbe
   return (
     <View style={styles.page}>
       <View
-        style={[styles.panel, { height: panelHeight, backgroundColor: t.colors.surfaceAlt, borderRadius: 28 }]}
+        style={[
+          styles.panel,
+          { height: panelHeight, backgroundColor: t.colors.surfaceAlt, borderRadius: Math.min(2 * t.radius.card, 28) },
+        ]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -141,7 +145,7 @@ function OfflineRow({ open, onPress }: { open: boolean; onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Работает без интернета. Пояснение"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       style={styles.offline}
     >
       <T size={13} muted>
@@ -165,6 +169,8 @@ const styles = StyleSheet.create({
     paddingRight: 20,
   },
   body: { flexGrow: 1, paddingBottom: 20 },
+  // as high as its tallest page, so the dots stay in place from page to page
+  pager: { flexGrow: 0 },
   page: { paddingHorizontal: 24, gap: 12 },
   panel: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginBottom: 12, padding: 16 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 20 },

@@ -3,10 +3,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
+import { isLargeType } from '../ui/fontStyle';
 import { Feather, type FeatherName } from '../ui/icons';
-import { T } from '../ui/T';
+import { T, type TProps } from '../ui/T';
 
 import type { WelcomePageKey } from './welcomePages';
+
+/** The drawings' texts, a little bigger in the large-print themes. */
+function ArtText({ size = 14, ...rest }: TProps) {
+  const { t } = useTheme();
+  return <T size={isLargeType(t) ? size + 2 : size} {...rest} />;
+}
 
 function ArtCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const { t } = useTheme();
@@ -15,7 +22,10 @@ function ArtCard({ children, style }: { children: ReactNode; style?: StyleProp<V
       style={[
         styles.card,
         { backgroundColor: t.colors.surface, borderRadius: Math.min(t.radius.card, 18) },
-        t.id === 'large' && { borderWidth: 2, borderColor: t.colors.border },
+        // on a dark panel the shadow hardly shows, so a thin edge sets the card off
+        t.id === 'large'
+          ? { borderWidth: 2, borderColor: t.colors.border }
+          : t.dark && { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: t.colors.border },
         style,
       ]}
     >
@@ -28,9 +38,9 @@ function ArtChip({ label, style }: { label: string; style?: StyleProp<ViewStyle>
   const { t } = useTheme();
   return (
     <View style={[styles.chip, { backgroundColor: t.colors.accent }, style]}>
-      <T size={12} weight="bold" color={t.colors.onAccent} numberOfLines={1}>
+      <ArtText size={12} weight="bold" color={t.colors.onAccent} numberOfLines={1}>
         {label}
-      </T>
+      </ArtText>
     </View>
   );
 }
@@ -49,9 +59,9 @@ function TickRow({ title, done = false }: { title: string; done?: boolean }) {
       >
         {done ? <Feather name="check" size={12} color={c.onAccent} /> : null}
       </View>
-      <T size={14} style={done ? styles.struck : undefined}>
+      <ArtText size={14} style={done ? styles.struck : undefined}>
         {title}
-      </T>
+      </ArtText>
     </View>
   );
 }
@@ -61,9 +71,9 @@ function Letter({ letter, filled, style }: { letter: string; filled: boolean; st
   const c = t.colors;
   return (
     <View style={[styles.avatar, { backgroundColor: filled ? c.accent : c.surface, borderColor: c.surfaceAlt }, style]}>
-      <T weight="bold" size={15} color={filled ? c.onAccent : c.text}>
+      <ArtText weight="bold" size={15} color={filled ? c.onAccent : c.text}>
         {letter}
-      </T>
+      </ArtText>
     </View>
   );
 }
@@ -91,17 +101,17 @@ function NoteCard({
       </View>
       <View style={styles.noteText}>
         {accentHead ? (
-          <T size={11} weight="bold" color={c.accent} style={styles.caps}>
+          <ArtText size={11} weight="bold" color={c.accent} style={styles.caps}>
             {head}
-          </T>
+          </ArtText>
         ) : (
-          <T size={15} weight="bold">
+          <ArtText size={15} weight="bold">
             {head}
-          </T>
+          </ArtText>
         )}
-        <T size={13} muted={!accentHead}>
+        <ArtText size={13} muted={!accentHead}>
           {line}
-        </T>
+        </ArtText>
       </View>
     </ArtCard>
   );
@@ -111,9 +121,9 @@ export function ShareArt() {
   return (
     <View style={styles.stage}>
       <ArtCard style={styles.listCard}>
-        <T size={16} weight="bold">
+        <ArtText size={16} weight="bold">
           Продукты
-        </T>
+        </ArtText>
         <TickRow title="Молоко" done />
         <TickRow title="Хлеб" />
         <TickRow title="Сыр" />

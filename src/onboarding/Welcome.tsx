@@ -117,16 +117,11 @@ function PageView({ page, panelHeight }: { page: WelcomePage; panelHeight: numbe
 function Dots({ index }: { index: number }) {
   const { t } = useTheme();
   return (
-    <View
-      style={styles.dots}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      testID="welcome-dots"
-    >
+    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {WELCOME_PAGES.map((page, i) => (
         <View
           key={page.key}
+          testID="welcome-dot"
           style={[
             styles.dot,
             i === index ? { width: 22, backgroundColor: t.colors.accent } : { backgroundColor: t.colors.border },

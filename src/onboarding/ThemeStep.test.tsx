@@ -2,34 +2,24 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installTestStatisticsSdk, type TestStatisticsSdk } from '../../test-support/platform/analytics';
-import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
 import { installTestFontLoader, type TestFontLoader } from '../../test-support/platform/fonts';
+import { recordStatistics } from '../../test-support/recordedStatistics';
 import { flatStyle, TEST_METRICS } from '../../test-support/renderThemed';
-import { startAnalytics } from '../account/analytics';
 import { defaultSettings, getSettings, updateSettings } from '../data/settings';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { THEME_ORDER, THEMES } from '../shell/themes';
 
 import { ThemeStep } from './ThemeStep';
 
-let stats: TestStatisticsSdk;
 let fonts: TestFontLoader;
-// events sent before this test
-let before = 0;
 
-beforeAll(async () => {
-  stats = installTestStatisticsSdk();
-  installTestBuildConfig({ extra: { appMetricaApiKey: 'test-key' } });
-  await startAnalytics();
-});
+const { sent: events } = recordStatistics();
 
 beforeEach(() => {
   updateSettings(defaultSettings());
   installTestColorScheme('light');
   fonts = installTestFontLoader();
-  before = stats.events.length;
 });
 
 function Step() {
@@ -59,7 +49,6 @@ const selectedNames = () =>
     .filter((r) => r.props.accessibilityState?.checked)
     .map((r) => r.props.accessibilityLabel as string);
 const label = (id: string) => `Тема «${nameOf(id)}»`;
-const events = () => stats.events.slice(before);
 const themeEvents = () =>
   events()
     .filter((e) => e.name === 'theme_selected')

@@ -1,40 +1,35 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installTestStatisticsSdk, type TestStatisticsSdk } from '../../test-support/platform/analytics';
-import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { recordStatistics } from '../../test-support/recordedStatistics';
 import { flatStyle, TEST_METRICS } from '../../test-support/renderThemed';
-import { startAnalytics } from '../account/analytics';
 import { defaultSettings, getSettings, updateSettings } from '../data/settings';
 import { ThemeProvider } from '../shell/ThemeProvider';
 
 import { OFFLINE_TEXT, Welcome } from './Welcome';
 import { artHeight } from './welcomePages';
 
-let stats: TestStatisticsSdk;
-let before = 0;
-// the events already sent when each target screen first drew
-let atArrival: string[][];
+// the events already sent at each navigation
+let atNavigation: string[][];
 
-beforeAll(async () => {
-  stats = installTestStatisticsSdk();
-  installTestBuildConfig({ extra: { appMetricaApiKey: 'test-key' } });
-  await startAnalytics();
-});
+const { sent: events } = recordStatistics();
 
 beforeEach(() => {
   updateSettings(defaultSettings());
-  before = stats.events.length;
-  atArrival = [];
+  atNavigation = [];
+  const push = router.push.bind(router);
+  jest.spyOn(router, 'push').mockImplementation((...args) => {
+    atNavigation.push(events().map((e) => e.name));
+    push(...args);
+  });
 });
 
-const events = () => stats.events.slice(before);
+afterEach(() => jest.restoreAllMocks());
 
 function Arrived({ name }: { name: string }) {
   const { next } = useLocalSearchParams<{ next?: string }>();
-  atArrival.push(events().map((e) => e.name));
   return <Text>{`${name}${next ? ` next: ${next}` : ''}`}</Text>;
 }
 
@@ -127,7 +122,7 @@ describe('Welcome', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(r.getPathname()).toBe(path);
     expect(events()).toEqual([{ name: 'onboarding_choice', params: { platform: 'android', choice } }]);
-    expect(atArrival[0]).toEqual(['onboarding_choice']);
+    expect(atNavigation).toEqual([['onboarding_choice']]);
     expect(getSettings().mode).toBe(mode);
   });
 

@@ -34,7 +34,7 @@ describe('the build npm run serve makes', () => {
   it('sends /dev/gallery to the start instead of showing the gallery', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(`${h.url}/dev/gallery`);
-    await page.getByText('Добро пожаловать').waitFor();
+    await page.getByText('Общий список для близких').waitFor();
     expect(new URL(page.url()).pathname).toBe('/onboarding');
     expect(await page.getByText('Галерея компонентов', { exact: false }).count()).toBe(0);
     expect(errors).toEqual([]);

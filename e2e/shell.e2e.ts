@@ -19,7 +19,7 @@ const TABS = ['Списки', 'События', 'Вишлист', 'Карты', 
 /** Stores a settings record as the app would have saved it, then starts the app at `at`. */
 async function startWith(page: Page, settings: Record<string, unknown>, at = '/') {
   await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Добро пожаловать').waitFor();
+  await page.getByText('Общий список для близких').waitFor();
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}${at}`);
 }
@@ -49,13 +49,14 @@ describe('start', () => {
   it('lands on onboarding the first time, reaches the tabs through it, and on the tabs after a reload', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(h.url);
-    await page.getByText('Добро пожаловать').waitFor();
+    await page.getByText('Общий список для близких').waitFor();
     expect(new URL(page.url()).pathname).toBe('/onboarding');
 
+    await page.getByText('Пропустить', { exact: true }).click();
     await page.getByText('Начать без регистрации').click();
     await page.getByText('Выберите оформление').waitFor();
     await page.getByText('Продолжить').click();
-    await page.getByText('Готово').click();
+    await page.getByText('Не сейчас').click();
     // the tour greets a user who has just finished onboarding
     await page.getByText('Подсказка 1 из 5').waitFor();
     expect(await tabNames(page)).toEqual(TABS);
@@ -72,7 +73,7 @@ describe('start', () => {
     expect(await tabNames(page)).toEqual(TABS);
     expect(await page.locator('[role="tablist"]').count()).toBe(1);
     expect(await page.getByText('Подсказка 1 из 5').count()).toBe(0);
-    expect(await page.getByText('Добро пожаловать').count()).toBe(0);
+    expect(await page.getByText('Общий список для близких').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -95,7 +96,7 @@ describe('start', () => {
     await page.screenshot({ path: path.join(SHOTS, 'intro-sage.png') });
     await intro.click();
     await intro.waitFor({ state: 'detached', timeout: 2000 });
-    await page.getByText('Добро пожаловать').waitFor();
+    await page.getByText('Общий список для близких').waitFor();
     expect(errors).toEqual([]);
   });
 });
@@ -118,9 +119,9 @@ const ROUTES: [string, string, string?][] = [
   ['/legal/policy', 'doc: policy'],
   ['/legal/consent', 'doc: consent'],
   ['/list/l1?focus=i1', 'Списка нет на этом телефоне', '/list/l1'],
-  ['/onboarding', 'Добро пожаловать'],
+  ['/onboarding', 'Общий список для близких'],
   ['/onboarding/theme', 'Выберите оформление'],
-  ['/onboarding/notifications', 'Напоминания'],
+  ['/onboarding/notifications', 'Напоминать о делах на сегодня?'],
   ['/quick-add?list=l1&voice=1', 'voice: 1', '/quick-add'],
   ['/recurring?listId=l1', 'Регулярные покупки', '/recurring'],
   ['/recurring/edit?listId=l1', 'Правило покупки', '/recurring/edit'],

@@ -18,7 +18,7 @@ describe('web build', () => {
     await page.goto(h.url);
     // The start route is drawn only inside the database provider, after migrate has run;
     // a failed open or migration shows the error screen instead.
-    await page.getByText('Добро пожаловать').waitFor();
+    await page.getByText('Общий список для близких').waitFor();
     expect(await page.getByText('Не удалось открыть данные').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/onboarding');
     await page.screenshot({ path: path.join(SHOTS, 'smoke.png') });

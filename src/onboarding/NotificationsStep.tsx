@@ -1,10 +1,12 @@
+// The last onboarding step: the reminder question. Any answer finishes onboarding.
+import { ScrollView, StyleSheet } from 'react-native';
+
 import { updateSettings } from '../data/settings';
+import { NotificationSetup } from '../notifications/NotificationSetup';
 import { openStart } from '../shell/startRoute';
-import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { Title } from '../ui/Title';
 
-import { OnboardingStep } from './OnboardingStep';
-
-/** Placeholder for the reminder set-up until it is built; finishing ends onboarding. */
 export function NotificationsStep() {
   const finish = () => {
     updateSettings({ onboarded: true });
@@ -12,8 +14,16 @@ export function NotificationsStep() {
     openStart();
   };
   return (
-    <OnboardingStep title="Напоминания">
-      <Button label="Готово" onPress={finish} />
-    </OnboardingStep>
+    <Screen>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Title style={styles.title}>Напоминать о делах на сегодня?</Title>
+        <NotificationSetup onDone={finish} doneLabel="Продолжить" />
+      </ScrollView>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 16 },
+  title: { marginTop: 24 },
+});

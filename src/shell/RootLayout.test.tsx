@@ -120,13 +120,13 @@ describe('start-up', () => {
     expect(mockLog).toEqual([]);
     expect(splash.state).toBe('kept');
     await act(() => fonts.settle());
-    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
     expect(splash.calls).toEqual(['keepUp', 'hide']);
   });
 
   it('mounts the managers, the stack and the overlays in their order, once', async () => {
     start();
-    await screen.findByText('Добро пожаловать');
+    await screen.findByText('Общий список для близких');
     expect(mockLog).toEqual(CHILDREN.map((n) => `+${n}`));
   });
 
@@ -140,7 +140,7 @@ describe('start-up', () => {
     await act(async () => {});
     expect(mockLog).toEqual([]);
     release();
-    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
   });
 });
 
@@ -149,7 +149,7 @@ describe('theme changes', () => {
     const scheme = installTestColorScheme('light');
     const bar = statusBar() as TestStatusBar;
     start();
-    await screen.findByText('Добро пожаловать');
+    await screen.findByText('Общий список для близких');
     expect(bar.icons).toBe('dark');
     const mounted = [...mockLog];
 
@@ -163,14 +163,14 @@ describe('theme changes', () => {
     expect(bar.icons).toBe('light');
 
     expect(mockLog).toEqual(mounted);
-    expect(screen.getByText('Добро пожаловать')).toBeTruthy();
+    expect(screen.getByText('Общий список для близких')).toBeTruthy();
   });
 });
 
 describe('Index', () => {
   it('sends a user who has not finished onboarding to onboarding', async () => {
     const r = start('/');
-    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
     expect(r.getPathname()).toBe('/onboarding');
   });
 
@@ -182,12 +182,13 @@ describe('Index', () => {
     expect(screen.getAllByText('Списки').length).toBeGreaterThan(0);
   });
 
-  it('is reached through the placeholder onboarding, which stores onboarded and replaces itself with the tabs', async () => {
+  it('is reached through onboarding, which stores onboarded and replaces itself with the tabs', async () => {
     const r = start('/');
+    fireEvent.press(await screen.findByText('Пропустить'));
     fireEvent.press(await screen.findByText('Начать без регистрации'));
     fireEvent.press(await screen.findByText('Продолжить'));
     expect(r.getPathname()).toBe('/onboarding/notifications');
-    fireEvent.press(await screen.findByText('Готово'));
+    fireEvent.press(await screen.findByText('Не сейчас'));
     expect(await screen.findByText('Подсказка 1 из 5')).toBeTruthy();
     expect(r.getSegments()).toEqual(['(tabs)']);
     expect(getSettings().onboarded).toBe(true);
@@ -260,7 +261,7 @@ describe('a database that cannot be opened or migrated', () => {
     expect(closed).toEqual(['closed']);
 
     fireEvent.press(screen.getByText('Попробовать ещё раз'));
-    expect(await screen.findByText('Добро пожаловать')).toBeTruthy();
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
     expect(n).toBe(3);
     expect(mockLog).toEqual(CHILDREN.map((c) => `+${c}`));
   });

@@ -127,7 +127,7 @@ const ROUTES: [string, string, string?][] = [
   ['/recurring/edit?listId=l1', 'Правило покупки', '/recurring/edit'],
   ['/spending', 'Расходы'],
   ['/spending/receipt?mode=manual', 'mode: manual', '/spending/receipt'],
-  ['/wishlist/w1', 'id: w1'],
+  ['/wishlist/w1', '+ Подарок'],
 ];
 
 describe('route table', () => {

@@ -224,7 +224,7 @@ describe('routes', () => {
     ['/recurring/edit?listId=l1&id=r1', 'Правило покупки', ['listId: l1', 'id: r1']],
     ['/spending?listId=l1', 'Расходы', ['listId: l1']],
     ['/spending/receipt?mode=manual', 'Покупка', ['mode: manual']],
-    ['/wishlist/w1', 'Список желаний', ['id: w1']],
+    ['/wishlist/w1', '+ Подарок', []],
     ['/onboarding/theme', 'Выберите оформление', []],
   ])('%s shows its screen with its parameters', async (url, title, params) => {
     start(url);

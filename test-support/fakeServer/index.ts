@@ -5,6 +5,7 @@ import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
 import { sharing } from './sharing';
 import { sync } from './sync';
+import { wishlists } from './wishlists';
 
 export * from './account';
 export * from './auth';
@@ -13,9 +14,10 @@ export * from './prices';
 export * from './server';
 export * from './sharing';
 export * from './sync';
+export * from './wishlists';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

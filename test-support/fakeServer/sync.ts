@@ -359,9 +359,10 @@ function wireRow(model: SyncModel, row: FakeSyncRow, userId: string): Record<str
     out.ownerId = row.ownerId;
     out.role = roleOf(model, row, userId);
   }
-  if (row.entity === 'wishlist') Object.assign(out, { ownerId: row.ownerId, slug: null });
+  // The slug and a guest's reservation are the server's own (see wishlists.ts), kept in the fields.
+  if (row.entity === 'wishlist') Object.assign(out, { ownerId: row.ownerId, slug: row.fields.slug ?? null });
   if (row.entity === 'card') out.ownerId = row.ownerId;
-  if (row.entity === 'wish') out.reserved = false;
+  if (row.entity === 'wish') out.reserved = row.fields.reserved === true;
   return out;
 }
 

@@ -113,9 +113,7 @@ const KEYED: readonly KeyedBrand[] = CARD_BRANDS.map((brand) => {
 export function findBrand(title: string): CardBrand | null {
   const key = brandKey(title);
   if (!key) return null;
-  return (
-    KEYED.find((k) => k.nameKey === key)?.brand ?? KEYED.find((k) => k.keys.includes(key))?.brand ?? null
-  );
+  return KEYED.find((k) => k.nameKey === key)?.brand ?? KEYED.find((k) => k.keys.includes(key))?.brand ?? null;
 }
 
 /** Brands for the typed part of a title: exact, then prefix, then contained matches, each in table order. */
@@ -123,7 +121,13 @@ export function suggestBrands(query: string, limit = 8): CardBrand[] {
   const key = brandKey(query);
   if (!key) return CARD_BRANDS.slice(0, limit);
   const score = ({ keys }: KeyedBrand) =>
-    keys.some((k) => k === key) ? 3 : keys.some((k) => k.startsWith(key)) ? 2 : keys.some((k) => k.includes(key)) ? 1 : 0;
+    keys.some((k) => k === key)
+      ? 3
+      : keys.some((k) => k.startsWith(key))
+        ? 2
+        : keys.some((k) => k.includes(key))
+          ? 1
+          : 0;
   return KEYED.map((k) => ({ brand: k.brand, score: score(k) }))
     .filter((s) => s.score > 0)
     .sort((a, b) => b.score - a.score) // stable: equal scores keep the table order

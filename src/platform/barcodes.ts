@@ -17,7 +17,11 @@ export function encodeBars(symbology: Symbology, text: string): string | null {
     const encoder = new barcodes[symbology](text, {});
     if (!encoder.valid()) return null;
     const parts = encoder.encode();
-    const modules = (Array.isArray(parts) ? parts : [parts]).map((p) => p.data).join('');
+    // Code 39 ends with the gap that follows each character: not part of the symbol.
+    const modules = (Array.isArray(parts) ? parts : [parts])
+      .map((p) => p.data)
+      .join('')
+      .replace(/0+$/, '');
     return modules || null;
   } catch {
     return null;

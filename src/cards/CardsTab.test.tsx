@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -153,7 +155,7 @@ describe('the add sheet', () => {
   ])('«%s» hands the photo to the editor in memory, not in the route', async (action, kind) => {
     const shot = fileStore.uriOf('shot.jpg');
     await files().makeDir(fileStore.uriOf());
-    require('node:fs').writeFileSync(fileStore.pathOf(shot), 'jpeg');
+    writeFileSync(fileStore.pathOf(shot), 'jpeg');
     picker.queue.push([{ uri: shot, width: 10, height: 10 }]);
     show();
     await settle();

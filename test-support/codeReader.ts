@@ -35,18 +35,43 @@ export function pngLuminance(png: Buffer): { gray: Uint8ClampedArray; width: num
   return { gray, width, height };
 }
 
+/** The picture shrunk by a whole factor, each pixel the mean of its block. */
+function shrink(gray: Uint8ClampedArray, width: number, height: number, k: number) {
+  const w = Math.floor(width / k);
+  const h = Math.floor(height / k);
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let dy = 0; dy < k; dy++)
+        for (let dx = 0; dx < k; dx++) sum += gray[(y * k + dy) * width + x * k + dx] ?? 255;
+      out[y * w + x] = sum / (k * k);
+    }
+  }
+  return { gray: out, width: w, height: h };
+}
+
+// The QR detector of the reader misses finder patterns whose modules are some 25 px wide (a
+// 300 pt code at device scale 3), as a phone held close would: such pictures are read again smaller.
+const READ_WIDTH = 450;
+
 /** The text of the code in the PNG, read as that one format; null when it does not read. */
 export function readCode(png: Buffer, format: CodeFormat): string | null {
-  const { gray, width, height } = pngLuminance(png);
-  const reader = new MultiFormatReader();
+  const full = pngLuminance(png);
+  const sizes = [full];
+  if (full.width > READ_WIDTH)
+    sizes.push(shrink(full.gray, full.width, full.height, Math.ceil(full.width / READ_WIDTH)));
   const hints = new Map<DecodeHintType, unknown>([
     [DecodeHintType.POSSIBLE_FORMATS, [ZXING_FORMATS[format]]],
     [DecodeHintType.TRY_HARDER, true],
   ]);
-  try {
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(gray, width, height)));
-    return reader.decode(bitmap, hints).getText();
-  } catch {
-    return null;
+  for (const { gray, width, height } of sizes) {
+    try {
+      const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(gray, width, height)));
+      return new MultiFormatReader().decode(bitmap, hints).getText();
+    } catch {
+      // the next size, if any
+    }
   }
+  return null;
 }

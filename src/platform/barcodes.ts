@@ -18,10 +18,8 @@ export function encodeBars(symbology: Symbology, text: string): string | null {
     if (!encoder.valid()) return null;
     const parts = encoder.encode();
     // Code 39 ends with the gap that follows each character: not part of the symbol.
-    const modules = (Array.isArray(parts) ? parts : [parts])
-      .map((p) => p.data)
-      .join('')
-      .replace(/0+$/, '');
+    const joined = Array.isArray(parts) ? parts.map((p) => p.data).join('') : parts.data;
+    const modules = joined.slice(0, joined.lastIndexOf('1') + 1);
     return modules || null;
   } catch {
     return null;

@@ -1,5 +1,6 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
+import { cardsSection } from './cards';
 import { databaseSection } from './database';
 import { primitivesSection } from './primitives';
 import type { GallerySection } from './registry';
@@ -13,5 +14,6 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   sharingSection,
   remindersSection,
   accountSection,
+  cardsSection,
   databaseSection,
 ];

@@ -94,6 +94,7 @@ describe('cards tab', () => {
     await page.screenshot({ path: path.join(SHOTS, 'cards-tab-sheet.png') });
     await page.getByText('Сфотографировать карту').click();
     await page.getByText('Фото карт хранятся в приложении на телефоне', { exact: false }).waitFor();
+    await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, 'cards-tab-web-photo.png') });
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page

@@ -1,6 +1,91 @@
-import { NotBuiltScreen } from '../shell/NotBuiltScreen';
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder for the cards tab until it is built. */
+import { getCards, type Card } from '../data/cardStore';
+import { useLiveQuery } from '../data/useLiveQuery';
+import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
+import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { T } from '../ui/T';
+import { Title } from '../ui/Title';
+
+import { addByPhoto, type PhotoSource } from './addByPhoto';
+import { CardTile } from './CardTile';
+
+const TOPICS = ['cards'] as const;
+const GAP = 12;
+
+export const EMPTY_HEADING = 'Все карты магазинов в одном месте';
+export const EMPTY_TEXT =
+  'Отсканируйте штрихкод карты или сфотографируйте её: подойдёт и карта без кода, например визитка со скидкой из маленького магазина. На кассе покажете код или фото с экрана, даже без интернета.';
+
+/** The wallet: a grid of card tiles and the one button through which new cards come in. */
 export function CardsTab() {
-  return <NotBuiltScreen title="Карты" />;
+  const cards = useLiveQuery(TOPICS, getCards);
+  const [actions, setActions] = useState<readonly SheetAction[] | null>(null);
+  // One photo way at a time: the picker is already open, a second tap waits for it.
+  const photoBusy = useRef(false);
+
+  const byPhoto = async (source: PhotoSource) => {
+    if (photoBusy.current) return;
+    photoBusy.current = true;
+    try {
+      await addByPhoto(source);
+    } finally {
+      photoBusy.current = false;
+    }
+  };
+
+  const openAddMenu = () =>
+    setActions([
+      { label: 'Сканировать штрихкод', icon: 'maximize', onPress: () => router.push('/card/scan') },
+      { label: 'Ввести номер вручную', icon: 'edit-3', onPress: () => router.push('/card/edit') },
+      { label: 'Сфотографировать карту', icon: 'camera', onPress: () => void byPhoto('camera') },
+      { label: 'Выбрать фото из галереи', icon: 'image', onPress: () => void byPhoto('gallery') },
+    ]);
+
+  return (
+    <Screen padBottom={false}>
+      <FlashList
+        data={cards ?? []}
+        numColumns={2}
+        keyExtractor={(card) => card.id}
+        getItemType={(card: Card) => (card.imageLocal ? 'photo' : 'plain')}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Title>Карты</Title>
+            {cards && cards.length === 0 ? (
+              <View style={styles.empty}>
+                <T weight="bold" size={17}>
+                  {EMPTY_HEADING}
+                </T>
+                <T muted>{EMPTY_TEXT}</T>
+              </View>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item, index }) => (
+          <View style={[styles.cell, index % 2 === 0 ? styles.left : styles.right]}>
+            <CardTile card={item} />
+          </View>
+        )}
+      />
+      <Button label="+ Добавить карту" accessibilityLabel="Добавить карту" onPress={openAddMenu} style={styles.add} />
+      <ActionSheet title="Добавить карту" actions={actions} onClose={() => setActions(null)} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  // Room at the bottom so the floating button never hides the last row.
+  list: { padding: 16, paddingBottom: 130 },
+  header: { gap: GAP, marginBottom: GAP },
+  empty: { gap: 8 },
+  cell: { paddingBottom: GAP },
+  left: { paddingRight: GAP / 2 },
+  right: { paddingLeft: GAP / 2 },
+  add: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+});

@@ -1,5 +1,6 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
+import { cardsSection } from './cards';
 import { databaseSection } from './database';
 import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
@@ -16,6 +17,7 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   eventsSection,
   remindersSection,
   accountSection,
+  cardsSection,
   databaseSection,
   sampleListSection,
 ];

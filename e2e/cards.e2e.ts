@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { CODE_FORMATS } from '../src/cards/codeFormats';
+import { GALLERY_CODES } from '../src/ui/gallery/cardCodes';
+import { readCode } from '../test-support/codeReader';
+
+import { SHOTS, startHarness, type Harness } from './browser';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(() => h.close());
+
+/** A phone-sized page at the given device scale. */
+async function phonePage(deviceScaleFactor: number): Promise<{ page: Page; errors: string[] }> {
+  const context = await h.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor,
+    locale: 'ru-RU',
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return { page, errors };
+}
+
+async function openGallery(page: Page, theme: string) {
+  await page.goto(`${h.url}/dev/gallery?theme=${theme}`);
+  await page
+    .getByTestId('gallery-cards')
+    .waitFor({ timeout: 15000 })
+    .catch(() => {
+      throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
+    });
+}
+
+describe('codes drawn in the browser', () => {
+  it('read back from screenshots at device scale 3 as the same text', async () => {
+    const { page, errors } = await phonePage(3);
+    await openGallery(page, 'sage');
+    const read: Record<string, string | null> = {};
+    for (const format of CODE_FORMATS) {
+      const view = page.getByTestId(`gallery-code-${format}`);
+      await view.scrollIntoViewIfNeeded();
+      const shot = await view.screenshot({ path: path.join(SHOTS, `cards-code-${format}.png`) });
+      read[format] = readCode(shot, format);
+    }
+    expect(read).toEqual(GALLERY_CODES);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.each(['sage', 'techno', 'large'])('card tiles in %s', (theme) => {
+  it('show brand badges, icons, the thumbnail and who shared', async () => {
+    const { page, errors } = await phonePage(2);
+    await openGallery(page, theme);
+    const tiles = page.getByTestId('gallery-card-tiles');
+    await tiles.scrollIntoViewIfNeeded();
+    await page.getByText('от Вера').waitFor();
+    await page.getByText('от близкого').waitFor();
+    expect(await page.getByRole('button', { name: /^Карта / }).count()).toBe(6);
+    await page.waitForTimeout(300);
+    await tiles.screenshot({ path: path.join(SHOTS, `cards-tiles-${theme}.png`) });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('cards tab', () => {
+  it('explains an empty wallet and says in the browser that card photos live on the phone', async () => {
+    const { page, errors } = await phonePage(2);
+    await page.goto(`${h.url}/onboarding`);
+    await page.getByText('Добро пожаловать').waitFor();
+    await page.evaluate(
+      `localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify({ onboarded: true, tourDone: true }))})`,
+    );
+    await page.goto(`${h.url}/cards`);
+    await page.getByText('Все карты магазинов в одном месте').waitFor({ timeout: 15000 });
+    await page.screenshot({ path: path.join(SHOTS, 'cards-tab-empty.png') });
+
+    await page.getByRole('button', { name: 'Добавить карту', exact: true }).click();
+    await page.getByText('Выбрать фото из галереи').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SHOTS, 'cards-tab-sheet.png') });
+    await page.getByText('Сфотографировать карту').click();
+    await page.getByText('Фото карт хранятся в приложении на телефоне', { exact: false }).waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(SHOTS, 'cards-tab-web-photo.png') });
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page
+      .getByText('Фото карт хранятся в приложении на телефоне', { exact: false })
+      .waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Добавить карту', exact: true }).click();
+    await page.getByText('Ввести номер вручную').click();
+    await page.waitForURL(/\/card\/edit$/);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+
+import { photoFolder } from '../data/cardPhotos';
+import { installTestFiles } from '../platform/filesNode';
+
+import { setPendingCardPhoto, takePendingCardPhoto } from './photoHandOff';
+
+const fileStore = installTestFiles();
+afterAll(() => fileStore.dispose());
+
+function photo(name: string): string {
+  const uri = `${photoFolder('cards')}${name}`;
+  mkdirSync(fileStore.pathOf(photoFolder('cards')), { recursive: true });
+  writeFileSync(fileStore.pathOf(uri), 'jpeg');
+  return uri;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+it('gives the photo once', () => {
+  expect(takePendingCardPhoto()).toBeNull();
+  const path = photo('a.jpg');
+  setPendingCardPhoto(path);
+  expect(takePendingCardPhoto()).toBe(path);
+  expect(takePendingCardPhoto()).toBeNull();
+  expect(existsSync(fileStore.pathOf(path))).toBe(true);
+});
+
+it('removes a photo that waited in vain when a newer one takes the slot', async () => {
+  const first = photo('first.jpg');
+  const second = photo('second.jpg');
+  setPendingCardPhoto(first);
+  setPendingCardPhoto(second);
+  setPendingCardPhoto(second);
+  await settle();
+  expect(existsSync(fileStore.pathOf(first))).toBe(false);
+  expect(existsSync(fileStore.pathOf(second))).toBe(true);
+  expect(takePendingCardPhoto()).toBe(second);
+});

@@ -1,5 +1,6 @@
 import { account } from './account';
 import { tokenRefresh } from './auth';
+import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
@@ -8,6 +9,7 @@ import { sync } from './sync';
 
 export * from './account';
 export * from './auth';
+export * from './oauth';
 export * from './photos';
 export * from './prices';
 export * from './server';
@@ -15,7 +17,7 @@ export * from './sharing';
 export * from './sync';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, oauth];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -8,6 +8,8 @@
 // - Tests can script the next replies of a route (status, body, delay, dropped
 //   connection), which win over the route's own handler, one script per request.
 // - Every request is recorded in `requests`, in arrival order.
+// - Pages served from a loopback address (the web build under test) may call it across
+//   origins: their preflights are answered and not recorded.
 import { randomUUID } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -91,6 +93,20 @@ function compile(pattern: string) {
     })
     .join('/');
   return { regex: new RegExp(`^${source}$`), keys };
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** The cross-origin headers for a loopback page's origin; none for any other. */
+export function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
 }
 
 export class FakeServer {
@@ -222,6 +238,12 @@ export class FakeServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = corsHeaders(req.headers.origin);
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      res.statusCode = 204;
+      return void res.end();
+    }
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const rawBody = Buffer.concat(chunks);

@@ -1,0 +1,63 @@
+// Small pieces that every sign-in step draws: the back control, a text link to a legal
+// document and the consent box.
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../shell/ThemeProvider';
+import { Checkbox } from '../ui/Checkbox';
+import { Feather } from '../ui/icons';
+import { T } from '../ui/T';
+
+export const CONSENT_LINK = 'согласие на обработку персональных данных';
+export const POLICY_LINK = 'политика обработки персональных данных';
+
+/** The step's back control: a cross on the first step, a chevron on the others. */
+export function StepBack({ first, onPress }: { first: boolean; onPress: () => void }) {
+  const { t } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Feather name={first ? 'x' : 'chevron-left'} size={26} color={t.colors.text} />
+    </Pressable>
+  );
+}
+
+/** An accent text that opens a legal document; the touch area reaches 48 dp through its slop. */
+export function DocLink({ doc, label, size = 14 }: { doc: 'consent' | 'policy'; label: string; size?: number }) {
+  const { t } = useTheme();
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      hitSlop={{ top: 14, bottom: 14 }}
+      onPress={() => router.push(`/legal/${doc}`)}
+    >
+      <T size={size} color={t.colors.accent} style={styles.link}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+/** "Я даю согласие…" with the consent document behind its words. */
+export function ConsentCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <Checkbox checked={checked} onChange={onChange}>
+      <View style={styles.words} accessibilityLabel={`Я даю ${CONSENT_LINK}`}>
+        <T>Я даю </T>
+        <DocLink doc="consent" label={CONSENT_LINK} size={16} />
+      </View>
+    </Checkbox>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
+  link: { textDecorationLine: 'underline' },
+  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+});

@@ -103,7 +103,7 @@ const ROUTES: [string, string, string?][] = [
   ['/cards', 'Карты'],
   ['/settings', 'Настройки'],
   ['/account/devices', 'Устройства'],
-  ['/auth?next=%2Fonboarding%2Ftheme', 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', '/auth'],
+  // "/auth" asks the server first: auth.e2e.ts opens it against the fake server.
   ['/card/c1', 'id: c1'],
   ['/card/edit?number=4600000000000&format=ean13', 'number: 4600000000000', '/card/edit'],
   ['/card/scan?back=1', 'back: 1', '/card/scan'],

@@ -44,15 +44,19 @@ export function DocLink({ doc, label, size = 14 }: { doc: 'consent' | 'policy'; 
   );
 }
 
-/** "Я даю согласие…" with the consent document behind its words. */
+/**
+ * "Я даю согласие…": the box takes "Я даю", the document link stands beside it, so that
+ * screen readers reach the link (a check box's content is not its own element to them).
+ */
 export function ConsentCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
   return (
-    <Checkbox checked={checked} onChange={onChange}>
-      <View style={styles.words} accessibilityLabel={`Я даю ${CONSENT_LINK}`}>
-        <T>Я даю </T>
-        <DocLink doc="consent" label={CONSENT_LINK} size={16} />
-      </View>
-    </Checkbox>
+    <View style={styles.words}>
+      <Checkbox checked={checked} onChange={onChange}>
+        Я даю
+      </Checkbox>
+      <T> </T>
+      <DocLink doc="consent" label={CONSENT_LINK} size={16} />
+    </View>
   );
 }
 

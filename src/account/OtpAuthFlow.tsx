@@ -3,14 +3,13 @@
 // a name for an account that has none.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useDb } from '../data/dbContext';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { Field, PasswordField } from '../ui/Field';
 import { formatPhone } from '../ui/formatPhone';
-import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';
 
@@ -19,7 +18,7 @@ import { renameAccount } from './AccountSection';
 import { CODE_MIN, codeOf, isPhoneValid, phoneDigits, phoneOf, phoneTextOf } from './otpPhone';
 import { leaveSignIn } from './signInExit';
 import { finishSignIn, useSignInAction } from './signInRunner';
-import { ConsentCheckbox, DocLink, POLICY_LINK, StepBack } from './SignInParts';
+import { ConsentCheckbox, DocLink, POLICY_LINK, SignInFrame, StepBack } from './SignInParts';
 import { SocialLogin } from './SocialLogin';
 import { useCountdown } from './useCountdown';
 
@@ -27,19 +26,6 @@ export type OtpStep = 'phone' | 'code' | 'password' | 'consent' | 'name';
 
 const NAME_MAX = 60;
 const CODE_FOCUS_DELAY_MS = 300;
-
-/** The frame of every sign-in step: the keyboard pushes it up, taps go through while it is open. */
-export function SignInFrame({ children }: { children: ReactNode }) {
-  return (
-    <Screen>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </Screen>
-  );
-}
 
 export function OtpAuthFlow() {
   const { next } = useLocalSearchParams<{ next?: string }>();
@@ -245,7 +231,5 @@ export function OtpAuthFlow() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { padding: 20, gap: 14, flexGrow: 1 },
   words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

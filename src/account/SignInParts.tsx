@@ -1,11 +1,13 @@
-// Small pieces that every sign-in step draws: the back control, a text link to a legal
-// document and the consent box.
+// Small pieces that every sign-in step draws: the frame, the back control, a text link to
+// a legal document and the consent box.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
 import { Checkbox } from '../ui/Checkbox';
 import { Feather } from '../ui/icons';
+import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 
 export const CONSENT_LINK = 'согласие на обработку персональных данных';
@@ -60,7 +62,22 @@ export function ConsentCheckbox({ checked, onChange }: { checked: boolean; onCha
   );
 }
 
+/** The frame of every sign-in step: the keyboard pushes it up, taps go through while it is open. */
+export function SignInFrame({ children }: { children: ReactNode }) {
+  return (
+    <Screen>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 20, gap: 14, flexGrow: 1 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   link: { textDecorationLine: 'underline' },
   words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },

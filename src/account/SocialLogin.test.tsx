@@ -79,22 +79,24 @@ async function show(node: React.ReactElement = <SocialLogin onDone={(r, p) => on
   await act(async () => {});
 }
 
+/** The VK ID page gives a token that the app's server already has an account for. */
+async function knownVkPerson() {
+  fakeOAuth(server).nextToken.vk = 'vk-known';
+  await fetch(`${server.url}/auth/oauth/vk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accessToken: 'vk-known', consent: { accepted: true, version: 'x' } }),
+  });
+}
+
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const disabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 const logins = (provider: OAuthProvider) => server.requestsTo('POST', `/auth/oauth/${provider}`).map((r) => r.body);
 
 describe('the provider buttons', () => {
   it('sign in a known person at once', async () => {
-    fakeOAuth(server).nextToken.vk = 'vk-known';
     await show();
-    // a known person: the app's server knows the provider token
-    await act(async () => {
-      await fetch(`${server.url}/auth/oauth/vk`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ accessToken: 'vk-known', consent: { accepted: true, version: 'x' } }),
-      });
-    });
+    await act(() => knownVkPerson());
     press('Войти через VK ID');
     await waitFor(() => expect(done).toHaveLength(1));
     expect(done[0]).toMatchObject({ provider: 'vk', result: { isNew: false } });
@@ -162,12 +164,7 @@ describe('the provider buttons', () => {
       'Не удалось войти. Попробуйте ещё раз.',
     ],
   ])('%s shows its text', async (_, arrange, text) => {
-    fakeOAuth(server).nextToken.vk = 'vk-known';
-    await fetch(`${server.url}/auth/oauth/vk`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ accessToken: 'vk-known', consent: { accepted: true, version: 'x' } }),
-    });
+    await knownVkPerson();
     arrange();
     await show();
     press('Войти через VK ID');

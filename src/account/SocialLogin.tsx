@@ -9,7 +9,7 @@ import { ErrorText } from '../ui/ErrorText';
 import { T } from '../ui/T';
 
 import { loginWithOAuth, type AuthResult, type OAuthProvider } from './accountService';
-import { getOAuthToken, OAUTH_NAMES, OAuthCancelled, oauthAvailability, type OAuthOptions } from './oauth';
+import { getOAuthToken, OAUTH_NAMES, OAuthCancelled, oauthAvailability } from './oauth';
 import { isConsentRequired } from './signInRunner';
 import { ConsentCheckbox } from './SignInParts';
 
@@ -20,8 +20,6 @@ const PROVIDERS: readonly OAuthProvider[] = ['yandex', 'vk'];
 export interface SocialLoginProps {
   /** The caller's completion: `completeSignIn` with the provider, then leaving; fails by throwing. */
   onDone: (result: AuthResult, provider: OAuthProvider) => Promise<void>;
-  /** Passed on to the token request (shorter time-outs in tests). */
-  oauthOptions?: OAuthOptions;
 }
 
 interface Pending {
@@ -29,7 +27,7 @@ interface Pending {
   token: string;
 }
 
-export function SocialLogin({ onDone, oauthOptions }: SocialLoginProps) {
+export function SocialLogin({ onDone }: SocialLoginProps) {
   const [busy, setBusyState] = useState<OAuthProvider | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
@@ -77,7 +75,7 @@ export function SocialLogin({ onDone, oauthOptions }: SocialLoginProps) {
     try {
       let token: string;
       try {
-        token = await getOAuthToken(provider, oauthOptions);
+        token = await getOAuthToken(provider);
       } catch (e) {
         if (!(e instanceof OAuthCancelled)) show(e instanceof Error && e.message ? e.message : FAILED);
         return;

@@ -91,6 +91,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       mailName: env.KOVRIGO_LEGAL_MAIL_NAME ?? '[ЗАПОЛНИТЬ: сервис рассылки писем]',
       mailInn: env.KOVRIGO_LEGAL_MAIL_INN ?? '[ЗАПОЛНИТЬ: ИНН сервиса рассылки писем]',
     },
+    // Sign-in with Yandex ID and VK ID: the client ids issued when the app was registered
+    // with each provider and the product's web domain with the callback pages. A build
+    // without them says that this way of signing in is not set up.
+    oauth: {
+      webHost: env.KOVRIGO_WEB_HOST ?? '',
+      yandex: {
+        clientId: env.KOVRIGO_YANDEX_CLIENT_ID ?? '',
+        authorizeUrl: 'https://oauth.yandex.ru/authorize',
+        tokenUrl: 'https://oauth.yandex.ru/token',
+      },
+      vk: {
+        clientId: env.KOVRIGO_VK_CLIENT_ID ?? '',
+        authorizeUrl: 'https://id.vk.com/authorize',
+        tokenUrl: 'https://id.vk.com/oauth2/auth',
+      },
+    },
     // The development gallery (/dev/gallery) exists only in builds made with this switch.
     devGallery: env.KOVRIGO_DEV_GALLERY === '1',
   },

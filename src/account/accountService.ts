@@ -41,12 +41,13 @@ export interface AuthResult {
   user: AccountUser & { notifyPrefs?: Partial<PushPrefs> | null };
 }
 
+/** Every field may be missing: an empty reply is valid, and a missing flag reads as false. */
 export interface AuthConfig {
   /** "otp" selects the phone-code flow, anything else the password flow. */
-  mode: string;
-  flashCall: boolean;
-  passwordReset: boolean;
-  email?: { domains: string[]; passwordReset: boolean };
+  mode?: string;
+  flashCall?: boolean;
+  passwordReset?: boolean;
+  email?: { domains?: string[]; passwordReset?: boolean };
 }
 
 export interface CodeRequestResult {

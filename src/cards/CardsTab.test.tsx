@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CAMERA_REFUSED_MESSAGE } from '../data/cardPhotos';
 import { saveCard, type CardDraft } from '../data/cardStore';
-import { DbContext } from '../data/DatabaseProvider';
+import { DbContext } from '../data/dbContext';
 import { installAlerts } from '../platform/alerts';
 import type { Db } from '../platform/database';
 import { files, installFiles } from '../platform/files';
-import { installTestFiles, type TestFiles } from '../platform/filesNode';
-import { installTestImagePicker, type TestImagePicker } from '../platform/imagePicker';
+import { installTestFiles, type TestFiles } from '../../test-support/platform/files';
+import { installTestImagePicker, type TestImagePicker } from '../../test-support/platform/imagePicker';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { openMigratedTestDb } from '../../test-support/db';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 
 import { photoFolder } from '../data/cardPhotos';
-import { installTestFiles } from '../platform/filesNode';
+import { installTestFiles } from '../../test-support/platform/files';
 
 import { setPendingCardPhoto, takePendingCardPhoto } from './photoHandOff';
 

@@ -3,6 +3,20 @@ import { defineSeam } from './seam';
 
 export type InstallSource = string;
 
+/** One OAuth provider as the build knows it; an empty client id means not set up. */
+export interface OAuthProviderSettings {
+  clientId: string;
+  authorizeUrl: string;
+  tokenUrl: string;
+}
+
+export interface OAuthSettings {
+  /** The product's web domain, whose callback pages send the browser back to the app. */
+  webHost: string;
+  yandex: OAuthProviderSettings;
+  vk: OAuthProviderSettings;
+}
+
 export interface BuildConfig {
   /** The server's base address, e.g. "https://api.example.ru". */
   apiUrl: string;
@@ -13,6 +27,7 @@ export interface BuildConfig {
   appVersion: string;
   /** Host of the development server the bundle came from, or null. */
   devServerHost: string | null;
+  oauth: OAuthSettings;
   /** Any further owner-supplied values (legal data, statistics key). */
   extra: Record<string, unknown>;
 }

@@ -1,5 +1,6 @@
 import { account } from './account';
 import { tokenRefresh } from './auth';
+import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
 import { FakeServer, type RouteFamily } from './server';
@@ -9,6 +10,7 @@ import { wishlists } from './wishlists';
 
 export * from './account';
 export * from './auth';
+export * from './oauth';
 export * from './photos';
 export * from './prices';
 export * from './server';
@@ -17,7 +19,7 @@ export * from './sync';
 export * from './wishlists';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

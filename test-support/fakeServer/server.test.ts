@@ -59,3 +59,23 @@ describe('fake server', () => {
     expect(server.endedSessions).toHaveLength(1);
   });
 });
+
+describe('calls from the web build', () => {
+  it.each([
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost:19006', true],
+    ['https://evil.example', false],
+  ])('a page from %s may call across origins: %s', async (origin, allowed) => {
+    const preflight = await fetch(`${server.url}/echo/x`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization, content-type');
+    const reply = await fetch(`${server.url}/echo/x`, { headers: { origin } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    // preflights are not requests of the app
+    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+});

@@ -7,6 +7,16 @@ const DEFAULT: BuildConfig = {
   installSource: 'direct',
   appVersion: '',
   devServerHost: null,
+  // A build without the providers' registration: no client ids, no web domain.
+  oauth: {
+    webHost: '',
+    yandex: {
+      clientId: '',
+      authorizeUrl: 'https://oauth.yandex.ru/authorize',
+      tokenUrl: 'https://oauth.yandex.ru/token',
+    },
+    vk: { clientId: '', authorizeUrl: 'https://id.vk.com/authorize', tokenUrl: 'https://id.vk.com/oauth2/auth' },
+  },
   extra: {},
 };
 

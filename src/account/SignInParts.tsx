@@ -1,0 +1,84 @@
+// Small pieces that every sign-in step draws: the frame, the back control, a text link to
+// a legal document and the consent box.
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../shell/ThemeProvider';
+import { Checkbox } from '../ui/Checkbox';
+import { Feather } from '../ui/icons';
+import { Screen } from '../ui/Screen';
+import { T } from '../ui/T';
+
+export const CONSENT_LINK = 'согласие на обработку персональных данных';
+export const POLICY_LINK = 'политика обработки персональных данных';
+
+/** The step's back control: a cross on the first step, a chevron on the others. */
+export function StepBack({ first, onPress }: { first: boolean; onPress: () => void }) {
+  const { t } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Feather name={first ? 'x' : 'chevron-left'} size={26} color={t.colors.text} />
+    </Pressable>
+  );
+}
+
+/** An accent text that opens a legal document; the touch area reaches 48 dp through its slop. */
+export function DocLink({ doc, label, size = 14 }: { doc: 'consent' | 'policy'; label: string; size?: number }) {
+  const { t } = useTheme();
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      hitSlop={{ top: 14, bottom: 14 }}
+      onPress={() => router.push(`/legal/${doc}`)}
+    >
+      <T size={size} color={t.colors.accent} style={styles.link}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+/**
+ * "Я даю согласие…": the box takes "Я даю", the document link stands beside it, so that
+ * screen readers reach the link (a check box's content is not its own element to them).
+ */
+export function ConsentCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <View style={styles.words}>
+      <Checkbox checked={checked} onChange={onChange}>
+        Я даю
+      </Checkbox>
+      <T> </T>
+      <DocLink doc="consent" label={CONSENT_LINK} size={16} />
+    </View>
+  );
+}
+
+/** The frame of every sign-in step: the keyboard pushes it up, taps go through while it is open. */
+export function SignInFrame({ children }: { children: ReactNode }) {
+  return (
+    <Screen>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 20, gap: 14, flexGrow: 1 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
+  link: { textDecorationLine: 'underline' },
+  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+});

@@ -80,7 +80,7 @@ describe('cards tab', () => {
   it('explains an empty wallet and says in the browser that card photos live on the phone', async () => {
     const { page, errors } = await phonePage(2);
     await page.goto(`${h.url}/onboarding`);
-    await page.getByText('Добро пожаловать').waitFor();
+    await page.getByText('Общий список для близких').waitFor();
     await page.evaluate(
       `localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify({ onboarded: true, tourDone: true }))})`,
     );

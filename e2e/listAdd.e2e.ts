@@ -34,7 +34,7 @@ const SAMPLE_OPEN = [
 /** Opens a list of the theme's own that holds nothing: the gallery's sample list, ticked through and cleared. */
 async function emptyList(page: Page, themeId: string) {
   await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Добро пожаловать').waitFor();
+  await page.getByText('Общий список для близких').waitFor();
   const settings = { onboarded: true, tourDone: true, themeId, pricesEnabled: true, spendLogEnabled: true };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);

@@ -17,7 +17,7 @@ afterAll(() => h.close());
 /** Stores the settings as the app would have saved them, then writes the sample list from the gallery. */
 async function sampleList(page: Page, themeId: string): Promise<{ href: string; focus: string }> {
   await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Добро пожаловать').waitFor();
+  await page.getByText('Общий список для близких').waitFor();
   const settings = { onboarded: true, tourDone: true, themeId, pricesEnabled: true, showCategories: true };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);

@@ -69,7 +69,7 @@ async function shot(page: Page, name: string) {
 async function signedIn(theme: string) {
   const { page, errors } = await h.newPage();
   await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Добро пожаловать').waitFor();
+  await page.getByText('Общий список для близких').waitFor();
   const settings = { onboarded: true, tourDone: true, themeId: theme };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);

@@ -56,6 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    [
+      'expo-calendar',
+      { calendarPermission: 'Доступ к календарю нужен, чтобы добавлять туда события и показывать ваши встречи.' },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -62,7 +62,9 @@ describe.each(ZONES)('converting an event under %s', (zone) => {
   });
 
   it('writes a day and time as one local hour without a zone', () => {
-    const d = toCalendarDetails(event({ kind: 'datetime', date: '2026-03-05', time: '09:30' }, { place: 'Поликлиника', note: 'полис' }));
+    const d = toCalendarDetails(
+      event({ kind: 'datetime', date: '2026-03-05', time: '09:30' }, { place: 'Поликлиника', note: 'полис' }),
+    );
     expect(d).toMatchObject({ allDay: false, location: 'Поликлиника', notes: 'полис' });
     expect(d).not.toHaveProperty('timeZone');
     expect([d?.startDate.getDate(), d?.startDate.getHours(), d?.startDate.getMinutes()]).toEqual([5, 9, 30]);
@@ -90,7 +92,13 @@ describe('listWritableCalendars', () => {
     cal.addCalendar({ id: 'local', title: 'Телефон', sourceName: 'Телефон' });
     cal.addCalendar({ id: 'read', title: 'Праздники', allowsModifications: false, sourceType: 'com.google' });
     cal.addCalendar({ id: 'work', title: 'Работа', sourceName: 'me@GoogleMail.com', sourceType: 'LOCAL' });
-    cal.addCalendar({ id: 'main', title: 'me@gmail.com', sourceName: 'me@gmail.com', isPrimary: true, sourceType: 'com.google' });
+    cal.addCalendar({
+      id: 'main',
+      title: 'me@gmail.com',
+      sourceName: 'me@gmail.com',
+      isPrimary: true,
+      sourceType: 'com.google',
+    });
     cal.addCalendar({ id: 'own', title: 'Семья', sourceName: 'Exchange', isPrimary: true });
     cal.addCalendar({ id: 'fake', title: 'Почта', sourceName: 'me@gmailx.com' });
     expect(await listWritableCalendars()).toEqual([
@@ -129,12 +137,23 @@ describe('the export', () => {
 
   it('writes dated events, done ones too, with a seven-value hash, and leaves up-to-date entries alone', async () => {
     const a = await saveEvent(db, null, dayDraft('Врач'));
-    await saveEvent(db, null, { ...dayDraft('Ужин'), horizon: { kind: 'datetime', date: '2026-03-07', time: '19:00' } });
+    await saveEvent(db, null, {
+      ...dayDraft('Ужин'),
+      horizon: { kind: 'datetime', date: '2026-03-07', time: '19:00' },
+    });
     await saveEvent(db, null, { ...dayDraft('Шины'), horizon: { kind: 'month', month: '2026-11' } });
     await db.run('UPDATE events SET done = 1 WHERE id = ?', [a]);
     await syncCalendar(db);
     expect(entryTitles()).toEqual(['A:Врач', 'A:Ужин']);
-    expect(JSON.parse(links()[a]!.hash)).toEqual(['A', 'Врач', '', '', true, Date.UTC(2026, 2, 5), Date.UTC(2026, 2, 6)]);
+    expect(JSON.parse(links()[a]!.hash)).toEqual([
+      'A',
+      'Врач',
+      '',
+      '',
+      true,
+      Date.UTC(2026, 2, 5),
+      Date.UTC(2026, 2, 6),
+    ]);
     expect([linkedEventCount(), linkedDeviceEventIds()]).toEqual([2, new Set(Object.values(links()).map((l) => l.id))]);
 
     cal.log.length = 0;

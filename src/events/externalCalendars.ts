@@ -41,7 +41,12 @@ function utcDayAsLocal(d: Date): Date {
 }
 
 /** The marks of one entry inside [windowStart, windowEnd). */
-export function splitByDay(entry: DeviceEntry, windowStart: Date, windowEnd: Date, calendarTitle: string): ExternalEvent[] {
+export function splitByDay(
+  entry: DeviceEntry,
+  windowStart: Date,
+  windowEnd: Date,
+  calendarTitle: string,
+): ExternalEvent[] {
   const start = entry.allDay ? utcDayAsLocal(entry.startDate) : entry.startDate;
   const end = entry.allDay ? utcDayAsLocal(entry.endDate) : entry.endDate;
   // The end is exclusive for every entry: one that ends at midnight does not touch the next day.

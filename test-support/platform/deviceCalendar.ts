@@ -9,7 +9,8 @@ import {
 } from '../../src/platform/deviceCalendar';
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
-export type CalendarCall = 'hasPermission' | 'requestPermission' | 'listCalendars' | 'create' | 'update' | 'delete' | 'query';
+export type CalendarCall =
+  'hasPermission' | 'requestPermission' | 'listCalendars' | 'create' | 'update' | 'delete' | 'query';
 
 export interface StoredEntry extends DeviceEntryDetails {
   id: string;

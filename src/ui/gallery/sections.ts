@@ -1,5 +1,6 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
+import { calendarSection } from './calendar';
 import { databaseSection } from './database';
 import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
@@ -14,6 +15,7 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   uikitSection,
   sharingSection,
   eventsSection,
+  calendarSection,
   remindersSection,
   accountSection,
   databaseSection,

@@ -144,6 +144,7 @@ async function exportOnce(db: Db): Promise<void> {
   const events = await getEvents(db);
   const links = readLinks();
   const exported = new Set<string>();
+  let changed = false;
 
   for (const event of events) {
     const details = toCalendarDetails(event);
@@ -152,6 +153,7 @@ async function exportOnce(db: Db): Promise<void> {
     const hash = contentHash(target, details);
     const link = links.get(event.id);
     if (link && link.hash === hash) continue;
+    changed = true;
     if (link && link.calendarId === target) {
       try {
         await cal.updateEntry(link.id, details);
@@ -178,10 +180,12 @@ async function exportOnce(db: Db): Promise<void> {
 
   for (const [eventId, link] of [...links]) {
     if (exported.has(eventId)) continue;
+    changed = true;
     await ignoreFailure(cal.deleteEntry(link.id));
     links.delete(eventId);
   }
-  writeLinks(links);
+  // A run that found everything up to date leaves the stored map as it is.
+  if (changed) writeLinks(links);
 }
 
 // Runs and the removal never overlap: a removal waits for the running job, and a job waits

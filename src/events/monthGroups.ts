@@ -1,6 +1,6 @@
 // What the month view shows, grouped once per change of its inputs: the days, the month's
 // plans without a day, and the events without any date; and the dots of one day.
-import { horizonSortKey } from '../core';
+import type { Horizon } from '../core';
 import type { DatedItem } from '../data/eventStore';
 import type { Event } from '../data/records';
 
@@ -35,6 +35,8 @@ function dayOf(byDay: Map<string, DayGroup>, key: string): DayGroup {
 }
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+// Within one day the horizon order is all-day first, then by time: the time alone decides.
+const timeOf = (h: Horizon) => (h.kind === 'datetime' ? h.time : '');
 
 export function groupMonth(events: readonly Event[], dated: readonly DatedItem[], month: string): MonthGroups {
   const byDay = new Map<string, DayGroup>();
@@ -52,11 +54,10 @@ export function groupMonth(events: readonly Event[], dated: readonly DatedItem[]
     if (h.kind === 'date' || h.kind === 'datetime') dayOf(byDay, h.date).items.push(d);
     else if (h.kind === 'month' && h.month === month) monthPlans.items.push(d);
   }
-  // Stable sorts: equal keys keep the store's order; all-day before timed, timed by time.
+  // Stable sorts: equal keys keep the store's order.
   for (const day of byDay.values()) {
-    if (day.events.length > 1) day.events.sort((a, b) => cmp(horizonSortKey(a.horizon), horizonSortKey(b.horizon)));
-    if (day.items.length > 1)
-      day.items.sort((a, b) => cmp(horizonSortKey(a.item.horizon), horizonSortKey(b.item.horizon)));
+    if (day.events.length > 1) day.events.sort((a, b) => cmp(timeOf(a.horizon), timeOf(b.horizon)));
+    if (day.items.length > 1) day.items.sort((a, b) => cmp(timeOf(a.item.horizon), timeOf(b.item.horizon)));
   }
   undated.sort((a, b) => cmp(a.createdAt, b.createdAt));
   return { byDay, monthPlans, undated };

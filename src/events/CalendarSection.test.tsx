@@ -49,6 +49,14 @@ async function show(settings: Partial<CalendarSettings> = {}) {
   );
 }
 
+/** The block with the export on and one event written by «Синхронизировать сейчас». */
+async function exportOneEvent() {
+  cal.addCalendar({ id: 'a' });
+  await saveEvent(db, null, { title: 'Врач', horizon: { kind: 'date', date: '2026-03-05' }, place: null, note: null });
+  await show({ enabled: true, calendarId: 'a', calendarName: 'a' });
+  await press('Синхронизировать сейчас');
+}
+
 describe('choosing the target calendar', () => {
   const g = (id: string): WritableCalendar => ({ id, label: id, isGoogle: true });
   const l = (id: string): WritableCalendar => ({ id, label: id, isGoogle: false });
@@ -116,15 +124,7 @@ describe('choosing the target calendar', () => {
   });
 
   it('switching off keeps the chosen calendar and the written entries', async () => {
-    cal.addCalendar({ id: 'a' });
-    await saveEvent(db, null, {
-      title: 'Врач',
-      horizon: { kind: 'date', date: '2026-03-05' },
-      place: null,
-      note: null,
-    });
-    await show({ enabled: true, calendarId: 'a', calendarName: 'a' });
-    await press('Синхронизировать сейчас');
+    await exportOneEvent();
     expect(screen.getByText('Готово. В календаре событий: 1.')).toBeTruthy();
     await toggle(EXPORT, false);
     expect(calendar()).toMatchObject({ enabled: false, calendarId: 'a', calendarName: 'a' });
@@ -172,15 +172,7 @@ describe('marks of other calendars', () => {
 
 describe('removing the written entries', () => {
   it('asks first, then removes and counts; the button goes with the last link', async () => {
-    cal.addCalendar({ id: 'a' });
-    await saveEvent(db, null, {
-      title: 'Врач',
-      horizon: { kind: 'date', date: '2026-03-05' },
-      place: null,
-      note: null,
-    });
-    await show({ enabled: true, calendarId: 'a', calendarName: 'a' });
-    await press('Синхронизировать сейчас');
+    await exportOneEvent();
     await press('Убрать добавленные события из календаря');
     expect(alerts.open()).toMatchObject({ title: 'Убрать события из календаря?' });
     await act(async () => alerts.press('Отмена'));

@@ -16,7 +16,14 @@ function rowFrame(t: Theme, compact: boolean) {
     styles.row,
     { paddingVertical: compact ? 8 : 12 },
     t.rowStyle === 'card'
-      ? { backgroundColor: t.colors.surface, borderRadius: t.radius.card, marginBottom: 6, paddingHorizontal: 12 }
+      ? {
+          backgroundColor: t.colors.surface,
+          borderRadius: t.radius.card,
+          marginBottom: 6,
+          paddingHorizontal: 12,
+          // As the event rows draw it.
+          ...(t.id === 'large' && { borderWidth: 2, borderColor: t.colors.border }),
+        }
       : { borderBottomWidth: 1, borderBottomColor: t.colors.border, paddingHorizontal: 4 },
   ];
 }

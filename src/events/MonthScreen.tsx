@@ -42,7 +42,7 @@ import { useUndo } from '../ui/UndoBar';
 import { EventEditor, type EventEditorTarget } from './EventEditor';
 import { EventRow } from './EventRow';
 import { loadExternalEvents, type ExternalEvent } from './externalCalendars';
-import { dayDots, externalByDay, groupMonth, type DayDots, type MonthGroups } from './monthGroups';
+import { dayDots, externalByDay, groupMonth, type DayDots } from './monthGroups';
 import { DatedItemRow, ExternalEventRow } from './MonthRows';
 import { useCalendarSetup } from './useCalendarSetup';
 
@@ -172,7 +172,7 @@ export function MonthView({ offer = true }: MonthViewProps) {
     },
     [db, undo],
   );
-  const openEvent = useCallback((e: Event) => setEditor({ event: e }), []);
+  const openEvent = useCallback((e: Event) => setEditor({ event: e }), [setEditor]);
   const log = settings.spendLogEnabled;
   const toggleItem = useCallback(
     (d: DatedItem) => {
@@ -188,10 +188,16 @@ export function MonthView({ offer = true }: MonthViewProps) {
     [db, undo, log, estimate],
   );
   const openItem = useCallback((d: DatedItem) => router.push({ pathname: '/list/[id]', params: { id: d.listId } }), []);
-  const onShare = useCallback((e: Event) => {
-    // After the editor has closed.
-    setTimeout(() => setShare({ objectType: 'event', objectId: e.id, title: e.title, ownerId: e.ownerId ?? null }), 0);
-  }, []);
+  const onShare = useCallback(
+    (e: Event) => {
+      // After the editor has closed.
+      setTimeout(
+        () => setShare({ objectType: 'event', objectId: e.id, title: e.title, ownerId: e.ownerId ?? null }),
+        0,
+      );
+    },
+    [setShare],
+  );
   const newEvent = (horizon: Horizon) => setEditor({ event: null, horizon });
 
   const day = groups.byDay.get(chosen);

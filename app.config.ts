@@ -62,6 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'Распознавание речи превращает сказанное в позиции списка.',
       },
     ],
+    [
+      'expo-calendar',
+      { calendarPermission: 'Доступ к календарю нужен, чтобы добавлять туда события и показывать ваши встречи.' },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

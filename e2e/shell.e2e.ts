@@ -105,7 +105,7 @@ describe('start', () => {
 const ROUTES: [string, string, string?][] = [
   ['/', 'Списки'],
   ['/(tabs)', 'Списки', '/'],
-  ['/month', 'События'],
+  ['/month', '+ Событие на этот день'],
   ['/wishlist', 'Вишлист'],
   ['/cards', 'Карты'],
   ['/settings', 'Настройки'],

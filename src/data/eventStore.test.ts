@@ -206,6 +206,19 @@ describe('getDatedItems and getPlannable', () => {
     expect(dated.find((d) => d.item.id === 'd')?.item.done).toBe(true);
   });
 
+  it('carries the list’s role, in both reads', async () => {
+    await list('shared', 'Чужой', { role: 'view' });
+    await item('v', 'shared', 'Мёд', { horizon_kind: 'date', horizon_date: '2026-03-08' });
+    for (const dated of [await getDatedItems(db), await getDatedItemsInMonths(db, '2026-03', '2026-03')]) {
+      expect(dated.map((d) => [d.item.id, d.listRole]).sort()).toEqual([
+        ['a', 'owner'],
+        ['d', 'owner'],
+        ['m', 'owner'],
+        ['v', 'view'],
+      ]);
+    }
+  });
+
   it('plans over events first, undated ones included, then the dated items', async () => {
     await event('e1', 'Врач', { horizon_kind: 'date', horizon_date: '2026-03-09', place: 'Поликлиника' });
     await event('e2', 'Когда-нибудь');

@@ -17,7 +17,8 @@ import { write } from './writer';
 
 export type EventDraft = { title: string; horizon: Horizon; place: string | null; note: string | null };
 
-export type DatedItem = { item: Item; listId: string; listTitle: string };
+/** `listRole` is the list's role: a purchase of a view-only list cannot be ticked. */
+export type DatedItem = { item: Item; listId: string; listTitle: string; listRole: string };
 
 export type PlannableEntity =
   | { id: string; kind: 'event'; title: string; horizon: Horizon; done: boolean; place: string | null }
@@ -112,14 +113,18 @@ export async function deleteEvent(db: Db, id: string): Promise<UndoAction> {
     });
 }
 
+function toDatedItem(r: ItemRow & { list_title: string; list_role: string }): DatedItem {
+  return { item: toItem(r), listId: r.list_id, listTitle: r.list_title, listRole: r.list_role };
+}
+
 /** Live items with a horizon in live lists, archived lists and bought items included. */
 export async function getDatedItems(db: Db): Promise<DatedItem[]> {
   // The kinds are named so that the horizon index serves the read.
-  const rows = await db.all<ItemRow & { list_title: string }>(
-    `SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+  const rows = await db.all<ItemRow & { list_title: string; list_role: string }>(
+    `SELECT i.*, l.title AS list_title, l.role AS list_role FROM items i JOIN lists l ON l.id = i.list_id
      WHERE i.horizon_kind IN ('month', 'date', 'datetime') AND i.deleted_at IS NULL AND l.deleted_at IS NULL`,
   );
-  return rows.map((r) => ({ item: toItem(r), listId: r.list_id, listTitle: r.list_title }));
+  return rows.map(toDatedItem);
 }
 
 // A day key of the range lies from the first month's "-01" to below the last month's "-32".
@@ -151,17 +156,17 @@ export async function getEventsInMonths(db: Db, from: string, to: string): Promi
  */
 export async function getDatedItemsInMonths(db: Db, from: string, to: string): Promise<DatedItem[]> {
   const [first, below] = dayBounds(from, to);
-  const rows = await db.all<ItemRow & { list_title: string }>(
-    `SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+  const rows = await db.all<ItemRow & { list_title: string; list_role: string }>(
+    `SELECT i.*, l.title AS list_title, l.role AS list_role FROM items i JOIN lists l ON l.id = i.list_id
      WHERE i.horizon_kind IN ('date', 'datetime') AND i.horizon_date >= ? AND i.horizon_date < ?
        AND i.deleted_at IS NULL AND l.deleted_at IS NULL
      UNION ALL
-     SELECT i.*, l.title AS list_title FROM items i JOIN lists l ON l.id = i.list_id
+     SELECT i.*, l.title AS list_title, l.role AS list_role FROM items i JOIN lists l ON l.id = i.list_id
      WHERE i.horizon_kind = 'month' AND i.horizon_month >= ? AND i.horizon_month <= ?
        AND i.deleted_at IS NULL AND l.deleted_at IS NULL`,
     [first, below, from, to],
   );
-  return rows.map((r) => ({ item: toItem(r), listId: r.list_id, listTitle: r.list_title }));
+  return rows.map(toDatedItem);
 }
 
 /** Events first, then dated items: what reminder planning works on. */

@@ -1,6 +1,7 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
 import { cardsSection } from './cards';
+import { calendarSection } from './calendar';
 import { databaseSection } from './database';
 import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
@@ -15,6 +16,7 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   uikitSection,
   sharingSection,
   eventsSection,
+  calendarSection,
   remindersSection,
   accountSection,
   cardsSection,

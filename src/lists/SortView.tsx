@@ -16,7 +16,8 @@ import { dropPlace, type SortGroup } from './sortGroups';
 
 /** The fixed height of a sort row: taller rows for large type, scaled with the text. */
 export function sortRowHeight(baseSize: number, scale: number): number {
-  return Math.round((baseSize > 18 ? 60 : 50) * scale);
+  // In hundredths, so that 50 × 1.15 is 57.5 and rounds up, not 57.49999….
+  return Math.round(((baseSize > 18 ? 60 : 50) * Math.round(scale * 100)) / 100);
 }
 
 function rowSurface(t: Theme): ViewStyle {
@@ -32,7 +33,7 @@ function SortRow({ item, height }: { item: Item; height: number }) {
   const qty = formatQty(item.qtyNeed, item.unit);
   return (
     <View style={[styles.surface, { height: height - 6 }, rowSurface(t)]}>
-      <T size={t.baseSize} weight="medium" numberOfLines={1}>
+      <T size={t.baseSize} weight="medium" numberOfLines={1} testID="sort-row-title">
         {qty ? `${item.title}  ·  ${qty}` : item.title}
       </T>
     </View>
@@ -71,7 +72,7 @@ export function SortView({ groups }: { groups: readonly SortGroup[] }) {
         Потяните за «≡», чтобы расставить товары в удобном порядке — например, как идёте по магазину.
       </T>
       {groups.map((group) => (
-        <View key={group.key}>
+        <View key={group.key} testID={`sort-group-${group.key}`}>
           <GroupHeader title={group.title} color={group.color} />
           <SortGroupList group={group} rowHeight={rowHeight} />
         </View>

@@ -7,7 +7,6 @@ import { openListScreen, putItem, putList, settle } from '../../test-support/lis
 import { getItems, setItemDone } from '../data/itemStore';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { reduceMotion } from '../platform/reduceMotion';
 
 import { sortRowHeight } from './SortView';
 
@@ -199,13 +198,11 @@ describe('a drop', () => {
     const top = (id: string) =>
       (getAnimatedStyle(screen.getByTestId(`row-${id}`)) as { transform: { translateY: number }[] }).transform[0]!
         .translateY;
-    // rows jump to their slots instead of gliding there
-    (reduceMotion() as ReturnType<typeof reduceMotion> & { set(on: boolean): void }).set(true);
     fireGestureHandler(getByGestureTestId('drag-a'), [{ absoluteY: 100 }, { absoluteY: 200 }]);
     // the router's test render runs on fake timers: frames advance with them
-    await act(async () => void jest.advanceTimersByTime(100));
+    await act(async () => void jest.advanceTimersByTime(1000));
     await settle();
-    await act(async () => void jest.advanceTimersByTime(100));
+    await act(async () => void jest.advanceTimersByTime(1000));
     expect(['a', 'b', 'c'].map(top)).toEqual([0, 50, 100]);
     expect(await storedOrder()).toEqual(['А', 'Б', 'В']);
   });

@@ -4,11 +4,11 @@ import { useDb } from '../data/dbContext';
 import { setItemCategory } from '../data/itemStore';
 import type { Category, Item } from '../data/records';
 import { BottomSheet } from '../ui/BottomSheet';
+import { useKeptWhileHidden } from '../ui/closingSheet';
 import { SheetRow } from '../ui/SheetRow';
 import { T } from '../ui/T';
 
 import { alertIfFails } from './alertIfFails';
-import { useLastItem } from './useLastItem';
 
 export interface CategorySheetProps {
   item: Item | null;
@@ -19,7 +19,7 @@ export interface CategorySheetProps {
 /** Files the item under a category, remembered for its title; the sheet closes without waiting. */
 export function CategorySheet({ item, categories, onClose }: CategorySheetProps) {
   const db = useDb();
-  const shown = useLastItem(item);
+  const shown = useKeptWhileHidden(item !== null, item);
   const choose = (categoryId: string | null) => {
     if (!item) return;
     alertIfFails(setItemCategory(db, item, categoryId));

@@ -7,11 +7,10 @@ import { setItemHorizon } from '../data/itemStore';
 import type { Item } from '../data/records';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { useKeptWhileHidden, useShowingCount } from '../ui/closingSheet';
 import { ErrorText } from '../ui/ErrorText';
 import { HorizonPicker } from '../ui/HorizonPicker';
 import { useAction } from '../ui/useAction';
-
-import { useLastItem } from './useLastItem';
 
 /** Where the plan sheet starts: the item's own plan, or today for an item without one. */
 export function planStart(item: Item, now: Date = new Date()): Horizon {
@@ -37,10 +36,13 @@ export function PlanItem({ item, onDone }: { item: Item; onDone: () => void }) {
 
 /** The plan sheet of the item menu; each opening starts again from the item. */
 export function PlanSheet({ item, onClose }: { item: Item | null; onClose: () => void }) {
-  const shown = useLastItem(item);
+  const open = item !== null;
+  const shown = useKeptWhileHidden(open, item);
+  // The form stays drawn while the sheet slides out; the next showing starts afresh.
+  const showing = useShowingCount(open);
   return (
-    <BottomSheet visible={item !== null} onClose={onClose} title={shown ? `Когда купить: ${shown.title}` : undefined}>
-      {item && <PlanItem item={item} onDone={onClose} />}
+    <BottomSheet visible={open} onClose={onClose} title={shown ? `Когда купить: ${shown.title}` : undefined}>
+      {shown && <PlanItem key={showing} item={shown} onDone={onClose} />}
     </BottomSheet>
   );
 }

@@ -8,13 +8,13 @@ import type { Item } from '../data/records';
 import { useTheme } from '../shell/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { useKeptWhileHidden, useShowingCount } from '../ui/closingSheet';
 import { ErrorText } from '../ui/ErrorText';
 import { fontStyle } from '../ui/fontStyle';
 import { T } from '../ui/T';
 import { useAction } from '../ui/useAction';
 
 import { formatQty } from './formatQty';
-import { useLastItem } from './useLastItem';
 
 /** A price in kopecks as the field shows it: roubles with a decimal comma and no trailing zeros. */
 export function priceFieldText(price: number | null): string {
@@ -90,10 +90,13 @@ export function PriceForm({ item, onDone }: { item: Item; onDone: () => void }) 
 
 /** The price sheet of the item menu; each opening starts again from the item. */
 export function PriceSheet({ item, onClose }: { item: Item | null; onClose: () => void }) {
-  const shown = useLastItem(item);
+  const open = item !== null;
+  const shown = useKeptWhileHidden(open, item);
+  // The form stays drawn while the sheet slides out; the next showing starts afresh.
+  const showing = useShowingCount(open);
   return (
-    <BottomSheet visible={item !== null} onClose={onClose} title={shown ? `Цена: ${shown.title}` : undefined}>
-      {item && <PriceForm item={item} onDone={onClose} />}
+    <BottomSheet visible={open} onClose={onClose} title={shown ? `Цена: ${shown.title}` : undefined}>
+      {shown && <PriceForm key={showing} item={shown} onDone={onClose} />}
     </BottomSheet>
   );
 }

@@ -39,7 +39,9 @@ async function run(action: Promise<void>) {
 }
 /** Makes every write of the item's photo fail, as a full disk would. */
 const failPhotoWrites = () =>
-  w.db.exec(`CREATE TRIGGER no_photo BEFORE UPDATE OF image_local ON items BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  w.db.exec(
+    `CREATE TRIGGER no_photo BEFORE UPDATE OF image_local ON items BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
 
 describe('a new photo from the item menu', () => {
   it('stores the new file, clears the server copy, and only then deletes the old file', async () => {

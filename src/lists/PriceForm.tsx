@@ -73,7 +73,7 @@ export function PriceForm({ item, onDone }: { item: Item; onDone: () => void }) 
             },
           ]}
         />
-        <T size={18} muted>{`₽ за ${unitLabel}`}</T>
+        <T size={18} muted numberOfLines={1} style={styles.unit}>{`₽ за ${unitLabel}`}</T>
       </View>
       {totalLine && <T muted>{totalLine}</T>}
       {save.error && <ErrorText>{save.error}</ErrorText>}
@@ -105,5 +105,6 @@ const styles = StyleSheet.create({
   body: { gap: 12, paddingTop: 4 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   input: { flex: 1, minHeight: 56, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+  unit: { flexShrink: 0 },
   note: { textAlign: 'center' },
 });

@@ -104,7 +104,15 @@ export function PriceSheet({ item, onClose }: { item: Item | null; onClose: () =
 const styles = StyleSheet.create({
   body: { gap: 12, paddingTop: 4 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  input: { flex: 1, minHeight: 56, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+  input: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    minHeight: 56,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   unit: { flexShrink: 0 },
   note: { textAlign: 'center' },
 });

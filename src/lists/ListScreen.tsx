@@ -27,11 +27,15 @@ import { Title } from '../ui/Title';
 
 import { AddBar } from './AddBar';
 import { buildRows, type ListRow } from './buildRows';
+import { GroupHeader } from './GroupHeader';
 import { ItemPhotoViewer } from './ItemPhotoViewer';
+import { useItemMenu } from './ItemMenu';
 import { ItemRow } from './ItemRow';
 import { bylineOf, ownerLine } from './listTexts';
 import { SuggestionRow } from './SuggestionRow';
 import { suggestionsFor, withSuggestion } from './suggestions';
+import { sortGroups } from './sortGroups';
+import { SortView } from './SortView';
 import { useFocusHighlight } from './useFocusHighlight';
 import { useListEditing } from './useListEditing';
 
@@ -63,24 +67,6 @@ function IconButton({
     >
       <Feather name={icon} size={26} color={color ?? t.colors.text} />
     </Pressable>
-  );
-}
-
-function GroupHeader({ title, color, urgent }: { title: string; color?: string; urgent: boolean }) {
-  const { t } = useTheme();
-  return (
-    <View style={styles.header}>
-      {color && <View style={[styles.dot, { backgroundColor: color }]} />}
-      <T
-        size={13}
-        weight="bold"
-        color={urgent ? t.colors.urgent : t.colors.textMuted}
-        style={styles.headerText}
-        accessibilityRole="header"
-      >
-        {title.toUpperCase()}
-      </T>
-    </View>
   );
 }
 
@@ -127,20 +113,40 @@ function TotalsBar({ totals, region }: { totals: ListTotals; region: string }) {
   );
 }
 
+function OrderButton({ sortMode, onPress }: { sortMode: boolean; onPress: () => void }) {
+  const { t } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={sortMode ? 'Закончить изменение порядка' : 'Изменить порядок'}
+      onPress={onPress}
+      style={({ pressed }) => [styles.orderButton, pressed && { opacity: 0.6 }]}
+    >
+      <T weight="bold" color={t.colors.accent}>
+        {sortMode ? 'Готово' : 'Порядок'}
+      </T>
+    </Pressable>
+  );
+}
+
 function ListHeader({
   meta,
   me,
   viewOnly,
   sortMode,
+  showOrder,
   onShare,
   onMore,
+  onOrder,
 }: {
   meta: ListMeta | null | undefined;
   me: string | null;
   viewOnly: boolean;
   sortMode: boolean;
+  showOrder: boolean;
   onShare: () => void;
   onMore: () => void;
+  onOrder: () => void;
 }) {
   const { t } = useTheme();
   const owner = ownerLine(meta, me);
@@ -161,7 +167,7 @@ function ListHeader({
       {meta !== null && !sortMode && (
         <IconButton icon="more-horizontal" label="Ещё: регулярные покупки, расходы" onPress={onMore} />
       )}
-      {/* The order button of the sort view goes here. */}
+      {showOrder && <OrderButton sortMode={sortMode} onPress={onOrder} />}
     </View>
   );
 }
@@ -187,7 +193,7 @@ export function ListScreen() {
   const [renameOpen, setRenameOpen] = useState(false);
   const [photoItem, setPhotoItem] = useState<Item | null>(null);
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
-  const [sortMode] = useState(false);
+  const [sortMode, setSortMode] = useState(false);
 
   const viewOnly = meta?.role === 'view';
   // Known to be missing only once the query has answered with nothing.
@@ -199,6 +205,13 @@ export function ListScreen() {
     [items, categories, showCategories],
   );
   const totals = useMemo(() => listTotals(items ?? [], estimate), [items, estimate]);
+  const groups = useMemo(
+    () => (sortMode && items && categories ? sortGroups(items, categories, showCategories) : null),
+    [sortMode, items, categories, showCategories],
+  );
+  const openCount = useMemo(() => items?.filter((i) => !i.done).length ?? 0, [items]);
+  const showOrder = !gone && !viewOnly && (sortMode || openCount > 1);
+  const { open: openItemMenu, sheets: itemSheets } = useItemMenu(categories, setSheet);
 
   const listRef = useRef<FlashListRef<ListRow>>(null);
   const scrollTo = useCallback((index: number) => {
@@ -229,10 +242,11 @@ export function ListScreen() {
 
   // The item menu comes with the item sheets; until then a long press does nothing.
   const onMenu = useCallback(
-    (_item: Item) => {
+    (item: Item) => {
       if (viewOnly) return;
+      openItemMenu(item);
     },
-    [viewOnly],
+    [viewOnly, openItemMenu],
   );
   // Photos open on view-only lists too.
   const onPhoto = useCallback((item: Item) => setPhotoItem(item), []);
@@ -270,7 +284,11 @@ export function ListScreen() {
   const renderRow = useCallback<ListRenderItem<ListRow>>(
     ({ item: row }) => {
       if (row.type === 'header') {
-        return <GroupHeader title={row.title} color={row.color} urgent={row.key === 'h-urgent'} />;
+        return (
+          <View style={styles.groupHeader}>
+            <GroupHeader title={row.title} color={row.color} urgent={row.key === 'h-urgent'} />
+          </View>
+        );
       }
       if (row.type === 'doneHeader') {
         return <DoneHeader count={row.count} disabled={viewOnly} onPress={onBoughtMenu} />;
@@ -303,7 +321,9 @@ export function ListScreen() {
   );
 
   let body;
-  if (gone) {
+  if (groups && !gone) {
+    body = <SortView groups={groups} />;
+  } else if (gone) {
     body = (
       <View style={styles.message}>
         <T size={17} weight="bold">
@@ -342,7 +362,16 @@ export function ListScreen() {
   return (
     <Screen padBottom={false}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <ListHeader meta={meta} me={me} viewOnly={viewOnly} sortMode={sortMode} onShare={openShare} onMore={openMore} />
+        <ListHeader
+          meta={meta}
+          me={me}
+          viewOnly={viewOnly}
+          sortMode={sortMode}
+          showOrder={showOrder}
+          onShare={openShare}
+          onMore={openMore}
+          onOrder={() => setSortMode((on) => !on)}
+        />
         <View style={styles.fill}>{body}</View>
         {!gone && !sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
         {editable && !sortMode ? (
@@ -371,6 +400,7 @@ export function ListScreen() {
         onCancel={adding.cancelClear}
       />
       <ActionSheet title={sheet?.title} actions={sheet?.actions ?? null} onClose={() => setSheet(null)} />
+      {itemSheets}
       <PromptSheet
         visible={renameOpen}
         onClose={() => setRenameOpen(false)}
@@ -388,16 +418,9 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
   titleBox: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 6,
-  },
+  groupHeader: { marginHorizontal: 16 },
   headerText: { letterSpacing: 0.6 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  orderButton: { minWidth: 48, height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   doneHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,7 +8,13 @@ import { appState } from '../platform/appState';
 import { syncNow } from '../sync/syncEngine';
 import { ThemedDialog } from '../ui/ThemedDialog';
 
-import { answerInvitation, fetchInvitations, invitationText, onInvitationsSignal, type Invitation } from './invitations';
+import {
+  answerInvitation,
+  fetchInvitations,
+  invitationText,
+  onInvitationsSignal,
+  type Invitation,
+} from './invitations';
 
 const OTHER_FAILURE = 'Проверьте связь и попробуйте ещё раз.';
 
@@ -29,9 +35,6 @@ export function InvitationPrompt() {
   const newest = useRef<Load | null>(null);
 
   useEffect(() => {
-    // A new user (or nobody) never sees the previous user's invitations.
-    setList([]);
-    setPostponed([]);
     if (!userId) return;
     let live = true;
     const load = () => {
@@ -61,6 +64,9 @@ export function InvitationPrompt() {
       newest.current = null;
       offSignal();
       offAppState();
+      // The next user (or a sign-in after this one) never sees these invitations.
+      setList([]);
+      setPostponed([]);
     };
   }, [userId]);
 

@@ -10,7 +10,7 @@
 //   event, an invitee who accepted this owner's events before (`acceptedEventsFrom`)
 //   gets access at once ("granted"); everything else becomes a pending invitation.
 // - A revocation answers with what it closed ("к списку «…»"), from the titles a test
-//   gave with `putSharedObject`, or the bare kind.
+//   gave with `putSharedObject`, else the synced row's title, else the bare kind.
 // - Declining removes the grant that gave the caller the object: the object's own one,
 //   else the owner's all-scope grant (then everything of that kind goes).
 // - Grants are what the sync family's pulls show (see sync.ts): every grant given, changed or
@@ -231,13 +231,20 @@ function findByContact(server: FakeServer, contact: string): string | null {
   return null;
 }
 
+/** The title of the synced row the grant names (sync.ts keeps rows by "entity:id"; read here without importing it). */
+function syncedTitle(server: FakeServer, g: FakeGrant): string | undefined {
+  const rows = (server.state.sync as { rows?: Map<string, { fields: Record<string, unknown> }> } | undefined)?.rows;
+  const title = rows?.get(`${g.objectType}:${g.objectId}`)?.fields.title;
+  return typeof title === 'string' ? title : undefined;
+}
+
 export function whatOf(server: FakeServer, g: FakeGrant): string {
   if (g.scope === 'all') {
     if (g.includeLists && g.includeEvents) return 'ко всем спискам и событиям';
     return g.includeLists ? 'ко всем спискам' : 'ко всем событиям';
   }
   const kind = g.objectType === 'event' ? 'к событию' : 'к списку';
-  const title = fakeSharing(server).objects.get(`${g.objectType}:${g.objectId}`)?.title;
+  const title = fakeSharing(server).objects.get(`${g.objectType}:${g.objectId}`)?.title ?? syncedTitle(server, g);
   return title ? `${kind} «${title}»` : kind;
 }
 

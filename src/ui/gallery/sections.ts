@@ -1,5 +1,6 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
 import { accountSection } from './account';
+import { addItemsSection } from './addItems';
 import { databaseSection } from './database';
 import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
@@ -18,4 +19,5 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   accountSection,
   databaseSection,
   sampleListSection,
+  addItemsSection,
 ];

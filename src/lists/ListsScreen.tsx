@@ -1,7 +1,7 @@
 // The lists view of the first tab: the lists with their counts and totals, search, the list
 // menu, the reorder view, a new list, a pasted invitation and the one opening of the last list.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -166,12 +166,16 @@ export function ListsScreen({ switcher }: ListsScreenProps) {
   );
   const results = found && found.query === query ? found : null;
 
-  // The last list opens by itself once per run, when this is the first view of the tab.
+  // The last list opens by itself once per run, when this is the first view of the tab. After
+  // a start from a link the tabs lie beneath the linked screen: nothing is stacked over it.
+  const focused = useIsFocused();
   useEffect(() => {
     if (isAutoOpenDone() || !lists) return;
     markAutoOpenDone();
-    const id = lastListToOpen(lists, getSettings().lastListId);
+    const id = focused ? lastListToOpen(lists, getSettings().lastListId) : null;
     if (id) openList(id);
+    // Judged once, with the focus as it stands when the lists first arrive.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lists]);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

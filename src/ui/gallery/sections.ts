@@ -2,6 +2,7 @@
 import { accountSection } from './account';
 import { cardsSection } from './cards';
 import { calendarSection } from './calendar';
+import { addItemsSection } from './addItems';
 import { databaseSection } from './database';
 import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
@@ -22,4 +23,5 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   cardsSection,
   databaseSection,
   sampleListSection,
+  addItemsSection,
 ];

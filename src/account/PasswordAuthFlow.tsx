@@ -2,7 +2,7 @@
 // servers that do not sign in by code, with the reset of a forgotten password by a code or
 // by a call from the account's phone.
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../data/api';
@@ -43,7 +43,7 @@ import {
   type IdentityKind,
 } from './passwordIdentity';
 import { IdentityChips, IdentityField, ModeTabs, type EntryMode } from './PasswordParts';
-import { DIALLER_FAILED, ResetCall, ResetCode, ResetNew, ResetStart } from './PasswordReset';
+import { ResetCall, ResetCode, ResetNew, ResetStart } from './PasswordReset';
 import { leaveSignIn } from './signInExit';
 import { finishSignIn } from './signInRunner';
 import { ConsentCheckbox, DocLink, POLICY_LINK, SignInFrame, StepBack } from './SignInParts';
@@ -86,7 +86,10 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
   const [countdown, startCountdown] = useCountdown();
   const [call, setCall] = useState<FlashCall | null>(null);
   const [callLeft, startCallClock] = useCountdown();
-  const [expired, setExpired] = useState(false);
+  const [expiredFlag, setExpired] = useState(false);
+  // Seconds that ran out end the call too, also while the app was away and its timers held.
+  const expired = expiredFlag || callLeft <= 0;
+  const [dialFailed, setDialFailed] = useState(false);
   // A reply that arrives after the user went back must not pull the flow forward again.
   const modeNow = useRef<PasswordMode>('login');
   const setMode = (m: PasswordMode) => {
@@ -139,6 +142,7 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
       setCall({ id: String(started.id), number: String(started.number), dial: dialDigits(String(started.number)) });
       startCallClock(Number(started.expiresIn));
       setExpired(false);
+      setDialFailed(false);
       setPassword('');
       setMode('resetCall');
     });
@@ -170,26 +174,17 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
       await complete(result);
     });
 
-  // The expired view has its own text; an older error (the dialler's) would only confuse it.
-  const expire = () => {
-    setExpired(true);
-    clearError();
-  };
-
   useCallPolling(inCallWait ? call : null, (status) => {
     if (status === 'confirmed') switchMode('resetNew');
-    else if (status === 'expired') expire();
+    else if (status === 'expired') setExpired(true);
   });
 
-  // The seconds ran out, also while the app was away and its timers held.
-  useEffect(() => {
-    if (inCallWait && callLeft <= 0) expire();
-  });
-
+  // Apart from the flow's error: the expired view shows only a failed new start.
   const dial = (flash: FlashCall) => {
+    setDialFailed(false);
     urlOpener()
       .openUrl(`tel:+${flash.dial}`)
-      .catch(() => runner.setError(DIALLER_FAILED));
+      .catch(() => setDialFailed(true));
   };
 
   const back = () => {
@@ -223,7 +218,9 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
       <>
         <Title>Аккаунт</Title>
         <ModeTabs mode="login" onChange={switchMode} />
-        <T muted>Аккаунт нужен для синхронизации между устройствами и общих списков. Без него всё остальное работает.</T>
+        <T muted>
+          Аккаунт нужен для синхронизации между устройствами и общих списков. Без него всё остальное работает.
+        </T>
         {identityBlock}
         <PasswordField
           value={password}
@@ -335,6 +332,7 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
         expired={expired}
         busy={busy}
         error={error}
+        dialFailed={dialFailed}
         onDial={() => dial(call)}
         onRestart={() => void startCall()}
       />

@@ -22,7 +22,10 @@ export function ModeTabs({ mode, onChange }: { mode: EntryMode; onChange: (mode:
   const { t } = useTheme();
   const c = t.colors;
   return (
-    <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: c.surfaceAlt, borderRadius: t.radius.button }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabs, { backgroundColor: c.surfaceAlt, borderRadius: t.radius.button }]}
+    >
       {TABS.map((tab) => {
         const selected = tab.mode === mode;
         return (

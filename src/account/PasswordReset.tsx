@@ -14,7 +14,13 @@ import { Title } from '../ui/Title';
 import { OPERATOR_EMAIL } from './legalDocs';
 import { codeOf, CODE_MIN, phoneDigits } from './otpPhone';
 import { IdentityChips, IdentityField, type IdentityFieldProps } from './PasswordParts';
-import { flashCallInUse, isNewPasswordValid, minutesSeconds, resetAvailable, type IdentityKind } from './passwordIdentity';
+import {
+  flashCallInUse,
+  isNewPasswordValid,
+  minutesSeconds,
+  resetAvailable,
+  type IdentityKind,
+} from './passwordIdentity';
 import type { AuthConfig } from './accountService';
 
 export const CALL_EXPIRED = 'Время вышло или звонок не пришёл. Начните заново.';
@@ -153,6 +159,8 @@ export interface ResetCallProps {
   expired: boolean;
   busy: boolean;
   error: string | null;
+  /** The dialler could not be opened for the number. */
+  dialFailed: boolean;
   onDial: () => void;
   onRestart: () => void;
 }
@@ -178,7 +186,6 @@ export function ResetCall(p: ResetCallProps) {
       {p.expired ? (
         <>
           <ErrorText>{CALL_EXPIRED}</ErrorText>
-          {/* Only a failed new start can have set the error here. */}
           {p.error ? <ErrorText>{p.error}</ErrorText> : null}
           <Button label="Начать заново" disabled={p.busy} onPress={p.onRestart} />
         </>
@@ -186,6 +193,7 @@ export function ResetCall(p: ResetCallProps) {
         <>
           <Button label="Позвонить" onPress={p.onDial} />
           <Small center>{`Ждём звонок… осталось ${minutesSeconds(p.secondsLeft)}`}</Small>
+          {p.dialFailed ? <ErrorText>{DIALLER_FAILED}</ErrorText> : null}
           {p.error ? <ErrorText>{p.error}</ErrorText> : null}
         </>
       )}

@@ -177,7 +177,15 @@ export function ResetCall(p: ResetCallProps) {
       <View
         accessible
         accessibilityLabel={`Номер для звонка ${p.number}`}
-        style={[styles.number, { backgroundColor: t.colors.surface, borderRadius: t.radius.card }]}
+        style={[
+          styles.number,
+          {
+            backgroundColor: t.colors.surface,
+            borderRadius: t.radius.card,
+            borderWidth: t.id === 'large' ? 2 : 1,
+            borderColor: t.colors.border,
+          },
+        ]}
       >
         <T size={28} weight="bold" selectable style={styles.center}>
           {p.number}

@@ -3,7 +3,6 @@
 // by a call from the account's phone.
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../data/api';
 import { useDb } from '../data/dbContext';
@@ -46,7 +45,7 @@ import { IdentityChips, IdentityField, ModeTabs, type EntryMode } from './Passwo
 import { ResetCall, ResetCode, ResetNew, ResetStart } from './PasswordReset';
 import { leaveSignIn } from './signInExit';
 import { finishSignIn } from './signInRunner';
-import { ConsentCheckbox, DocLink, POLICY_LINK, SignInFrame, StepBack } from './SignInParts';
+import { ConsentCheckbox, PolicyLine, SignInFrame, StepBack } from './SignInParts';
 import { SocialLogin } from './SocialLogin';
 import { useCallPolling } from './useCallPolling';
 import { useCountdown } from './useCountdown';
@@ -264,15 +263,7 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
           accessibilityLabel="Имя"
         />
         <ConsentCheckbox checked={consent} onChange={setConsent} />
-        <View style={styles.words}>
-          <T size={13} muted>
-            Как мы обращаемся с данными —{' '}
-          </T>
-          <DocLink doc="policy" label={POLICY_LINK} size={13} />
-          <T size={13} muted>
-            .
-          </T>
-        </View>
+        <PolicyLine />
         {errorLine}
         <Button
           label="Создать аккаунт"
@@ -357,7 +348,3 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
     </SignInFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-});

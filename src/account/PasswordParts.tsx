@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
 import { Field } from '../ui/Field';
-import { formatPhone } from '../ui/formatPhone';
 import { T } from '../ui/T';
 import { touchOutset } from '../ui/touchArea';
 
-import { phoneTextOf } from './otpPhone';
 import { emailTextOf, type IdentityKind } from './passwordIdentity';
+import { PhoneField } from './SignInParts';
 
 export type EntryMode = 'login' | 'register';
 
@@ -107,18 +106,7 @@ export interface IdentityFieldProps {
 /** The phone field (shown through the "+7" mask) or the e-mail field. */
 export function IdentityField({ kind, phoneText, emailText, onPhoneText, onEmailText }: IdentityFieldProps) {
   if (kind === 'phone') {
-    return (
-      <Field
-        large
-        value={formatPhone(phoneText)}
-        onChangeText={(text) => onPhoneText(phoneTextOf(text))}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        placeholder="+7 9XX XXX-XX-XX"
-        accessibilityLabel="Номер телефона"
-      />
-    );
+    return <PhoneField phoneText={phoneText} onPhoneText={onPhoneText} />;
   }
   return (
     <Field

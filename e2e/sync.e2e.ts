@@ -46,7 +46,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, name) });
 }
 
-/** A browser of its own (its own database) signed in through the gallery, left on the gallery. */
+/** A browser of its own (its own database) signed in through the gallery, then on the home tab. */
 async function signedIn(theme: string) {
   const { page, errors } = await h.newPage();
   await page.goto(`${h.url}/onboarding`);
@@ -58,14 +58,13 @@ async function signedIn(theme: string) {
   await section.getByLabel('Адрес тестового сервера').fill(server.url);
   await section.getByRole('button', { name: /^Войти на тестовый сервер$/i }).click();
   await section.getByTestId('dev-signed-in').waitFor({ timeout: 15000 });
+  await section.getByRole('button', { name: /^К приложению$/i }).click();
   return { page, errors };
 }
 
-/** Opens a list from the gallery's sync section, in the app, without a reload. */
+/** Opens a list from the home tab once sync has brought it. */
 async function openList(page: Page, title: string) {
-  const button = page
-    .getByTestId('gallery-sync')
-    .getByRole('button', { name: new RegExp(`^Открыть «${title}»$`, 'i') });
+  const button = page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
   await button.waitFor({ timeout: 15000 });
   await button.click();
   await page.getByLabel('Добавить позиции').waitFor();
@@ -101,8 +100,10 @@ async function acceptInvitation(page: Page, theme: string) {
     .getByRole('button', { name: /^Принять$/i })
     .click();
   await prompt.waitFor({ state: 'detached' });
-  // Back to the gallery, where the list shows as soon as the sync has brought it.
-  await page.goBack();
+  // The list shows on the home tab as soon as the sync has brought it.
+  await page.getByRole('button', { name: 'Назад к спискам', exact: true }).click();
+  await page.getByRole('button', { name: /^Дача(,|$)/ }).waitFor({ timeout: 15000 });
+  await shot(page, `invitation-home-${theme}.png`);
   await openList(page, 'Дача');
   await page.getByRole('checkbox', { name: /^Уголь/ }).waitFor({ timeout: 15000 });
   await shot(page, `invitation-accepted-${theme}.png`);

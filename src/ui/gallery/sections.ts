@@ -9,7 +9,6 @@ import type { GallerySection } from './registry';
 import { remindersSection } from './reminders';
 import { sampleListSection } from './sampleList';
 import { sharingSection } from './sharing';
-import { syncSection } from './sync';
 import { uikitSection } from './uikit';
 
 export const GALLERY_SECTIONS: readonly GallerySection[] = [
@@ -22,6 +21,5 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   accountSection,
   cardsSection,
   databaseSection,
-  syncSection,
   sampleListSection,
 ];

@@ -8,7 +8,8 @@
 //   pushed them. Items belong to their list, wishes to their wishlist.
 // - A user sees (and may change, delete and restore) what they own and the lists, events
 //   and cards shared with them (`shareOnFake`); the items of a list they see; the wishes
-//   of a wishlist they own. Every visible row is also writable.
+//   of a wishlist they own. Every visible row is also writable, unless it was given with
+//   the role "viewer".
 // - A change is rejected ({ok: false, error}) when its row is not visible to the user, its
 //   entity or a field is unknown, a new row lacks a field it needs (a title, a sort key,
 //   its list or wishlist), its list or wishlist is not visible, a delete or restore names
@@ -262,6 +263,8 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   if (model.reject?.(change, userId)) throw new Rejected('rejected');
   const existing = model.rows.get(key(entity, change.id));
   if (existing && !visible(model, existing, userId)) throw new Rejected('forbidden');
+  // A row given to look at only (a shared card) takes no change from its viewers.
+  if (existing && roleOf(model, existing, userId) === 'viewer') throw new Rejected('read_only');
 
   if (change.op === 'delete' || change.op === 'restore') {
     if (!existing) throw new Rejected('not_found');

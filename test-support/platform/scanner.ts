@@ -1,7 +1,7 @@
 // A stand-in for the camera reader: codes are seen on command, the permission is whatever
 // the test sets, and the system's question waits for the test when asked to.
-import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
+// No react-native here: the plain Node tests install this stand-in too.
+import { useEffect } from 'react';
 
 import {
   installScanner,
@@ -34,7 +34,7 @@ export function installTestScanner({ available = true }: { available?: boolean }
         if (shown === props) shown = null;
       };
     }, [props]);
-    return createElement(View, { testID: 'scanner-preview', style: props.style });
+    return null;
   }
   const s: TestScanner = {
     available,

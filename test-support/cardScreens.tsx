@@ -1,0 +1,53 @@
+// The card routes in a stack above a stand-in cards tab, with a test database, for tests
+// that walk between the card screens as the app does.
+import { act, renderRouter } from 'expo-router/testing-library';
+import { Stack, router } from 'expo-router';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CardEdit } from '../src/cards/CardEdit';
+import { CardScreen } from '../src/cards/CardScreen';
+import { ScanScreen } from '../src/cards/ScanScreen';
+import { DbContext } from '../src/data/dbContext';
+import type { Db } from '../src/platform/database';
+import { ThemeProvider } from '../src/shell/ThemeProvider';
+import { UndoProvider } from '../src/ui/UndoBar';
+import { TEST_METRICS } from './renderThemed';
+
+export const TAB_TEXT = 'Вкладка карт';
+export const SIGN_IN_TEXT = 'Экран входа';
+
+/** Opens the url over the cards tab (so that going back has somewhere to go); real timers after. */
+export async function openCardRoutes(db: Db, url: string | null = null, themeId = 'sage') {
+  function Root() {
+    return (
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <ThemeProvider themeId={themeId}>
+          <DbContext.Provider value={db}>
+            <UndoProvider>
+              <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+            </UndoProvider>
+          </DbContext.Provider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    );
+  }
+  const r = renderRouter(
+    {
+      _layout: Root,
+      index: () => <Text>{TAB_TEXT}</Text>,
+      'card/[id]': CardScreen,
+      'card/edit': CardEdit,
+      'card/scan': ScanScreen,
+      auth: () => <Text>{SIGN_IN_TEXT}</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  // The router's helper turns fake timers on; the database needs real ones.
+  jest.useRealTimers();
+  if (url) {
+    await act(async () => router.push(url as never));
+  }
+  await act(async () => {});
+  return r;
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { openCardRoutes, TAB_TEXT } from '../../test-support/cardScreens';
+import { openCardRoutes } from '../../test-support/cardScreens';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { CAMERA_REFUSED_MESSAGE } from '../data/cardPhotos';
@@ -89,13 +89,13 @@ describe('the checks before saving', () => {
   });
 
   it('saves a number typed with blanks around trimmed, and the note trimmed', async () => {
-    await open('/card/edit');
+    const r = await open('/card/edit');
     type('Название карты', '  Цветы на углу ');
     type('Номер карты', '  12345 ');
     type('Заметка', '  ');
     await save();
     expect(await onlyCard()).toMatchObject({ title: 'Цветы на углу', number: '12345', format: 'code128', note: null });
-    expect(screen.getByText(TAB_TEXT)).toBeTruthy();
+    expect(r.getPathname()).toBe('/');
   });
 
   it('keeps the form and says so when the store fails, and saves on a second try', async () => {
@@ -187,9 +187,9 @@ describe('photo files of one visit', () => {
   it('deletes the cards tab’s photo when closed, and keeps it as the front photo when saved', async () => {
     const first = cardFile('tab.jpg');
     setPendingCardPhoto(first);
-    await open('/card/edit');
+    const r = await open('/card/edit');
     press('Закрыть без сохранения');
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(w.exists(first)).toBe(false);
 
     const second = cardFile('tab2.jpg');
@@ -219,11 +219,11 @@ describe('photo files of one visit', () => {
   it('leaves the photos a card had before the visit when closed', async () => {
     const old = cardFile('old.jpg');
     const id = await saveCard(w.db, null, draft({ title: 'Лента', number: '1', format: 'code128', imageLocal: old }));
-    await open(`/card/edit?id=${id}`);
+    const r = await open(`/card/edit?id=${id}`);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Лицевая сторона: заменить фото' })).toBeTruthy());
     await takePhoto('Оборот', 'new.jpg');
     press('Закрыть без сохранения');
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(cardNames()).toEqual(['old.jpg']);
     expect((await getCard(w.db, id))?.imageLocal).toBe(old);
   });
@@ -254,10 +254,10 @@ describe('photo files of one visit', () => {
 
 describe('leaving', () => {
   it('runs the same leave for the system back: the visit’s photos go', async () => {
-    await open('/card/edit');
+    const r = await open('/card/edit');
     await takePhoto('Лицевая сторона', 'one.jpg');
     await act(async () => router.back());
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(cardNames()).toEqual([]);
   });
 
@@ -275,7 +275,7 @@ describe('leaving', () => {
         return w.db.exclusiveTransaction(work);
       },
     };
-    await open('/card/edit', slow);
+    const r = await open('/card/edit', slow);
     type('Название карты', 'Аптека');
     await takePhoto('Лицевая сторона', 'one.jpg');
     press('Сохранить');
@@ -285,9 +285,10 @@ describe('leaving', () => {
     });
     press('Закрыть без сохранения');
     await act(async () => router.back());
+    expect(r.getPathname()).toBe('/card/edit');
     expect(cardNames()).toHaveLength(1);
     release();
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect((await onlyCard()).imageLocal).toContain(cardNames()[0]);
   });
 });

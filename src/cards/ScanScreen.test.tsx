@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { openCardRoutes, TAB_TEXT } from '../../test-support/cardScreens';
+import { openCardRoutes } from '../../test-support/cardScreens';
 import { openMigratedTestDb } from '../../test-support/db';
 import { installTestScanner, type TestScanner } from '../../test-support/platform/scanner';
 import { installTestSystemSettings, type TestSystemSettings } from '../../test-support/platform/systemSettings';
@@ -43,7 +43,7 @@ describe('scanning from the cards tab', () => {
     expect(takeScanResult()).toBeNull();
     // The scanner is gone: back from the editor is the tab.
     await act(async () => router.back());
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
   });
 
   it('says so for a type it does not know and keeps scanning', async () => {
@@ -62,7 +62,7 @@ describe('scanning from the cards tab', () => {
     expect(r.getPathname()).toBe('/card/edit');
     expect(screen.getByText('Новая карта')).toBeTruthy();
     await act(async () => router.back());
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
   });
 });
 
@@ -132,12 +132,12 @@ describe('the camera permission', () => {
 
   it('opens the app page of the settings, and "Назад" goes back', async () => {
     camera.current = { granted: false, canAskAgain: false };
-    await openCardRoutes(db, '/card/scan');
+    const r = await openCardRoutes(db, '/card/scan');
     press('Открыть настройки телефона');
     await act(async () => {});
     expect(settings.openedApp).toBe(1);
     press('Назад');
-    await waitFor(() => expect(screen.getByText(TAB_TEXT)).toBeTruthy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
   });
 });
 

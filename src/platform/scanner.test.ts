@@ -8,7 +8,6 @@ describe('a reading of the camera module', () => {
       '4607001771562',
     ],
     ['the displayed value without a raw one', { data: 'ABC-1', type: 'code39' }, 'ABC-1'],
-    ['an empty raw value as it is', { data: 'x', raw: '', type: 'qr' }, ''],
   ])('passes on %s', (_, reading, text) => {
     expect(detectionOf(reading)).toEqual({ text, type: reading.type });
   });

@@ -10,6 +10,7 @@ import { CardEdit } from '../src/cards/CardEdit';
 import { CardScreen } from '../src/cards/CardScreen';
 import { ScanScreen } from '../src/cards/ScanScreen';
 import { DbContext } from '../src/data/dbContext';
+import type { CardDraft } from '../src/data/cardStore';
 import type { Db } from '../src/platform/database';
 import { ThemeProvider } from '../src/shell/ThemeProvider';
 import { UndoProvider } from '../src/ui/UndoBar';
@@ -52,3 +53,15 @@ export async function openCardRoutes(db: Db, url: string | null = null) {
   await act(async () => {});
   return r;
 }
+
+/** A card draft with nothing but a title, and what the test adds. */
+export const cardDraft = (patch: Partial<CardDraft>): CardDraft => ({
+  title: 'Аптека',
+  number: null,
+  format: null,
+  color: null,
+  note: null,
+  imageLocal: null,
+  image2Local: null,
+  ...patch,
+});

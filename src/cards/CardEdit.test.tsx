@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { openCardRoutes } from '../../test-support/cardScreens';
+import { cardDraft as draft, openCardRoutes } from '../../test-support/cardScreens';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { CAMERA_REFUSED_MESSAGE } from '../data/cardPhotos';
-import { getCard, getCards, saveCard, type Card, type CardDraft } from '../data/cardStore';
+import { getCard, getCards, saveCard, type Card } from '../data/cardStore';
 import type { Db } from '../platform/database';
 
 import { CAMERA_FAILED, CAMERA_UNAVAILABLE } from './addByPhoto';
@@ -24,17 +24,6 @@ beforeEach(async () => {
 afterEach(() => w.close());
 
 const EAN = '4607001771562';
-
-const draft = (patch: Partial<CardDraft>): CardDraft => ({
-  title: 'Карта',
-  number: null,
-  format: null,
-  color: null,
-  note: null,
-  imageLocal: null,
-  image2Local: null,
-  ...patch,
-});
 
 const open = (url: string, db: Db = w.db) => openCardRoutes(db, url);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

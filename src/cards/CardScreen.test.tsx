@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { openCardRoutes, SIGN_IN_TEXT } from '../../test-support/cardScreens';
+import { cardDraft as draft, openCardRoutes, SIGN_IN_TEXT } from '../../test-support/cardScreens';
 import { addPerson, fakeCardShares, putFakeAccount, putFakePhoto, shareOnFake } from '../../test-support/fakeServer';
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { NETWORK_MESSAGE, setApiTimeouts } from '../data/api';
 import { notifyChanged } from '../data/changeHub';
-import { getCard, saveCard, type CardDraft } from '../data/cardStore';
+import { getCard, saveCard } from '../data/cardStore';
 import type { Db } from '../platform/database';
 import { SOMETHING_WRONG } from '../ui/useAction';
 
@@ -26,17 +26,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => w.close());
-
-const draft = (patch: Partial<CardDraft>): CardDraft => ({
-  title: 'Аптека',
-  number: null,
-  format: null,
-  color: null,
-  note: null,
-  imageLocal: null,
-  image2Local: null,
-  ...patch,
-});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const settle = (ms = 20) => act(async () => new Promise((r) => setTimeout(r, ms)));

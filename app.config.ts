@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'Распознавание речи превращает сказанное в позиции списка.',
       },
     ],
+    // Without `recordAudioAndroid: false` the plugin adds RECORD_AUDIO: the scanner only reads codes.
+    ['expo-camera', { recordAudioAndroid: false }],
     [
       'expo-calendar',
       { calendarPermission: 'Доступ к календарю нужен, чтобы добавлять туда события и показывать ваши встречи.' },

@@ -111,9 +111,9 @@ const ROUTES: [string, string, string?][] = [
   ['/settings', 'Настройки'],
   ['/account/devices', 'Устройства'],
   // "/auth" asks the server first: auth.e2e.ts opens it against the fake server.
-  ['/card/c1', 'id: c1'],
-  ['/card/edit?number=4600000000000&format=ean13', 'number: 4600000000000', '/card/edit'],
-  ['/card/scan?back=1', 'back: 1', '/card/scan'],
+  ['/card/c1', 'Карта не найдена.'],
+  ['/card/edit?number=4600000000000&format=ean13', 'Новая карта', '/card/edit'],
+  ['/card/scan?back=1', 'Сканер штрихкодов работает в приложении на телефоне.', '/card/scan'],
   ['/i/abc', 'token: abc', '/invite/abc'],
   ['/invite/abc', 'token: abc'],
   ['/legal/policy', 'Политика обработки персональных данных'],

@@ -1,5 +1,6 @@
 // Every test file starts with fresh stand-ins for the platform seams.
 import { installTestAlerts } from './platform/alerts';
+import { installTestAppExit } from './platform/appExit';
 import { installTestStatisticsSdk } from './platform/analytics';
 import { installTestAppState } from './platform/appState';
 import { installTestAuthSession } from './platform/authSession';
@@ -31,6 +32,7 @@ import { installTestSpeech } from './platform/speech';
 import { installTestSha256 } from './platform/sha256';
 import { installTestSplashScreen } from './platform/splashScreen';
 import { installTestStatusBar } from './platform/statusBar';
+import { installTestWidgets } from './platform/widgets';
 
 installTestKeyValueStore();
 installTestSecureStore();
@@ -64,3 +66,5 @@ installTestUrlOpener();
 installTestAuthSession();
 installTestNativeLogin();
 installTestDeviceCalendar();
+installTestAppExit();
+installTestWidgets();

@@ -4,6 +4,8 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
 import { installAlerts } from './alerts';
+import { installAppExit } from './appExit';
+import { expoAppExit } from './appExitExpo';
 import { expoAlerts } from './alertsExpo';
 import { installStatisticsLoader } from './analytics';
 import { expoStatisticsLoader } from './analyticsExpo';
@@ -66,6 +68,8 @@ import { expoSecureStore } from './secureStoreExpo';
 import { installSpeech } from './speech';
 import { expoSpeech } from './speechExpo';
 import { installSha256 } from './sha256';
+import { installWidgets } from './widgets';
+import { expoWidgets } from './widgetsExpo';
 import { expoSha256 } from './sha256Expo';
 
 installKeyValueStore(expoKeyValueStore());
@@ -100,3 +104,5 @@ installUrlOpener(expoUrlOpener());
 installBrowserAuthSession(expoBrowserAuthSession());
 installNativeLogin(expoNativeLogin());
 installDeviceCalendar(expoDeviceCalendar());
+installAppExit(expoAppExit());
+installWidgets(expoWidgets());

@@ -34,7 +34,14 @@ const testReminder = () =>
 describe('a rebuild', () => {
   it('cancels every earlier reminder and schedules the plan, leaving the test reminder alone', async () => {
     const id = await event('Врач', '2027-03-11', '15:00');
-    await n.schedule({ id: 'hour:item:gone', title: 'x', body: 'y', data: { key: 'hour:item:gone' }, channelId: 'reminders', trigger: { at: 1 } });
+    await n.schedule({
+      id: 'hour:item:gone',
+      title: 'x',
+      body: 'y',
+      data: { key: 'hour:item:gone' },
+      channelId: 'reminders',
+      trigger: { at: 1 },
+    });
     const test = await testReminder();
 
     await rescheduleReminders(db);
@@ -64,7 +71,12 @@ describe('a rebuild', () => {
 
   it('drops the kinds switched off and keeps the others', async () => {
     const id = await event('Врач', '2027-03-11', '15:00');
-    await saveEvent(db, null, { title: 'Отпуск', horizon: { kind: 'month', month: '2027-04' }, place: null, note: null });
+    await saveEvent(db, null, {
+      title: 'Отпуск',
+      horizon: { kind: 'month', month: '2027-04' },
+      place: null,
+      note: null,
+    });
     updateSettings({ notify: { ...defaultSettings().notify, hourBefore: false } });
     await rescheduleReminders(db);
     expect(keys()).toEqual(['morning:2027-03-11', 'month:2027-04']);

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeAccount, fakeSharing, fakeSignIn, startFakeServer, type FakeServer } from '../../test-support/fakeServer';

@@ -23,7 +23,9 @@ const { AndroidImportance, SchedulableTriggerInputTypes } = ExpoNotifications;
 beforeEach(() => jest.clearAllMocks());
 
 const responseWith = (data: unknown, identifier = 'n-7') =>
-  ({ notification: { request: { identifier, content: { data } } } }) as unknown as ExpoNotifications.NotificationResponse;
+  ({
+    notification: { request: { identifier, content: { data } } },
+  }) as unknown as ExpoNotifications.NotificationResponse;
 
 describe('the phone notifications adapter', () => {
   it.each([

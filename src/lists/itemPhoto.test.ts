@@ -31,7 +31,13 @@ const item = async (): Promise<Item> => (await getItems(w.db, 'l1'))[0]!;
 const answer = (open = alerts.open()) => open && { title: open.title, message: open.message };
 /** Runs a photo action while answering its alert, if it shows one. */
 async function run(action: Promise<void>) {
-  await new Promise((r) => setTimeout(r, 20));
+  // Wait until the action has either settled or put up its alert, however slow the machine.
+  let settled = false;
+  void action.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled && !alerts.open()) await new Promise((r) => setTimeout(r, 5));
   const shown = answer();
   if (shown) alerts.press('OK');
   await action;

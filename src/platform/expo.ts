@@ -70,6 +70,8 @@ import { expoSpeech } from './speechExpo';
 import { installSha256 } from './sha256';
 import { installWidgets } from './widgets';
 import { expoWidgets } from './widgetsExpo';
+import { installSocketClient } from './socket';
+import { expoSocketClient } from './socketExpo';
 import { expoSha256 } from './sha256Expo';
 
 installKeyValueStore(expoKeyValueStore());
@@ -106,3 +108,4 @@ installNativeLogin(expoNativeLogin());
 installDeviceCalendar(expoDeviceCalendar());
 installAppExit(expoAppExit());
 installWidgets(expoWidgets());
+installSocketClient(expoSocketClient());

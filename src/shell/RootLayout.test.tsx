@@ -19,7 +19,6 @@ import { statusBar } from '../platform/statusBar';
 import { type TestStatusBar } from '../../test-support/platform/statusBar';
 
 import { goBack } from './goBack';
-import { NOT_BUILT_TEXT } from './NotBuiltScreen';
 import { AppRoot } from './RootLayout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -167,6 +166,9 @@ describe('theme changes', () => {
   });
 });
 
+// What the lists view of the home tab shows under every theme without a dashboard.
+const HOME_TAB_TEXT = '+ Новый список';
+
 describe('Index', () => {
   it('sends a user who has not finished onboarding to onboarding', async () => {
     const r = start('/');
@@ -177,7 +179,7 @@ describe('Index', () => {
   it('sends a user who has finished onboarding to the tabs', async () => {
     updateSettings({ onboarded: true, tourDone: true });
     const r = start('/');
-    expect(await screen.findByText(NOT_BUILT_TEXT)).toBeTruthy();
+    expect(await screen.findByText(HOME_TAB_TEXT)).toBeTruthy();
     expect(r.getSegments()).toEqual(['(tabs)']);
     expect(screen.getAllByText('Списки').length).toBeGreaterThan(0);
   });
@@ -284,7 +286,7 @@ describe('back after a cold start from a link', () => {
     expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     expect(router.canGoBack()).toBe(true);
     act(() => goBack());
-    expect(await screen.findByText(NOT_BUILT_TEXT)).toBeTruthy();
+    expect(await screen.findByText(HOME_TAB_TEXT)).toBeTruthy();
     expect(r.getSegments()).toEqual(['(tabs)']);
   });
 
@@ -349,7 +351,7 @@ describe('failures of the app itself', () => {
       expect(await screen.findByText('Страница не найдена')).toBeTruthy();
       expect(screen.queryByText(/sitemap|Unmatched/i)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Открыть приложение' }));
-      expect(await screen.findByText(NOT_BUILT_TEXT)).toBeTruthy();
+      expect(await screen.findByText(HOME_TAB_TEXT)).toBeTruthy();
       expect(screen.getAllByText('Списки').length).toBeGreaterThan(0);
     },
   );

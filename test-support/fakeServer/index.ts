@@ -1,4 +1,5 @@
 import { account } from './account';
+import { invitations } from './invitations';
 import { tokenRefresh } from './auth';
 import { oauth } from './oauth';
 import { photos } from './photos';
@@ -10,6 +11,7 @@ import { wishlists } from './wishlists';
 
 export * from './account';
 export * from './auth';
+export * from './invitations';
 export * from './oauth';
 export * from './photos';
 export * from './prices';
@@ -19,7 +21,7 @@ export * from './sync';
 export * from './wishlists';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, invitations, wishlists, oauth];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

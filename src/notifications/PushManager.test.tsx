@@ -13,7 +13,7 @@ import { clearSession, saveSession } from '../data/session';
 import { defaultSettings, getSettings, setNotifyPref, updateSettings } from '../data/settings';
 import { installRuStorePushLoader } from '../platform/ruStorePush';
 
-import { onInvitationsSignal } from './invitationSignal';
+import { onInvitationsSignal } from '../sharing/invitations';
 import { forgetRoutedTaps, PushManager } from './PushManager';
 
 let server: FakeServer;

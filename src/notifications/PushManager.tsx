@@ -7,7 +7,7 @@ import { useSession } from '../data/session';
 import { useSettings } from '../data/settings';
 import { notifications, type NotificationTap } from '../platform/notifications';
 
-import { signalInvitations } from './invitationSignal';
+import { signalInvitations } from '../sharing/invitations';
 import {
   getRuStorePush,
   registerPushToken,

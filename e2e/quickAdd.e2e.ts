@@ -22,7 +22,10 @@ async function startWith(page: Page, settings: Record<string, unknown>, at: stri
 }
 
 // Some themes write button labels in capitals.
-const button = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}$`, 'i') });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name}$`, 'i') : name });
+// The price update asks the (absent) server for new prices once a walk has run a while.
+const real = (errors: string[]) => errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED');
 
 /** Types into the panel, adds, and waits for the report and the panel to close. */
 async function addThroughPanel(page: Page, text: string, shot?: string) {
@@ -31,7 +34,7 @@ async function addThroughPanel(page: Page, text: string, shot?: string) {
   await button(page, 'Добавить').click();
   await page.getByText(`Добавлено: ${text}`, { exact: true }).waitFor();
   if (shot) await page.screenshot({ path: path.join(SHOTS, shot) });
-  await page.getByText('Быстро добавить', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByLabel('Что купить').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 describe('quick add, as a new user tries it', () => {
@@ -41,9 +44,9 @@ describe('quick add, as a new user tries it', () => {
     await page.getByText('в «Продукты»', { exact: true }).waitFor({ timeout: 15000 });
     await addThroughPanel(page, 'хлеб', 'quick-add-sage-done.png');
     // the panel leaves for the start screen, which a page cannot close
-    await page.getByText('Продукты', { exact: true }).first().waitFor();
-
-    await page.getByText('Продукты', { exact: true }).first().click();
+    const list = button(page, /^Продукты, к покупке/);
+    await list.waitFor();
+    await list.click();
     await page.waitForURL(/\/list\/[^/?]+/);
     const listId = /\/list\/([^/?]+)/.exec(page.url())?.[1];
     if (!listId) throw new Error(`no list id in ${page.url()}`);
@@ -55,7 +58,7 @@ describe('quick add, as a new user tries it', () => {
     await page.goto(`${h.url}/list/${listId}`);
     await page.getByText('Молоко', { exact: true }).waitFor();
     await page.getByText('Хлеб', { exact: true }).waitFor();
-    expect(errors).toEqual([]);
+    expect(real(errors)).toEqual([]);
   });
 });
 
@@ -68,7 +71,7 @@ describe.each([
     const { page, errors } = await h.newPage();
     await page.emulateMedia({ colorScheme: scheme as 'light' | 'dark' });
     await startWith(page, { onboarded: true, tourDone: true, themeId }, '/');
-    await page.getByText('Продукты', { exact: true }).first().waitFor({ timeout: 15000 });
+    await button(page, /^Продукты, к покупке/).waitFor({ timeout: 15000 });
     await page.goto(`${h.url}/quick-add`);
     await page.getByText('в «Продукты»', { exact: true }).waitFor({ timeout: 15000 });
     await page.waitForTimeout(400);
@@ -77,7 +80,7 @@ describe.each([
     await page.screenshot({ path: path.join(SHOTS, `quick-add-${themeId}-typed.png`) });
     // the dimmed area closes the panel without adding
     await page.getByRole('button', { name: 'Закрыть', exact: true }).first().click();
-    await page.getByText('Быстро добавить', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
-    expect(errors).toEqual([]);
+    await page.getByLabel('Что купить').waitFor({ state: 'detached', timeout: 5000 });
+    expect(real(errors)).toEqual([]);
   });
 });

@@ -268,6 +268,9 @@ export function QuickAddScreen() {
           styles.panel,
           {
             backgroundColor: c.surface,
+            // square themes keep square corners
+            borderTopLeftRadius: Math.min(20, 4 * t.radius.card),
+            borderTopRightRadius: Math.min(20, 4 * t.radius.card),
             paddingBottom: 20 + insets.bottom,
           },
         ]}
@@ -275,7 +278,7 @@ export function QuickAddScreen() {
         <View style={styles.head}>
           <View style={styles.headText}>
             <T size={20} weight="bold" accessibilityRole="header">
-              Быстро добавить
+              {t.uppercaseTitles ? 'БЫСТРО ДОБАВИТЬ' : 'Быстро добавить'}
             </T>
             <T size={14} muted numberOfLines={1}>
               {subtitle}
@@ -350,7 +353,7 @@ export function QuickAddScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 20, paddingTop: 16, gap: 14 },
+  panel: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headText: { flex: 1, gap: 2 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -12 },

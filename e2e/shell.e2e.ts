@@ -122,7 +122,7 @@ const ROUTES: [string, string, string?][] = [
   ['/onboarding', 'Общий список для близких'],
   ['/onboarding/theme', 'Выберите оформление'],
   ['/onboarding/notifications', 'Напоминать о делах на сегодня?'],
-  ['/quick-add?list=l1&voice=1', 'voice: 1', '/quick-add'],
+  ['/quick-add?list=l1&voice=1', 'в «Продукты»', '/quick-add'],
   ['/recurring?listId=l1', 'Регулярные покупки', '/recurring'],
   ['/recurring/edit?listId=l1', 'Правило покупки', '/recurring/edit'],
   ['/spending', 'Расходы'],

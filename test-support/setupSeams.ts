@@ -1,5 +1,6 @@
 // Every test file starts with fresh stand-ins for the platform seams.
 import { installTestAlerts } from './platform/alerts';
+import { installTestAppExit } from './platform/appExit';
 import { installTestStatisticsSdk } from './platform/analytics';
 import { installTestAppState } from './platform/appState';
 import { installTestAuthSession } from './platform/authSession';
@@ -33,6 +34,7 @@ import { installTestSha256 } from './platform/sha256';
 import { installTestSockets } from './platform/socket';
 import { installTestSplashScreen } from './platform/splashScreen';
 import { installTestStatusBar } from './platform/statusBar';
+import { installTestWidgets } from './platform/widgets';
 
 installTestKeyValueStore();
 installTestSecureStore();
@@ -66,5 +68,7 @@ installTestUrlOpener();
 installTestAuthSession();
 installTestNativeLogin();
 installTestDeviceCalendar();
+installTestAppExit();
+installTestWidgets();
 installTestSockets();
 installTestScanner();

@@ -222,7 +222,7 @@ describe('routes', () => {
     ['/invite/tok', 'Приглашение', ['token: tok']],
     ['/legal/consent', 'Согласие на обработку персональных данных', []],
     ['/list/l1?focus=i1', 'Списка нет на этом телефоне', []],
-    ['/quick-add?list=l1&voice=1', 'Быстрое добавление', ['list: l1', 'voice: 1']],
+    ['/quick-add?list=l1&voice=1', 'Быстро добавить', ['в «Продукты»']],
     ['/recurring?listId=l1', 'Регулярные покупки', ['listId: l1']],
     ['/recurring/edit?listId=l1&id=r1', 'Правило покупки', ['listId: l1', 'id: r1']],
     ['/spending?listId=l1', 'Расходы', ['listId: l1']],
@@ -278,7 +278,7 @@ describe('back after a cold start from a link', () => {
 
   it.each([
     ['a widget', '/list/l1', GONE_LIST],
-    ['quick add', '/quick-add?list=l1', 'Быстрое добавление'],
+    ['quick add', '/quick-add?list=l1', 'Быстро добавить'],
     ['an invitation', '/invite/abc', 'Приглашение'],
     ['a push', pushRoute, GONE_LIST],
   ])('from %s (%s) lands on the tabs', async (_from, url, title) => {

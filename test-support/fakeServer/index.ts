@@ -3,6 +3,7 @@ import { tokenRefresh } from './auth';
 import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
+import { receipts } from './receipts';
 import { FakeServer, type RouteFamily } from './server';
 import { sharing } from './sharing';
 import { sync } from './sync';
@@ -13,13 +14,14 @@ export * from './auth';
 export * from './oauth';
 export * from './photos';
 export * from './prices';
+export * from './receipts';
 export * from './server';
 export * from './sharing';
 export * from './sync';
 export * from './wishlists';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth, receipts];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

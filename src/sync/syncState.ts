@@ -12,11 +12,20 @@ export interface SyncState {
   lastSyncedAt: number | null;
   /** The text of the last error. */
   message: string | null;
+  /** The last run that has ended: when it began and how it ended. Kept here, from the status changes. */
+  lastRun: FinishedRun | null;
 }
 
-const INITIAL: SyncState = { status: 'off', pending: 0, lastSyncedAt: null, message: null };
+export interface FinishedRun {
+  /** Milliseconds since the epoch when the run began. */
+  startedAt: number;
+  status: Exclude<SyncStatus, 'syncing'>;
+}
+
+const INITIAL: SyncState = { status: 'off', pending: 0, lastSyncedAt: null, message: null, lastRun: null };
 
 let state: SyncState = INITIAL;
+let runStartedAt: number | null = null;
 const listeners = new Set<() => void>();
 
 export function getSyncState(): SyncState {
@@ -31,7 +40,14 @@ export function subscribeSyncState(listener: () => void): () => void {
 
 /** Merges the patch into the state and notifies every listener. */
 export function updateSyncState(patch: Partial<SyncState>): void {
-  state = { ...state, ...patch };
+  const next = { ...state, ...patch };
+  // A status of "syncing" begins a run; the next other status ends it.
+  if (next.status === 'syncing' && state.status !== 'syncing') runStartedAt = Date.now();
+  if (next.status !== 'syncing' && state.status === 'syncing' && runStartedAt !== null) {
+    next.lastRun = { startedAt: runStartedAt, status: next.status };
+    runStartedAt = null;
+  }
+  state = next;
   for (const l of [...listeners]) l();
 }
 

@@ -8,7 +8,7 @@ import { DbContext } from '../data/dbContext';
 import { adoptSession, clearSession, expireSession, getSession, saveSession } from '../data/session';
 import { saveRule } from '../data/recurringStore';
 import type { Db } from '../platform/database';
-import { updateSyncState, type SyncStatus } from '../sync/syncState';
+import { getLastSyncRun, updateSyncState, type SyncStatus } from '../sync/syncState';
 
 import { RecurringRunner } from './RecurringRunner';
 
@@ -46,7 +46,7 @@ beforeEach(async () => {
     rule: { kind: 'daily', weekdays: [], monthDay: null, dates: [] },
   });
   phase = installTestAppState('active');
-  updateSyncState({ status: 'off', lastRun: null });
+  updateSyncState({ status: 'off' });
 });
 
 const flush = () => act(async () => new Promise<void>((r) => setImmediate(r)));
@@ -149,4 +149,21 @@ it('adds the items of a rule once when two triggers come together', async () => 
   await flush();
   const items = await db.all<{ title: string }>("SELECT title FROM items WHERE list_id = 'l1'");
   expect(items.map((i) => i.title)).toEqual(['Хлеб']);
+});
+
+describe('the last finished sync run', () => {
+  it('is recorded when a run ends, with when it began, and not for a status set outside a run', async () => {
+    updateSyncState({ status: 'error' });
+    const before = getLastSyncRun();
+    jest.setSystemTime(new Date(2026, 2, 1, 10, 0, 0));
+    updateSyncState({ status: 'syncing' });
+    updateSyncState({ pending: 3 });
+    jest.setSystemTime(new Date(2026, 2, 1, 10, 0, 5));
+    updateSyncState({ status: 'offline' });
+    const run = getLastSyncRun();
+    expect(run).toEqual({ startedAt: new Date(2026, 2, 1, 10, 0, 0).getTime(), status: 'offline' });
+    expect(run).not.toBe(before);
+    updateSyncState({ status: 'synced' });
+    expect(getLastSyncRun()).toBe(run);
+  });
 });

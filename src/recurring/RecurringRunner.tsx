@@ -14,14 +14,14 @@ import { runDueRules } from '../data/recurringStore';
 import { useSession, type SessionState } from '../data/session';
 import type { Db } from '../platform/database';
 import { appState } from '../platform/appState';
-import { getSyncState, useSyncState, type FinishedRun } from '../sync/syncState';
+import { getLastSyncRun, getSyncState, useLastSyncRun, type FinishedRun } from '../sync/syncState';
 
 const run = (db: Db) => void runDueRules(db).catch(() => undefined);
 
 export function RecurringRunner() {
   const db = useDb();
   const status = useSession().status;
-  const { lastRun } = useSyncState();
+  const lastRun = useLastSyncRun();
   const statusRef = useRef<SessionState['status']>(status);
   // The finished run last looked at, and the runs still to wait for: a run under way when a
   // wait began started before it and does not count.
@@ -34,7 +34,7 @@ export function RecurringRunner() {
     startWait.current = null;
     foregroundWait.current = null;
     if (status === 'signedIn') {
-      seen.current = getSyncState().lastRun;
+      seen.current = getLastSyncRun();
       startWait.current = newWait();
       return;
     }

@@ -1,19 +1,19 @@
 // The recurring purchases of one list, each switchable without losing its schedule.
 import { router, useLocalSearchParams } from 'expo-router';
-import { Pressable, StyleSheet, Switch } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { describeRule } from '../core';
 import { useDb } from '../data/dbContext';
 import { getListMeta } from '../data/listStore';
 import { getRules, setRuleActive, type RecurringRule } from '../data/recurringStore';
 import { useLiveQuery } from '../data/useLiveQuery';
-import { useTheme } from '../shell/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
 
 import { firstParam } from './params';
 import { ScreenFrame } from './ScreenFrame';
+import { ThemedSwitch } from './ThemedSwitch';
 
 const LIST_TOPICS = ['lists'] as const;
 const RULE_TOPICS = ['recurring'] as const;
@@ -46,7 +46,6 @@ export function RecurringScreen() {
 
 function RuleCard({ rule }: { rule: RecurringRule }) {
   const db = useDb();
-  const { t } = useTheme();
   const summary = describeRule(rule.rule);
   const faded = rule.active ? null : styles.faded;
   return (
@@ -64,14 +63,11 @@ function RuleCard({ rule }: { rule: RecurringRule }) {
           {summary}
         </T>
       </Pressable>
-      <Switch
-        accessibilityLabel={rule.active ? 'Выключить правило' : 'Включить правило'}
-        accessibilityRole="switch"
+      <ThemedSwitch
+        label={rule.active ? 'Выключить правило' : 'Включить правило'}
         value={rule.active}
         // The stored value comes back through the next notice, a failure included.
-        onValueChange={(on) => void setRuleActive(db, rule.id, on).catch(() => undefined)}
-        trackColor={{ true: t.colors.accent, false: t.colors.border }}
-        thumbColor={t.colors.surface}
+        onChange={(on) => void setRuleActive(db, rule.id, on).catch(() => undefined)}
         style={styles.switch}
       />
     </Surface>

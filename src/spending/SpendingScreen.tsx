@@ -3,7 +3,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { addMonths, formatDayRu, formatMonthRu, formatRub, toMonthKey } from '../core';
 import { useDb } from '../data/dbContext';
@@ -25,6 +25,7 @@ import {
 import { useLiveQuery } from '../data/useLiveQuery';
 import { showAlert } from '../platform/alerts';
 import { firstParam } from '../recurring/params';
+import { ThemedSwitch } from '../recurring/ThemedSwitch';
 import { goBack } from '../shell/goBack';
 import { useTheme } from '../shell/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
@@ -206,13 +207,10 @@ export function SpendingScreen() {
               Отметили «куплено» — позиция попадёт сюда с суммой. Данные остаются только на вашем телефоне.
             </T>
           </View>
-          <Switch
-            accessibilityLabel="Записывать купленное из списков"
-            accessibilityRole="switch"
+          <ThemedSwitch
+            label="Записывать купленное из списков"
             value={spendLogEnabled}
-            onValueChange={(on) => updateSettings({ spendLogEnabled: on })}
-            trackColor={{ true: t.colors.accent, false: t.colors.border }}
-            thumbColor={t.colors.surface}
+            onChange={(on) => updateSettings({ spendLogEnabled: on })}
           />
         </Surface>
       )}

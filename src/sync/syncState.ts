@@ -12,24 +12,29 @@ export interface SyncState {
   lastSyncedAt: number | null;
   /** The text of the last error. */
   message: string | null;
-  /** The last run that has ended: when it began and how it ended. Kept here, from the status changes. */
-  lastRun: FinishedRun | null;
 }
 
+/** The last run that has ended, kept beside the state from its status changes. */
 export interface FinishedRun {
   /** Milliseconds since the epoch when the run began. */
   startedAt: number;
   status: Exclude<SyncStatus, 'syncing'>;
 }
 
-const INITIAL: SyncState = { status: 'off', pending: 0, lastSyncedAt: null, message: null, lastRun: null };
+const INITIAL: SyncState = { status: 'off', pending: 0, lastSyncedAt: null, message: null };
 
 let state: SyncState = INITIAL;
 let runStartedAt: number | null = null;
+let lastRun: FinishedRun | null = null;
 const listeners = new Set<() => void>();
 
 export function getSyncState(): SyncState {
   return state;
+}
+
+/** The last run that has ended, or null before the first; a new record for every run. */
+export function getLastSyncRun(): FinishedRun | null {
+  return lastRun;
 }
 
 export function subscribeSyncState(listener: () => void): () => void {
@@ -44,7 +49,7 @@ export function updateSyncState(patch: Partial<SyncState>): void {
   // A status of "syncing" begins a run; the next other status ends it.
   if (next.status === 'syncing' && state.status !== 'syncing') runStartedAt = Date.now();
   if (next.status !== 'syncing' && state.status === 'syncing' && runStartedAt !== null) {
-    next.lastRun = { startedAt: runStartedAt, status: next.status };
+    lastRun = { startedAt: runStartedAt, status: next.status };
     runStartedAt = null;
   }
   state = next;
@@ -53,4 +58,8 @@ export function updateSyncState(patch: Partial<SyncState>): void {
 
 export function useSyncState(): SyncState {
   return useSyncExternalStore(subscribeSyncState, getSyncState, getSyncState);
+}
+
+export function useLastSyncRun(): FinishedRun | null {
+  return useSyncExternalStore(subscribeSyncState, getLastSyncRun, getLastSyncRun);
 }

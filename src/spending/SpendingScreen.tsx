@@ -59,6 +59,9 @@ const VIEWS: readonly [SpendView, string][] = [
   ['months', 'По месяцам'],
 ];
 
+// A failed write shows nothing: the screen stays as the log is until its next notice.
+const ignore = () => undefined;
+
 interface Sheet {
   title: string;
   actions: SheetAction[];
@@ -104,7 +107,11 @@ export function SpendingScreen() {
       if (target) return addTo(target, title);
       setSheet({
         title: `Добавить «${title}» в список`,
-        actions: writable.map((l) => ({ label: l.title, icon: 'list', onPress: () => void addTo(l, title) })),
+        actions: writable.map((l) => ({
+          label: l.title,
+          icon: 'list',
+          onPress: () => void addTo(l, title).catch(ignore),
+        })),
       });
     },
     [db, listId, addTo],
@@ -115,7 +122,12 @@ export function SpendingScreen() {
       setSheet({
         title: line.title,
         actions: [
-          { label: 'Удалить запись', icon: 'trash-2', danger: true, onPress: () => void deleteSpendLine(db, line.id) },
+          {
+            label: 'Удалить запись',
+            icon: 'trash-2',
+            danger: true,
+            onPress: () => void deleteSpendLine(db, line.id).catch(ignore),
+          },
         ],
       }),
     [db],
@@ -257,7 +269,9 @@ export function SpendingScreen() {
           <Button label="Очистить всю историю" kind="ghost" onPress={() => setClearing(true)} style={styles.footer} />
         }
         contentContainerStyle={styles.body}
-        renderItem={({ item }) => <Row row={item} onOpen={openLine} onPutBack={(title) => void putBack(title)} />}
+        renderItem={({ item }) => (
+          <Row row={item} onOpen={openLine} onPutBack={(title) => void putBack(title).catch(ignore)} />
+        )}
       />
       <ActionSheet title={sheet?.title} actions={sheet?.actions ?? null} onClose={() => setSheet(null)} />
       <ThemedDialog
@@ -267,7 +281,7 @@ export function SpendingScreen() {
         confirmLabel="Очистить"
         onConfirm={() => {
           setClearing(false);
-          void clearSpendLog(db).catch(() => undefined);
+          void clearSpendLog(db).catch(ignore);
         }}
         onCancel={() => setClearing(false)}
       />

@@ -68,15 +68,13 @@ function RuleCard({ rule }: { rule: RecurringRule }) {
         value={rule.active}
         // The stored value comes back through the next notice, a failure included.
         onChange={(on) => void setRuleActive(db, rule.id, on).catch(() => undefined)}
-        style={styles.switch}
       />
     </Surface>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, minHeight: 56 },
   open: { flex: 1, minHeight: 56, paddingVertical: 12, paddingHorizontal: 16, justifyContent: 'center', gap: 2 },
   faded: { opacity: 0.5 },
-  switch: { minHeight: 48 },
 });

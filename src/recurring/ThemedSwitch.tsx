@@ -1,5 +1,5 @@
 // A switch in the theme's colours on the phone and in the browser alike.
-import { Switch, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Switch, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
 
@@ -11,7 +11,7 @@ export interface ThemedSwitchProps {
 }
 
 // The browser's switch draws a switched-on thumb in a colour of its own unless told otherwise.
-const webThumb = (color: string) => ({ activeThumbColor: color }) as object;
+const webThumb = (color: string) => (Platform.OS === 'web' ? { activeThumbColor: color } : {}) as object;
 
 export function ThemedSwitch({ label, value, onChange, style }: ThemedSwitchProps) {
   const { t } = useTheme();

@@ -124,9 +124,9 @@ const ROUTES: [string, string, string?][] = [
   ['/onboarding/notifications', 'Напоминать о делах на сегодня?'],
   ['/quick-add?list=l1&voice=1', 'в «Продукты»', '/quick-add'],
   ['/recurring?listId=l1', 'Регулярные покупки', '/recurring'],
-  ['/recurring/edit?listId=l1', 'Правило покупки', '/recurring/edit'],
+  ['/recurring/edit?listId=l1', 'Новое правило', '/recurring/edit'],
   ['/spending', 'Расходы'],
-  ['/spending/receipt?mode=manual', 'mode: manual', '/spending/receipt'],
+  ['/spending/receipt?mode=manual', 'Новая покупка', '/spending/receipt'],
   ['/wishlist/w1', '+ Подарок'],
 ];
 

@@ -5,6 +5,7 @@ import { cards } from './cards';
 import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
+import { receipts } from './receipts';
 import { FakeServer, type RouteFamily } from './server';
 import { sharing } from './sharing';
 import { sync } from './sync';
@@ -17,6 +18,7 @@ export * from './cards';
 export * from './oauth';
 export * from './photos';
 export * from './prices';
+export * from './receipts';
 export * from './server';
 export * from './sharing';
 export * from './sync';
@@ -34,6 +36,7 @@ const FAMILIES: RouteFamily[] = [
   wishlists,
   cards,
   oauth,
+  receipts,
 ];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */

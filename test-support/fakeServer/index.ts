@@ -1,5 +1,6 @@
 import { account } from './account';
 import { tokenRefresh } from './auth';
+import { health } from './health';
 import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
@@ -19,7 +20,7 @@ export * from './sync';
 export * from './wishlists';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth];
+const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth, health];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -1,0 +1,79 @@
+// The settings screen's own building blocks: a titled section, switch rows and small links.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { useTheme } from '../shell/ThemeProvider';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
+import { TEXT_BUTTON_TOUCH } from '../ui/touchArea';
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <T size={13} weight="bold" muted style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </T>
+      <Surface style={styles.surface}>{children}</Surface>
+    </View>
+  );
+}
+
+interface SwitchProps {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}
+
+function ThemedSwitch({ label, value, onChange }: SwitchProps) {
+  const { t } = useTheme();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      accessibilityRole="switch"
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: t.colors.accent, false: t.colors.border }}
+      thumbColor={t.colors.surface}
+    />
+  );
+}
+
+/** A label with an optional hint under it, and a switch named by the label. */
+export function ToggleRow({ label, hint, value, onChange }: SwitchProps & { hint?: string }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <T>{label}</T>
+        {hint ? (
+          <T size={13} muted>
+            {hint}
+          </T>
+        ) : null}
+      </View>
+      <ThemedSwitch label={label} value={value} onChange={onChange} />
+    </View>
+  );
+}
+
+export function Row(props: SwitchProps) {
+  return <ToggleRow {...props} />;
+}
+
+export function SmallLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const { t } = useTheme();
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={TEXT_BUTTON_TOUCH}>
+      <T size={14} color={t.colors.accent}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  sectionTitle: { textTransform: 'uppercase', letterSpacing: 0.6, marginHorizontal: 4 },
+  surface: { padding: 16, gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  rowText: { flex: 1, gap: 2 },
+});

@@ -82,9 +82,10 @@ const sections = () =>
     .getAllByRole('header')
     .map((h) => String(h.props.children))
     .filter((t) => t !== 'Настройки');
-const toggle = (name: string, on: boolean) => fireEvent(screen.getByLabelText(name), 'valueChange', on);
-// the platform switch's own property
-const switchOn = (name: string) => screen.getByLabelText(name).props.on as boolean;
+const toggle = (name: string, on: boolean) => {
+  if (switchOn(name) !== on) fireEvent.press(screen.getByLabelText(name));
+};
+const switchOn = (name: string) => screen.getByLabelText(name).props.accessibilityState?.checked as boolean;
 const hasSwitch = (name: string) => screen.queryByLabelText(name) !== null;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 

@@ -24,24 +24,21 @@ interface SwitchProps {
   onChange: (on: boolean) => void;
 }
 
-function ThemedSwitch({ label, value, onChange }: SwitchProps) {
+/**
+ * A label with an optional hint under it, and a switch named by the label. The whole row is
+ * the control, so a thumb need not find the small switch.
+ */
+export function ToggleRow({ label, hint, value, onChange }: SwitchProps & { hint?: string }) {
   const { t } = useTheme();
   return (
-    <Switch
-      accessibilityLabel={label}
+    <Pressable
       accessibilityRole="switch"
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ true: t.colors.accent, false: t.colors.border }}
-      thumbColor={t.colors.surface}
-    />
-  );
-}
-
-/** A label with an optional hint under it, and a switch named by the label. */
-export function ToggleRow({ label, hint, value, onChange }: SwitchProps & { hint?: string }) {
-  return (
-    <View style={styles.row}>
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      onPress={() => onChange(!value)}
+      style={styles.row}
+    >
       <View style={styles.rowText}>
         <T>{label}</T>
         {hint ? (
@@ -50,8 +47,15 @@ export function ToggleRow({ label, hint, value, onChange }: SwitchProps & { hint
           </T>
         ) : null}
       </View>
-      <ThemedSwitch label={label} value={value} onChange={onChange} />
-    </View>
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Switch
+          value={value}
+          trackColor={{ true: t.colors.accent, false: t.colors.border }}
+          thumbColor={t.colors.surface}
+          tabIndex={-1}
+        />
+      </View>
+    </Pressable>
   );
 }
 

@@ -59,6 +59,7 @@ it('walks the settings as a new user: a module off, the region of the estimates,
     .getByText(/^Примерная сумма/)
     .innerText();
 
+  await button(page, 'Назад к спискам').click();
   await tab(page, 'Настройки').click();
   await page.getByText('Разделы приложения', { exact: true }).waitFor();
   await shot(page, 'walk-top');
@@ -80,7 +81,8 @@ it('walks the settings as a new user: a module off, the region of the estimates,
 
   await tab(page, 'Списки').click();
   await button(page, /^Молочное, к покупке 2 позиции/).click();
-  await page.getByRole('heading', { name: 'Молочное', exact: true }).waitFor();
+  // techno writes titles in capitals
+  await page.getByRole('heading', { name: /^молочное$/i }).waitFor();
   const regionNote = await totalsNote(page).innerText();
   expect(regionNote).toContain('Орловская область');
   expect(regionNote).not.toBe(countryNote);
@@ -110,7 +112,8 @@ it('checks the typed server in a test build without saving it', async () => {
   expect(await page.evaluate(() => localStorage.getItem('dev.apiUrl'))).toBeNull();
   await field.scrollIntoViewIfNeeded();
   await shot(page, 'server-address');
-  expect(errors).toEqual([]);
+  // the browser logs the scripted 503 by itself
+  expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
 });
 
 describe.each([['sage'], ['techno'], ['large']])('in "%s"', (themeId) => {
@@ -139,7 +142,8 @@ describe.each([['sage'], ['techno'], ['large']])('in "%s"', (themeId) => {
     await page.keyboard.press('Escape');
     await page.getByText('SIL Open Font License 1.1', { exact: true }).waitFor({ state: 'detached' });
 
-    await button(page, 'Россия в среднем').click();
+    // some themes draw button labels in capitals
+    await button(page, /^россия в среднем$/i).click();
     await page.getByLabel('Поиск региона').waitFor();
     await shot(page, `${themeId}-region`);
     expect(errors).toEqual([]);

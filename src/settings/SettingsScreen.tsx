@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccountSection } from '../account/AccountSection';
 import { track } from '../account/analytics';
+import type { NotifyPrefs } from '../core';
 import { canOverrideServer } from '../data/api';
 import { isApproximate, pricePeriodLabel, regionLabel, usePriceData } from '../data/priceData';
 import { useSession } from '../data/session';
@@ -269,6 +270,25 @@ function PricesSection() {
   );
 }
 
+type NotifyRow = [kind: keyof NotifyPrefs, label: string, hint?: string];
+
+const PUSH_ROWS: NotifyRow[] = [
+  [
+    'sharedListChanged',
+    'Изменения в общих списках',
+    'Когда добавляют или покупают. Изменения за полторы минуты приходят одним уведомлением',
+  ],
+  ['sharedWithYou', 'С вами поделились списком или событием'],
+  ['inviteAccepted', 'Ваше приглашение приняли'],
+  ['accessChanged', 'Закрыли доступ или от него отказались'],
+];
+
+function NotifyRows({ notify, rows }: { notify: NotifyPrefs; rows: NotifyRow[] }) {
+  return rows.map(([kind, label, hint]) => (
+    <ToggleRow key={kind} label={label} hint={hint} value={notify[kind]} onChange={(v) => setNotifyPref(kind, v)} />
+  ));
+}
+
 function NotificationsSection({ signedIn }: { signedIn: boolean }) {
   const { remindersEnabled, morningTime, notify } = useSettings();
   const [permission, readPermission] = useReminderPermission();
@@ -298,22 +318,17 @@ function NotificationsSection({ signedIn }: { signedIn: boolean }) {
       <T>{status}</T>
       {on ? (
         <>
-          <ToggleRow
-            label={`Утром в день дела, в ${morningTime}`}
-            hint="Одно уведомление со всем, что запланировано на сегодня"
-            value={notify.morning}
-            onChange={(v) => setNotifyPref('morning', v)}
-          />
-          <ToggleRow
-            label="За час до дела со временем"
-            value={notify.hourBefore}
-            onChange={(v) => setNotifyPref('hourBefore', v)}
-          />
-          <ToggleRow
-            label="Планы на месяц"
-            hint="1-го числа — что запланировано «на месяц» без точной даты"
-            value={notify.monthStart}
-            onChange={(v) => setNotifyPref('monthStart', v)}
+          <NotifyRows
+            notify={notify}
+            rows={[
+              [
+                'morning',
+                `Утром в день дела, в ${morningTime}`,
+                'Одно уведомление со всем, что запланировано на сегодня',
+              ],
+              ['hourBefore', 'За час до дела со временем'],
+              ['monthStart', 'Планы на месяц', '1-го числа — что запланировано «на месяц» без точной даты'],
+            ]}
           />
           <Button
             kind="secondary"
@@ -336,27 +351,7 @@ function NotificationsSection({ signedIn }: { signedIn: boolean }) {
       <T weight="bold">От близких</T>
       {signedIn ? (
         <>
-          <ToggleRow
-            label="Изменения в общих списках"
-            hint="Когда добавляют или покупают. Изменения за полторы минуты приходят одним уведомлением"
-            value={notify.sharedListChanged}
-            onChange={(v) => setNotifyPref('sharedListChanged', v)}
-          />
-          <ToggleRow
-            label="С вами поделились списком или событием"
-            value={notify.sharedWithYou}
-            onChange={(v) => setNotifyPref('sharedWithYou', v)}
-          />
-          <ToggleRow
-            label="Ваше приглашение приняли"
-            value={notify.inviteAccepted}
-            onChange={(v) => setNotifyPref('inviteAccepted', v)}
-          />
-          <ToggleRow
-            label="Закрыли доступ или от него отказались"
-            value={notify.accessChanged}
-            onChange={(v) => setNotifyPref('accessChanged', v)}
-          />
+          <NotifyRows notify={notify} rows={PUSH_ROWS} />
           <T size={13} muted>
             {isPushSupported()
               ? 'Настройки сохраняются в аккаунте и действуют на всех ваших устройствах. Если приложение открыто — без уведомления.'

@@ -4,6 +4,8 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
 import { installAlerts } from './alerts';
+import { installAppExit } from './appExit';
+import { expoAppExit } from './appExitExpo';
 import { expoAlerts } from './alertsExpo';
 import { installStatisticsLoader } from './analytics';
 import { expoStatisticsLoader } from './analyticsExpo';
@@ -61,11 +63,17 @@ import { installRandom } from './random';
 import { expoRandom } from './randomExpo';
 import { installReduceMotion } from './reduceMotion';
 import { expoReduceMotion } from './reduceMotionExpo';
+import { installScanner } from './scanner';
+import { expoScanner } from './scannerExpo';
 import { installSecureStore } from './secureStore';
 import { expoSecureStore } from './secureStoreExpo';
 import { installSpeech } from './speech';
 import { expoSpeech } from './speechExpo';
 import { installSha256 } from './sha256';
+import { installWidgets } from './widgets';
+import { expoWidgets } from './widgetsExpo';
+import { installSocketClient } from './socket';
+import { expoSocketClient } from './socketExpo';
 import { expoSha256 } from './sha256Expo';
 
 installKeyValueStore(expoKeyValueStore());
@@ -100,3 +108,7 @@ installUrlOpener(expoUrlOpener());
 installBrowserAuthSession(expoBrowserAuthSession());
 installNativeLogin(expoNativeLogin());
 installDeviceCalendar(expoDeviceCalendar());
+installAppExit(expoAppExit());
+installWidgets(expoWidgets());
+installSocketClient(expoSocketClient());
+installScanner(expoScanner());

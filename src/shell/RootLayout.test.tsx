@@ -215,13 +215,14 @@ describe('routes', () => {
     ['/(tabs)/settings', 'Разделы приложения', []],
     ['/account/devices', 'Устройства', []],
     ['/auth?next=/onboarding/theme', 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', []],
-    ['/card/c1', 'Карта', ['id: c1']],
-    ['/card/edit?id=c1&number=4600&format=ean13', 'Карта', ['id: c1', 'number: 4600', 'format: ean13']],
-    ['/card/scan?back=1', 'Сканирование', ['back: 1']],
+    ['/card/c1', 'Карта не найдена.', []],
+    ['/card/edit?id=c1&number=4600&format=ean13', 'Карта', []],
+    ['/card/edit?number=4600&format=ean13', 'Новая карта', []],
+    ['/card/scan?back=1', 'Наведите камеру на штрихкод карты', []],
     ['/invite/tok', 'Приглашение', ['token: tok']],
     ['/legal/consent', 'Согласие на обработку персональных данных', []],
     ['/list/l1?focus=i1', 'Списка нет на этом телефоне', []],
-    ['/quick-add?list=l1&voice=1', 'Быстрое добавление', ['list: l1', 'voice: 1']],
+    ['/quick-add?list=l1&voice=1', 'Быстро добавить', ['в «Продукты»']],
     ['/recurring?listId=l1', 'Регулярные покупки', ['listId: l1']],
     ['/recurring/edit?listId=l1&id=r1', 'Правило покупки', ['listId: l1', 'id: r1']],
     ['/spending?listId=l1', 'Расходы', ['listId: l1']],
@@ -277,7 +278,7 @@ describe('back after a cold start from a link', () => {
 
   it.each([
     ['a widget', '/list/l1', GONE_LIST],
-    ['quick add', '/quick-add?list=l1', 'Быстрое добавление'],
+    ['quick add', '/quick-add?list=l1', 'Быстро добавить'],
     ['an invitation', '/invite/abc', 'Приглашение'],
     ['a push', pushRoute, GONE_LIST],
   ])('from %s (%s) lands on the tabs', async (_from, url, title) => {

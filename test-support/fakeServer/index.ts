@@ -1,5 +1,7 @@
 import { account } from './account';
+import { invitations } from './invitations';
 import { tokenRefresh } from './auth';
+import { cards } from './cards';
 import { health } from './health';
 import { oauth } from './oauth';
 import { photos } from './photos';
@@ -11,6 +13,8 @@ import { wishlists } from './wishlists';
 
 export * from './account';
 export * from './auth';
+export * from './invitations';
+export * from './cards';
 export * from './oauth';
 export * from './photos';
 export * from './prices';
@@ -20,7 +24,19 @@ export * from './sync';
 export * from './wishlists';
 
 // Each family of requests lives in a file of its own and registers itself here.
-const FAMILIES: RouteFamily[] = [tokenRefresh, account, photos, prices, sync, sharing, wishlists, oauth, health];
+const FAMILIES: RouteFamily[] = [
+  tokenRefresh,
+  account,
+  photos,
+  prices,
+  sync,
+  sharing,
+  invitations,
+  wishlists,
+  cards,
+  oauth,
+  health,
+];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */
 export async function startFakeServer(): Promise<FakeServer> {

@@ -122,11 +122,12 @@ describe.each([['sage'], ['techno'], ['large']])('in "%s"', (themeId) => {
     await startWith(page, { onboarded: true, tourDone: true, themeId, remindersEnabled: true }, '/settings');
     await page.getByText('Разделы приложения', { exact: true }).waitFor();
     await shot(page, `${themeId}-top`);
+    // the browser has no home-screen widgets
+    expect(await page.getByText('Виджеты', { exact: true }).count()).toBe(0);
     for (const name of ['Карты', 'Компактные строки', 'Показывать цены и сумму списка']) {
       const box = await page.getByRole('switch', { name }).boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
     }
-    // the browser has no notification settings of the phone: the button is there and does no harm
     await page.getByText('Вести историю покупок', { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, `${themeId}-prices`);
     await page.getByText('От близких', { exact: true }).scrollIntoViewIfNeeded();

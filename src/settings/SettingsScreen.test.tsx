@@ -9,6 +9,7 @@ import { installTestAlerts, type TestAlerts } from '../../test-support/platform/
 import { installTestAppState } from '../../test-support/platform/appState';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installTestNotifications, type TestNotifications } from '../../test-support/platform/notifications';
+import { installTestWidgets } from '../../test-support/platform/widgets';
 import { smallPriceData } from '../../test-support/prices';
 import { recordStatistics } from '../../test-support/recordedStatistics';
 import { TEST_METRICS } from '../../test-support/renderThemed';
@@ -38,6 +39,7 @@ beforeEach(async () => {
   db = await openMigratedTestDb();
   notes = installTestNotifications();
   alerts = installTestAlerts();
+  installTestWidgets();
   updateSettings(defaultSettings());
 });
 
@@ -98,37 +100,39 @@ const PUSH_SWITCHES = [
 ];
 
 describe('sections', () => {
-  it.each([
-    [false, true, false],
-    [false, false, false],
-    [false, true, true],
-    [false, false, true],
-    [true, true, false],
-    [true, false, false],
-    [true, true, true],
-    [true, false, true],
-  ])('signed in %s, events %s, server override %s', async (signedIn, eventsOn, override) => {
-    installTestBuildConfig({ apiUrl: server.url, allowServerOverride: override });
-    if (signedIn) await signIn();
-    await open({ modules: { ...defaultSettings().modules, events: eventsOn } });
-    // no widget module in this build: no "Виджеты"
-    expect(sections()).toEqual([
-      'Аккаунт',
-      ...(signedIn ? ['Доступ и приглашения'] : []),
-      ...ALWAYS_TOP.slice(1),
-      ...(eventsOn ? ['Календарь'] : []),
-      'Списки',
-      'Цены',
-      'Уведомления',
-      ...(override ? ['Адрес сервера (проверка)'] : []),
-      'О приложении',
-    ]);
-    for (const name of PUSH_SWITCHES) expect(hasSwitch(name)).toBe(signedIn);
-    expect(screen.queryByRole('link', { name: 'Выгрузить мои данные' }) !== null).toBe(signedIn);
-    expect(
-      screen.queryByText('Появятся после входа в аккаунт: например, когда с вами поделились списком.') === null,
-    ).toBe(signedIn);
-  });
+  // every combination of signed in, events on, server override and a widget module
+  const CASES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15].map((n) => [
+    !!(n & 8),
+    !!(n & 4),
+    !!(n & 2),
+    !!(n & 1),
+  ]);
+  it.each(CASES)(
+    'signed in %s, events %s, server override %s, widgets %s',
+    async (signedIn, eventsOn, override, widgets) => {
+      installTestBuildConfig({ apiUrl: server.url, allowServerOverride: override });
+      if (widgets) installTestWidgets(true);
+      if (signedIn) await signIn();
+      await open({ modules: { ...defaultSettings().modules, events: eventsOn } });
+      expect(sections()).toEqual([
+        'Аккаунт',
+        ...(signedIn ? ['Доступ и приглашения'] : []),
+        ...ALWAYS_TOP.slice(1),
+        ...(eventsOn ? ['Календарь'] : []),
+        ...(widgets ? ['Виджеты'] : []),
+        'Списки',
+        'Цены',
+        'Уведомления',
+        ...(override ? ['Адрес сервера (проверка)'] : []),
+        'О приложении',
+      ]);
+      for (const name of PUSH_SWITCHES) expect(hasSwitch(name)).toBe(signedIn);
+      expect(screen.queryByRole('link', { name: 'Выгрузить мои данные' }) !== null).toBe(signedIn);
+      expect(
+        screen.queryByText('Появятся после входа в аккаунт: например, когда с вами поделились списком.') === null,
+      ).toBe(signedIn);
+    },
+  );
 
   it('ends with the build version', async () => {
     await open();

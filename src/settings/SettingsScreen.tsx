@@ -34,8 +34,10 @@ import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';
 import { useAction } from '../ui/useAction';
+import { hasWidgets } from '../widgets/bridge';
+import { WidgetsSection } from '../widgets/WidgetsSection';
 
-import { exportMyData, hasWidgets, SharingSection, WidgetsSection } from './laterBlocks';
+import { exportMyData, SharingSection } from './laterBlocks';
 import { LicencesSheet } from './LicencesSheet';
 import { RegionPicker } from './RegionPicker';
 import { ServerAddress } from './ServerAddress';

@@ -99,6 +99,7 @@ it('walks the settings as a new user: a module off, the region of the estimates,
 it('checks the typed server in a test build without saving it', async () => {
   const { page, errors } = await h.newPage();
   await startWith(page, { onboarded: true, tourDone: true }, '/settings');
+  await page.getByText('Разделы приложения', { exact: true }).waitFor();
   const field = page.getByLabel('Адрес сервера');
   await field.fill(`${server.url}/`);
   await button(page, 'Проверить связь').click();

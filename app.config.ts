@@ -96,6 +96,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-calendar',
       { calendarPermission: 'Доступ к календарю нужен, чтобы добавлять туда события и показывать ваши встречи.' },
     ],
+    // A test build that lets the user type a server must reach a plain-http one on the local
+    // network; without this only the debug manifest allows it.
+    ...(env.KOVRIGO_ALLOW_SERVER_OVERRIDE === '1'
+      ? [['expo-build-properties', { android: { usesCleartextTraffic: true } }] as [string, unknown]]
+      : []),
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -108,7 +108,7 @@ const ROUTES: [string, string, string?][] = [
   ['/month', '+ Событие на этот день'],
   ['/wishlist', 'Вишлист'],
   ['/cards', 'Карты'],
-  ['/settings', 'Настройки'],
+  ['/settings', 'Разделы приложения'],
   ['/account/devices', 'Устройства'],
   // "/auth" asks the server first: auth.e2e.ts opens it against the fake server.
   ['/card/c1', 'Карта не найдена.'],
@@ -158,7 +158,7 @@ describe.each([
   it(`is ${height} px high and looks right`, async () => {
     const { page, errors } = await h.newPage();
     await startWith(page, { onboarded: true, tourDone: true, themeId }, '/settings');
-    await page.getByText('Этот экран ещё не готов.').waitFor();
+    await page.getByText('Разделы приложения').waitFor();
     expect(await tabNames(page)).toEqual(TABS);
     expect(await barHeight(page)).toBe(height);
     await page.screenshot({ path: path.join(SHOTS, `tabs-${themeId}.png`) });

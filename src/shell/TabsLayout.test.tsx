@@ -4,25 +4,33 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoutes, forgetLastRoute } from '../../test-support/appRoutes';
+import { openMigratedTestDb } from '../../test-support/db';
+import { DbContext } from '../data/dbContext';
 import { defaultSettings, DEFAULT_MODULES, updateSettings, type ModuleFlags } from '../data/settings';
+
+import type { Db } from '../platform/database';
 
 import { THEMES } from './themes';
 import { ThemeProvider } from './ThemeProvider';
 
 const BOTTOM_INSET = 30;
 
+let db: Db;
+
 function TestRoot() {
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, left: 0, right: 0, bottom: BOTTOM_INSET },
-      }}
-    >
-      <ThemeProvider>
-        <Slot />
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <DbContext.Provider value={db}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 24, left: 0, right: 0, bottom: BOTTOM_INSET },
+        }}
+      >
+        <ThemeProvider>
+          <Slot />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </DbContext.Provider>
   );
 }
 
@@ -43,9 +51,13 @@ function barView() {
   return node;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The tabs open on the settings screen, which reads the database.
+  db = await openMigratedTestDb();
   updateSettings({ ...defaultSettings(), onboarded: true, tourDone: true });
 });
+
+afterEach(() => db.close());
 
 describe('TabsLayout', () => {
   it.each<[string, Partial<ModuleFlags>, string[]]>([

@@ -2,6 +2,7 @@ import { account } from './account';
 import { invitations } from './invitations';
 import { tokenRefresh } from './auth';
 import { cards } from './cards';
+import { health } from './health';
 import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
@@ -37,6 +38,7 @@ const FAMILIES: RouteFamily[] = [
   cards,
   oauth,
   receipts,
+  health,
 ];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */

@@ -27,19 +27,20 @@ export function openNodeDatabase(file = ':memory:'): Db {
     (sql) => db.prepare(sql),
     () => undefined,
   );
+  // An array binds as the anonymous parameters in one argument, without spreading hundreds of them.
   const bind = (params: SqlParams) => params as unknown[];
   const raw: RawConnection = {
     exec: (sql) => call(() => void db.exec(sql)),
     run: (sql, params) =>
       call(() =>
         statements.use(sql, (s) => {
-          const r = s.run(...bind(params));
+          const r = s.run(bind(params));
           return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
         }),
       ),
     first: <T>(sql: string, params: SqlParams) =>
-      call(() => statements.use(sql, (s) => (s.get(...bind(params)) as T | undefined) ?? null)),
-    all: <T>(sql: string, params: SqlParams) => call(() => statements.use(sql, (s) => s.all(...bind(params)) as T[])),
+      call(() => statements.use(sql, (s) => (s.get(bind(params)) as T | undefined) ?? null)),
+    all: <T>(sql: string, params: SqlParams) => call(() => statements.use(sql, (s) => s.all(bind(params)) as T[])),
     close: async () => {
       await statements.close();
       db.close();

@@ -179,9 +179,9 @@ const PUSHED_WIRE: Record<SyncedEntity, Map<string, string>> = Object.fromEntrie
   ]),
 ) as Record<SyncedEntity, Map<string, string>>;
 
-const PULLED_WIRE: Record<SyncedEntity, [column: string, wire: string, bool: boolean][]> = Object.fromEntries(
-  SYNCED.map((t) => [t, PULLED[t].map((c) => [c, camel(c), BOOLEAN_COLUMNS.has(c)])]),
-) as Record<SyncedEntity, [string, string, boolean][]>;
+const PULLED_WIRE: Record<SyncedEntity, { column: string; wire: string; bool: boolean }[]> = Object.fromEntries(
+  SYNCED.map((t) => [t, PULLED[t].map((c) => ({ column: c, wire: camel(c), bool: BOOLEAN_COLUMNS.has(c) }))]),
+) as Record<SyncedEntity, { column: string; wire: string; bool: boolean }[]>;
 
 // ---------------------------------------------------------------------------------------
 // The gate for sign-out and account deletion
@@ -430,6 +430,10 @@ export async function pendingFields(db: Db): Promise<PendingMap> {
   return map;
 }
 
+function updatesOf(columns: readonly string[], pending: Set<string> | undefined, keep: readonly string[]): string[] {
+  return columns.filter((c) => c !== 'id' && !pending?.has(c) && !keep.includes(c));
+}
+
 /** Bound values per statement: SQLite builds before 3.32 allow 999. */
 const MAX_PARAMS = 999;
 
@@ -447,15 +451,17 @@ export async function upsertRows(
   keepOf?: (row: Record<string, SqlValue>) => readonly string[],
 ): Promise<number> {
   const shapes = new Map<string, { columns: string[]; updates: string[]; rows: Record<string, SqlValue>[] }>();
-  for (const row of rows) {
+  // A plain loop without closures: it runs for every pulled row.
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
     const pending = pendingOf(row.id);
     if (pending === 'all') continue;
-    const keep = keepOf?.(row) ?? [];
+    const keep = keepOf ? keepOf(row) : [];
     const columns = Object.keys(row);
-    const updates = columns.filter((c) => c !== 'id' && !pending?.has(c) && !keep.includes(c));
-    const key = `${columns.join(',')}|${updates.join(',')}`;
+    let key = columns.join(',');
+    if (pending || keep.length > 0) key += `|${[...(pending ?? [])].join(',')}|${keep.join(',')}`;
     let shape = shapes.get(key);
-    if (!shape) shapes.set(key, (shape = { columns, updates, rows: [] }));
+    if (!shape) shapes.set(key, (shape = { columns, updates: updatesOf(columns, pending, keep), rows: [] }));
     shape.rows.push(row);
   }
   let touched = 0;
@@ -469,7 +475,10 @@ export async function upsertRows(
     for (let i = 0; i < group.length; i += perStatement) {
       const chunk = group.slice(i, i + perStatement);
       const params: SqlValue[] = [];
-      for (const row of chunk) for (const c of columns) params.push(row[c] ?? null);
+      for (let r = 0; r < chunk.length; r++) {
+        const row = chunk[r]!;
+        for (let c = 0; c < columns.length; c++) params.push(row[columns[c]!] ?? null);
+      }
       await db.run(
         `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')} ${conflict}`,
         params,
@@ -495,7 +504,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function localRow(table: SyncedEntity, wire: WireRow): Record<string, SqlValue> {
   if (!isRecord(wire)) throw new Error('Строка синхронизации не читается');
   const row: Record<string, SqlValue> = {};
-  for (const [column, name, bool] of PULLED_WIRE[table]) row[column] = toColumnValue(wire[name], bool);
+  // A plain loop: this runs for every column of every pulled row.
+  const columns = PULLED_WIRE[table];
+  for (let i = 0; i < columns.length; i++) {
+    const { column, wire: name, bool } = columns[i]!;
+    row[column] = toColumnValue(wire[name], bool);
+  }
   return row;
 }
 
@@ -588,7 +602,8 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
       const released: string[] = [];
       // Read inside the transaction, so that no change can slip in between map and merge.
       const pending = await pendingFields(tx);
-      const pendingOf = (table: SyncedEntity, id: unknown) => pending.get(`${table}:${String(id)}`);
+      const pendingOf = (table: SyncedEntity, id: unknown) =>
+        pending.size === 0 ? undefined : pending.get(`${table}:${String(id)}`);
       const merge = async (
         table: SyncedEntity,
         rows: Record<string, SqlValue>[],

@@ -258,4 +258,10 @@ CREATE INDEX recurring_list ON recurring (list_id, deleted_at);`),
     tx.exec(`
 ALTER TABLE items ADD COLUMN image TEXT;
 ALTER TABLE items ADD COLUMN image_local TEXT;`),
+  // 12 → 13: deleted rows stay as rows, so the reads of live ones go through indexes of
+  // live rows only and do not grow with history.
+  (tx) =>
+    tx.exec(`
+CREATE INDEX items_live_horizon ON items (horizon_kind, horizon_date, horizon_month) WHERE deleted_at IS NULL;
+CREATE INDEX items_live_text ON items (list_id, title, note, done, id) WHERE deleted_at IS NULL;`),
 ];

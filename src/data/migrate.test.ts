@@ -420,10 +420,10 @@ describe('migrate from an older version', () => {
       expect(ran).toEqual(SCHEMA_STEPS.map((_, n) => n).slice(version));
       expect(await schemaVersion(db)).toBe(13);
       expect(await tableNames(db)).toHaveLength(15);
-    const indexes = await db.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    );
-    expect(indexes.map((r) => r.name)).toEqual(Object.keys(INDEXES).sort());
+      const indexes = await db.all<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
+      expect(indexes.map((r) => r.name)).toEqual(Object.keys(INDEXES).sort());
       expect(await db.first('SELECT title, sort_key, role, owner_id FROM lists WHERE id = ?', ['L1'])).toEqual({
         title: 'Дача',
         sort_key: 'l',
@@ -493,6 +493,22 @@ describe('migrate failures and newer files', () => {
     await db.exec('DROP TABLE purchases');
     await migrate(db);
     expect(await schemaVersion(db)).toBe(13);
+  });
+
+  it('on a fresh file, a failing step undoes every step before it, and the next open starts over', async () => {
+    const db = openTestDb();
+    const broken: SchemaStep[] = [
+      ...SCHEMA_STEPS.slice(0, 3),
+      () => {
+        throw new Error('диск заполнен');
+      },
+    ];
+    await expect(migrateWith(db, broken)).rejects.toThrow('диск заполнен');
+    expect(await schemaVersion(db)).toBe(0);
+    expect(await tableNames(db)).toEqual([]);
+    await migrate(db);
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+    expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
   });
 
   it('undoes the part of a step that ran before it failed', async () => {

@@ -96,16 +96,16 @@ export async function seedDefaultList(tx: Db): Promise<void> {
 
 async function seedCategories(tx: Db): Promise<void> {
   let key: string | null = null;
+  const params: string[] = [];
   for (const c of BUILTIN_CATEGORIES) {
     key = keyBetween(key, null);
-    await tx.run('INSERT INTO categories (id, title, color, icon, sort_key, builtin) VALUES (?, ?, ?, ?, ?, 1)', [
-      c.id,
-      c.title,
-      c.color,
-      c.icon,
-      key,
-    ]);
+    params.push(c.id, c.title, c.color, c.icon, key);
   }
+  // One statement: on a first start every statement is a call to the database.
+  await tx.run(
+    `INSERT INTO categories (id, title, color, icon, sort_key, builtin) VALUES ${BUILTIN_CATEGORIES.map(() => '(?, ?, ?, ?, ?, 1)').join(', ')}`,
+    params,
+  );
 }
 
 export const SCHEMA_STEPS: readonly SchemaStep[] = [

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,7 +23,7 @@ import { ImmersiveNav } from './ImmersiveNav';
 import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
-import { ThemeProvider } from './ThemeProvider';
+import { preloadThemeFonts, ThemeProvider } from './ThemeProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { UndoProvider } from '../ui/UndoBar';
 
@@ -41,6 +42,8 @@ startUp();
 
 /** Everything the app shows, around the screen stack; `open` gives the database connection. */
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
+  // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
+  useEffect(preloadThemeFonts, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -12,7 +12,7 @@ import { saveSession } from '../../src/data/session';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db, SqlValue } from '../../src/platform/database';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
-import { mergePull, pull, pullPath, push, readCursor } from '../../src/sync/syncEngine';
+import { mergePull, pull, pullPath, PULLED, push, readCursor } from '../../src/sync/syncEngine';
 
 const ROWS = 10_000;
 const NOW = '2030-01-01T00:00:00.000Z';
@@ -73,31 +73,8 @@ async function fillPhone(db: Db): Promise<void> {
   });
 }
 
-const ITEM_COLUMNS = [
-  'id',
-  'list_id',
-  'title',
-  'qty_need',
-  'qty_done',
-  'unit',
-  'category_id',
-  'price',
-  'urgent',
-  'done',
-  'note',
-  'image',
-  'horizon_kind',
-  'horizon_month',
-  'horizon_date',
-  'horizon_time',
-  'sort_key',
-  'added_by',
-  'done_by',
-  'created_at',
-  'updated_at',
-  'deleted_at',
-  'done_at',
-];
+// Every column the merge writes.
+const ITEM_COLUMNS = [...PULLED.items, 'done_at'];
 
 const camel = (c: string) => c.replace(/_([a-z])/g, (_, l: string) => l.toUpperCase());
 // Worked out once, outside the timed part, as the merge does with its own names.

@@ -125,7 +125,7 @@ const PUSHED: Record<SyncedEntity, readonly string[]> = {
 const TIMES = ['created_at', 'updated_at', 'deleted_at'];
 
 /** Pulled columns; each comes as its lower camel case name. Computed columns are added apart. */
-const PULLED: Record<SyncedEntity, readonly string[]> = {
+export const PULLED: Record<SyncedEntity, readonly string[]> = {
   lists: ['id', 'title', 'pinned', 'sort_key', 'archived_at', ...TIMES, 'owner_id', 'role'],
   items: [
     'id',

@@ -4,7 +4,7 @@
 // inserting the same rows bare through the same connection.
 import { migrate } from '../../data/migrate';
 import type { Db, SqlValue } from '../../platform/database';
-import { mergePull } from '../../sync/syncEngine';
+import { mergePull, PULLED } from '../../sync/syncEngine';
 
 export interface BenchFigures {
   /** ms per statement: the same SQL again (kept prepared), and SQL new each time. */
@@ -22,31 +22,7 @@ export interface BenchFigures {
 
 const NOW = '2030-01-01T00:00:00.000Z';
 // Every column the merge writes, so that the bare side writes as much.
-const ITEM_COLUMNS = [
-  'id',
-  'list_id',
-  'title',
-  'qty_need',
-  'qty_done',
-  'unit',
-  'category_id',
-  'price',
-  'urgent',
-  'done',
-  'note',
-  'image',
-  'horizon_kind',
-  'horizon_month',
-  'horizon_date',
-  'horizon_time',
-  'sort_key',
-  'added_by',
-  'done_by',
-  'created_at',
-  'updated_at',
-  'deleted_at',
-  'done_at',
-];
+const ITEM_COLUMNS = [...PULLED.items, 'done_at'];
 const ITEM_WIRE = ITEM_COLUMNS.map((c) =>
   c === 'done_at' ? null : c.replace(/_([a-z])/g, (_, l: string) => l.toUpperCase()),
 );

@@ -12,6 +12,7 @@ import { PricesUpdater, ReceiptPricesLoader } from '../data/PriceManagers';
 import { PushManager } from '../notifications/PushManager';
 import { configureNotifications } from '../notifications/reminderChannel';
 import { ReminderSync } from '../notifications/ReminderSync';
+import { migrate } from '../data/migrate';
 import type { Db } from '../platform/database';
 import { openExpoDatabase } from '../platform/databaseExpo';
 import { RecurringRunner } from '../recurring/RecurringRunner';
@@ -73,7 +74,31 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
   );
 }
 
-const openAppDatabase = () => openExpoDatabase(DATABASE_FILE);
+// The app's database starts opening (and migrating) as this module loads, while the other
+// routes load and the first frame is drawn, instead of after that frame; the root's first
+// opening takes it, a retry opens afresh. A second migrate on the open file only reads its version.
+let opening: Promise<Db> | null = null;
+
+function startOpening(): void {
+  opening = openExpoDatabase(DATABASE_FILE).then(async (db) => {
+    try {
+      await migrate(db);
+      return db;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+  });
+  // Handled by whoever takes it; never an unhandled rejection meanwhile.
+  opening.catch(() => undefined);
+}
+
+const openAppDatabase = (): Promise<Db> => {
+  const early = opening;
+  opening = null;
+  return early ?? openExpoDatabase(DATABASE_FILE);
+};
+startOpening();
 
 export function RootLayout() {
   return <AppRoot open={openAppDatabase} />;

@@ -41,11 +41,13 @@ export class StatementCache<S> {
     if (this.closed) throw new Error(CLOSED_MESSAGE);
     let entry = this.entries.get(sql);
     if (entry?.busy) return this.oneOff(sql, work);
+    let added = false;
     if (entry) {
       // Map order is the recency order: move it to the end.
       this.entries.delete(sql);
       this.entries.set(sql, entry);
     } else {
+      added = true;
       const statement = await this.prepare(sql);
       if (this.closed) {
         await this.release(statement);
@@ -60,8 +62,11 @@ export class StatementCache<S> {
     entry.busy = true;
     let failed = false;
     try {
-      await this.evictOverflow();
-      if (this.closed) throw new Error(CLOSED_MESSAGE);
+      // Only a new statement can overflow the cache; a statement found again costs no wait.
+      if (added) {
+        await this.evictOverflow();
+        if (this.closed) throw new Error(CLOSED_MESSAGE);
+      }
       return await work(entry.statement);
     } catch (e) {
       failed = true;

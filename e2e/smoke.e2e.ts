@@ -28,10 +28,10 @@ describe('web build', () => {
   it('reads the migrated schema version and the seeded list back from SQLite', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(`${h.url}/dev/gallery`);
-    await page.getByText('Версия схемы: 12 · списков: 1').waitFor();
+    await page.getByText('Версия схемы: 13 · списков: 1').waitFor();
     // The database lives in the browser's storage: a reload opens the same file, migrated once.
     await page.reload();
-    await page.getByText('Версия схемы: 12 · списков: 1').waitFor();
+    await page.getByText('Версия схемы: 13 · списков: 1').waitFor();
     expect(errors).toEqual([]);
   });
 });

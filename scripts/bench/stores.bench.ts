@@ -4,11 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { matchesQuery, normalizeSearch } from '../../src/core';
 import {
   getDatedItems,
   getDatedItemsInMonths,
   getEventsInMonths,
   getPlannable,
+  globClassOf,
   searchAll,
 } from '../../src/data/eventStore';
 import { addItemsFromText, getItems } from '../../src/data/itemStore';
@@ -156,13 +158,13 @@ function addText(round: number): string {
   ).join(', ');
 }
 
-// Rows the bare query for a search must return: the same matches, found with LIKE
-// on the capitalised and lower-case forms the seeded titles have.
-const SEARCHES = [
-  { query: 'мол', like: ['%мол%', '%Мол%'] },
-  { query: 'сыр', like: ['%сыр%', '%Сыр%'] },
-  { query: 'врач', like: ['%врач%', '%Врач%'] },
-];
+// The searches; the bare side reads with the same GLOB patterns and keeps the rows whose
+// words begin with the query, as the store does, so that both give the same rows.
+const SEARCHES = ['мол', 'сыр', 'врач'];
+
+function globOf(query: string): string {
+  return `*${Array.from(normalizeSearch(query), globClassOf).join('')}*`;
+}
 
 it('prints the store calls against their bare queries', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'stores-bench-'));
@@ -223,48 +225,50 @@ it('prints the store calls against their bare queries', async () => {
       'the same SELECT',
     ]);
 
-    for (const { query, like } of SEARCHES) {
+    for (const query of SEARCHES) {
       const result = await searchAll(db, query);
+      const g = globOf(query);
+      const hit = (text: string | null) => text !== null && matchesQuery(query, text);
+      // One read per table: the lists with their open counts, one scan of the live items, the events.
       const bareSearch = async () => {
-        const [a, b] = like;
-        const lists = await db.all(
+        const lists = await db.all<{ id: string; title: string }>(
           `SELECT l.id, l.title, p.name, (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 0)
            FROM lists l LEFT JOIN people p ON p.id = l.owner_id
-           WHERE l.deleted_at IS NULL AND l.archived_at IS NULL AND (l.title LIKE ? OR l.title LIKE ?)`,
-          [a!, b!],
+           WHERE l.deleted_at IS NULL AND l.archived_at IS NULL AND l.title GLOB ?`,
+          [g],
         );
-        const items = await db.all(
-          `SELECT i.id, i.title, i.list_id, l.title, i.done, i.qty_need, i.unit FROM items i JOIN lists l ON l.id = i.list_id
+        const items = await db.all<{ id: string; title: string; note: string | null }>(
+          `SELECT i.id, i.title, i.note, i.done, i.list_id, l.title AS list_title, i.qty_need, i.unit
+           FROM items i JOIN lists l ON l.id = i.list_id
            WHERE i.deleted_at IS NULL AND l.deleted_at IS NULL AND l.archived_at IS NULL
-             AND (i.title LIKE ? OR i.title LIKE ? OR i.note LIKE ? OR i.note LIKE ?)
-           ORDER BY i.done, i.title LIMIT 40`,
-          [a!, b!, a!, b!],
+             AND (i.title GLOB ? OR i.note GLOB ?)`,
+          [g, g],
         );
-        const total = await db.first<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM items i JOIN lists l ON l.id = i.list_id
-           WHERE i.deleted_at IS NULL AND l.deleted_at IS NULL AND l.archived_at IS NULL
-             AND (i.title LIKE ? OR i.title LIKE ? OR i.note LIKE ? OR i.note LIKE ?)`,
-          [a!, b!, a!, b!],
+        const events = await db.all<{ id: string; title: string; place: string | null; note: string | null }>(
+          `SELECT * FROM events WHERE deleted_at IS NULL AND (title GLOB ? OR place GLOB ? OR note GLOB ?)`,
+          [g, g, g],
         );
-        const events = await db.all(
-          `SELECT * FROM events WHERE deleted_at IS NULL
-             AND (title LIKE ? OR title LIKE ? OR place LIKE ? OR place LIKE ? OR note LIKE ? OR note LIKE ?)
-           ORDER BY done, title`,
-          [a!, b!, a!, b!, a!, b!],
-        );
-        return { lists: lists.length, items: items.length, total: total?.n ?? 0, events: events.length };
+        return {
+          lists: lists.filter((l) => hit(l.title)).map((l) => l.id),
+          items: items.filter((i) => hit(i.title) || hit(i.note)).map((i) => i.id),
+          events: events.filter((e) => hit(e.title) || hit(e.place) || hit(e.note)).map((e) => e.id),
+        };
       };
       const check = await bareSearch();
+      const sorted = (ids: string[]) => [...ids].sort();
+      const foundItems = new Set(check.items);
       const same =
-        check.lists === result.lists.length &&
-        check.items === result.items.length &&
-        check.total === result.itemsTotal &&
-        check.events === result.events.length;
+        JSON.stringify(sorted(check.lists)) === JSON.stringify(sorted(result.lists.map((l) => l.id))) &&
+        JSON.stringify(sorted(check.events)) === JSON.stringify(sorted(result.events.map((e) => e.id))) &&
+        check.items.length === result.itemsTotal &&
+        result.items.every((i) => foundItems.has(i.id));
       rows.push([
         `searchAll «${query}»: ${result.lists.length} lists, ${result.itemsTotal} items, ${result.events.length} events`,
         await timePerCall(30, () => searchAll(db, query)),
         await timePerCall(30, bareSearch),
-        same ? 'LIKE queries, the same rows' : `LIKE queries, rows DIFFER: ${JSON.stringify(check)}`,
+        same
+          ? 'one GLOB read per table, the same rows'
+          : `GLOB reads, rows DIFFER: ${JSON.stringify(check).slice(0, 200)}`,
       ]);
     }
 

@@ -12,7 +12,7 @@ import { saveSession } from '../../src/data/session';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db, SqlValue } from '../../src/platform/database';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
-import { mergePull, pull, pullPath, push, readCursor } from '../../src/sync/syncEngine';
+import { mergePull, pull, pullPath, PULLED, push, readCursor } from '../../src/sync/syncEngine';
 
 const ROWS = 10_000;
 const NOW = '2030-01-01T00:00:00.000Z';
@@ -73,48 +73,40 @@ async function fillPhone(db: Db): Promise<void> {
   });
 }
 
-const ITEM_COLUMNS = [
-  'id',
-  'list_id',
-  'title',
-  'qty_need',
-  'qty_done',
-  'unit',
-  'category_id',
-  'price',
-  'urgent',
-  'done',
-  'note',
-  'image',
-  'horizon_kind',
-  'horizon_month',
-  'horizon_date',
-  'horizon_time',
-  'sort_key',
-  'added_by',
-  'done_by',
-  'created_at',
-  'updated_at',
-  'deleted_at',
-  'done_at',
-];
+// Every column the merge writes.
+const ITEM_COLUMNS = [...PULLED.items, 'done_at'];
+
+const camel = (c: string) => c.replace(/_([a-z])/g, (_, l: string) => l.toUpperCase());
+// Worked out once, outside the timed part, as the merge does with its own names.
+const ITEM_WIRE = ITEM_COLUMNS.map((c) => (c === 'done_at' ? null : camel(c)));
+const value = (v: unknown): SqlValue => (v === true ? 1 : v === false ? 0 : ((v ?? null) as SqlValue));
+const itemValues = (item: Record<string, unknown>) => ITEM_WIRE.map((name) => (name ? value(item[name]) : null));
+const LIST_SQL = 'INSERT INTO lists (id, title, sort_key, created_at, updated_at, owner_id) VALUES (?, ?, ?, ?, ?, ?)';
+const listValues = (l: Record<string, unknown>) =>
+  [l.id, l.title, l.sortKey, l.createdAt, l.updatedAt, l.ownerId].map(value);
+
+type Reply = { lists: Record<string, unknown>[]; items: Record<string, unknown>[] };
 
 /** The reply's rows inserted bare: one INSERT per row, in one transaction. */
-async function bareInsert(db: Db, reply: { lists: Record<string, unknown>[]; items: Record<string, unknown>[] }) {
+async function bareInsert(db: Db, reply: Reply) {
   const sql = `INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
-  const camel = (c: string) => c.replace(/_([a-z])/g, (_, l: string) => l.toUpperCase());
-  const value = (v: unknown): SqlValue => (v === true ? 1 : v === false ? 0 : ((v ?? null) as SqlValue));
   await db.transaction(async (tx) => {
-    for (const l of reply.lists) {
+    for (const l of reply.lists) await tx.run(LIST_SQL, listValues(l));
+    for (const item of reply.items) await tx.run(sql, itemValues(item));
+  });
+}
+
+/** The same rows as multi-row INSERTs of as many rows as 999 bound values allow. */
+async function bareMultiInsert(db: Db, reply: Reply) {
+  const perStatement = Math.floor(999 / ITEM_COLUMNS.length);
+  const tuple = `(${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+  await db.transaction(async (tx) => {
+    for (const l of reply.lists) await tx.run(LIST_SQL, listValues(l));
+    for (let i = 0; i < reply.items.length; i += perStatement) {
+      const chunk = reply.items.slice(i, i + perStatement);
       await tx.run(
-        'INSERT INTO lists (id, title, sort_key, created_at, updated_at, owner_id) VALUES (?, ?, ?, ?, ?, ?)',
-        [value(l.id), value(l.title), value(l.sortKey), value(l.createdAt), value(l.updatedAt), value(l.ownerId)],
-      );
-    }
-    for (const item of reply.items) {
-      await tx.run(
-        sql,
-        ITEM_COLUMNS.map((c) => (c === 'done_at' ? null : value(item[camel(c)]))),
+        `INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+        chunk.flatMap(itemValues),
       );
     }
   });
@@ -150,37 +142,46 @@ it('pushes, pulls and merges 10,000 rows', async () => {
   );
   if (reply.items.length !== ROWS) throw new Error(`the pull gave ${reply.items.length} items`);
 
-  // Best of three on fresh databases, for the merge and the bare inserts alike.
-  const merges: number[] = [];
-  const bares: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  // Five rounds on fresh databases, for the merge and the bare inserts alike.
+  const runs: Record<'merge' | 'bare' | 'multi', number[]> = { merge: [], bare: [], multi: [] };
+  for (let round = 0; round < 5; round++) {
     const mergeDb = await freshDb();
-    merges.push((await timed(() => mergePull(mergeDb, 'u1', reply)))[0]);
+    runs.merge.push((await timed(() => mergePull(mergeDb, 'u1', reply)))[0]);
     const n = await mergeDb.first<{ n: number }>('SELECT COUNT(*) AS n FROM items');
     if (n?.n !== ROWS) throw new Error('the merge lost rows');
     await mergeDb.close();
-    const bareDb = await freshDb();
-    bares.push((await timed(() => bareInsert(bareDb, reply)))[0]);
-    await bareDb.close();
+    for (const [name, insert] of [
+      ['bare', bareInsert],
+      ['multi', bareMultiInsert],
+    ] as const) {
+      const bareDb = await freshDb();
+      runs[name].push((await timed(() => insert(bareDb, reply)))[0]);
+      await bareDb.close();
+    }
   }
   const pullDb = await freshDb();
   const [pullMs] = await timed(() => pull(pullDb, 'u1', true));
   await pullDb.close();
   await sender.close();
 
-  const merge = Math.min(...merges);
-  const bare = Math.min(...bares);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const [merge, bare, multi] = [median(runs.merge), median(runs.bare), median(runs.multi)];
+  const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
   const perRow = (ms: number) => `${((ms * 1000) / ROWS).toFixed(1)} µs`;
+  const line = (step: string, ms: number, spread = '') =>
+    `| ${step.padEnd(34)} | ${ms.toFixed(0).padStart(8)} | ${spread.padStart(11)} | ${perRow(ms).padStart(9)} |`;
   console.log(
     [
-      `sync of ${ROWS} item rows against the fake server on loopback`,
-      `| step                          | total ms | per row   |`,
-      `| push (25 requests of 400)     | ${pushMs.toFixed(0).padStart(8)} | ${perRow(pushMs).padStart(9)} |`,
-      `| pull request and reply        | ${fetchMs.toFixed(0).padStart(8)} | ${perRow(fetchMs).padStart(9)} |`,
-      `| merge (one transaction)       | ${merge.toFixed(0).padStart(8)} | ${perRow(merge).padStart(9)} |`,
-      `| whole pull (request + merge)  | ${pullMs.toFixed(0).padStart(8)} | ${perRow(pullMs).padStart(9)} |`,
-      `| bare inserts (one transaction)| ${bare.toFixed(0).padStart(8)} | ${perRow(bare).padStart(9)} |`,
-      `merge / bare inserts: ${(merge / bare).toFixed(2)}× (target: within 3×)`,
+      `sync of ${ROWS} item rows against the fake server on loopback (medians of 5; range)`,
+      `| ${'step'.padEnd(34)} | total ms | range ms    | per row   |`,
+      line('push (25 requests of 400)', pushMs),
+      line('pull request and reply', fetchMs),
+      line('merge (one transaction)', merge, range(runs.merge)),
+      line('whole pull (request + merge)', pullMs),
+      line('bare single-row inserts', bare, range(runs.bare)),
+      line('bare multi-row inserts', multi, range(runs.multi)),
+      `merge / bare single-row inserts: ${(merge / bare).toFixed(2)}× (target: within 2×)`,
+      `merge / bare multi-row inserts: ${(merge / multi).toFixed(2)}×`,
     ].join('\n'),
   );
 });

@@ -138,11 +138,16 @@ async function planAddition(
   )) {
     learned.set(r.norm_title, r.category_id);
   }
+  // Only the remembered prices of the titles being added: the memory grows with every price ever typed.
   const memory = new Map<string, Remembered>();
-  for (const r of await tx.all<{ norm_title: string; price: number; unit: string | null }>(
-    'SELECT norm_title, price, unit FROM price_memory',
-  )) {
-    memory.set(r.norm_title, { price: r.price, unit: r.unit });
+  const titles = [...new Set(entries.map((e) => normalizeTitle(e.title)))];
+  for (const part of chunks(titles, MAX_PARAMS)) {
+    for (const r of await tx.all<{ norm_title: string; price: number; unit: string | null }>(
+      `SELECT norm_title, price, unit FROM price_memory WHERE norm_title IN (${placeholders(part.length)})`,
+      part,
+    )) {
+      memory.set(r.norm_title, { price: r.price, unit: r.unit });
+    }
   }
   // Only what merging and placing need, in the order of `getItems`.
   const items = await tx.all<{

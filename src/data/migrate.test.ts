@@ -159,7 +159,12 @@ const INDEXES: Record<string, [string, string[]]> = {
   spend_day: ['spend_log', ['day']],
   spend_item: ['spend_log', ['item_id']],
   recurring_list: ['recurring', ['list_id', 'deleted_at']],
+  items_live_horizon: ['items', ['horizon_kind', 'horizon_date', 'horizon_month']],
+  items_live_text: ['items', ['list_id', 'title', 'note', 'done', 'id']],
 };
+
+/** The indexes that hold live rows only. */
+const LIVE_ONLY = ['items_live_horizon', 'items_live_text'];
 
 // Each column as declared, in stored order: type, key, NOT NULL, default, reference.
 const DECLARED: Record<string, string> = {
@@ -303,9 +308,9 @@ describe('migrate on a fresh database', () => {
     db = await openMigratedTestDb();
   });
 
-  it('reaches version 12 with the fifteen tables, columns in stored order', async () => {
-    expect(SCHEMA_VERSION).toBe(12);
-    expect(await schemaVersion(db)).toBe(12);
+  it('reaches version 13 with the fifteen tables, columns in stored order', async () => {
+    expect(SCHEMA_VERSION).toBe(13);
+    expect(await schemaVersion(db)).toBe(13);
     expect(await tableNames(db)).toEqual(Object.keys(SCHEMA).sort());
     for (const [table, cols] of Object.entries(SCHEMA))
       expect([table, await columns(db, table)]).toEqual([table, cols]);
@@ -320,7 +325,7 @@ describe('migrate on a fresh database', () => {
     expect(outbox?.sql).toMatch(/seq INTEGER PRIMARY KEY AUTOINCREMENT/);
   });
 
-  it('has the nine indexes on their columns', async () => {
+  it('has the eleven indexes on their columns, those of live rows partial', async () => {
     const rows = await db.all<{ name: string; tbl_name: string }>(
       "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -328,6 +333,12 @@ describe('migrate on a fresh database', () => {
     for (const r of rows) {
       const cols = (await db.all<{ name: string }>(`PRAGMA index_info(${r.name})`)).map((c) => c.name);
       expect([r.tbl_name, cols]).toEqual(INDEXES[r.name]);
+    }
+    const partial = await db.all<{ name: string }>("SELECT name FROM pragma_index_list('items') WHERE partial = 1");
+    expect(partial.map((r) => r.name).sort()).toEqual(LIVE_ONLY);
+    for (const name of LIVE_ONLY) {
+      const row = await db.first<{ sql: string }>('SELECT sql FROM sqlite_master WHERE name = ?', [name]);
+      expect(row?.sql).toMatch(/WHERE deleted_at IS NULL$/);
     }
   });
 
@@ -394,63 +405,78 @@ it('switches a database file to the write-ahead log', async () => {
 });
 
 describe('migrate from an older version', () => {
-  it.each([1, 2, 3, 5, 7, 10, 11])('a database at version %i reaches 12 with its rows intact', async (version) => {
-    const db = await databaseAt(version);
-    await addRowsAt(db, version);
-    const ran: number[] = [];
-    const watched: SchemaStep[] = SCHEMA_STEPS.map((step, n) => (tx) => {
-      ran.push(n);
-      return step(tx);
-    });
-    await migrateWith(db, watched);
-
-    expect(ran).toEqual(SCHEMA_STEPS.map((_, n) => n).slice(version));
-    expect(await schemaVersion(db)).toBe(12);
-    expect(await tableNames(db)).toHaveLength(15);
-    expect(await db.first('SELECT title, sort_key, role, owner_id FROM lists WHERE id = ?', ['L1'])).toEqual({
-      title: 'Дача',
-      sort_key: 'l',
-      role: 'owner',
-      owner_id: null,
-    });
-    expect(
-      await db.first('SELECT title, qty_need, unit, price, added_by, image, image_local FROM items WHERE id = ?', [
-        'I1',
-      ]),
-    ).toEqual({ title: 'Молоко', qty_need: 2, unit: 'л', price: 8990, added_by: null, image: null, image_local: null });
-    expect(await db.first('SELECT title, horizon_date, role FROM events WHERE id = ?', ['E1'])).toEqual({
-      title: 'Врач',
-      horizon_date: '2024-03-05',
-      role: 'owner',
-    });
-    expect(await db.first('SELECT entity_id, op, fields FROM outbox')).toEqual({
-      entity_id: 'L1',
-      op: 'upsert',
-      fields: null,
-    });
-    // The seeds are made once, by step 0 only.
-    expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
-    expect(await db.first('SELECT COUNT(*) AS n FROM lists')).toEqual({ n: 2 });
-    if (version >= 4) {
-      expect(await db.first('SELECT title, price, image FROM wishes WHERE id = ?', ['H1'])).toEqual({
-        title: 'Книга',
-        price: 900,
-        image: null,
+  it.each(SCHEMA_STEPS.map((_, n) => n).slice(1))(
+    'a database at version %i reaches 13 with its rows intact',
+    async (version) => {
+      const db = await databaseAt(version);
+      await addRowsAt(db, version);
+      const ran: number[] = [];
+      const watched: SchemaStep[] = SCHEMA_STEPS.map((step, n) => (tx) => {
+        ran.push(n);
+        return step(tx);
       });
-    }
-    if (version >= 7) {
-      expect(await db.first('SELECT number, owner_id FROM cards WHERE id = ?', ['C1'])).toEqual({
-        number: '12345',
+      await migrateWith(db, watched);
+
+      expect(ran).toEqual(SCHEMA_STEPS.map((_, n) => n).slice(version));
+      expect(await schemaVersion(db)).toBe(13);
+      expect(await tableNames(db)).toHaveLength(15);
+      const indexes = await db.all<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
+      expect(indexes.map((r) => r.name)).toEqual(Object.keys(INDEXES).sort());
+      expect(await db.first('SELECT title, sort_key, role, owner_id FROM lists WHERE id = ?', ['L1'])).toEqual({
+        title: 'Дача',
+        sort_key: 'l',
+        role: 'owner',
         owner_id: null,
       });
-    }
-    if (version >= 10) {
-      expect(await db.first('SELECT text, active FROM recurring WHERE id = ?', ['R1'])).toEqual({
-        text: 'хлеб',
-        active: 1,
+      expect(
+        await db.first('SELECT title, qty_need, unit, price, added_by, image, image_local FROM items WHERE id = ?', [
+          'I1',
+        ]),
+      ).toEqual({
+        title: 'Молоко',
+        qty_need: 2,
+        unit: 'л',
+        price: 8990,
+        added_by: null,
+        image: null,
+        image_local: null,
       });
-    }
-  });
+      expect(await db.first('SELECT title, horizon_date, role FROM events WHERE id = ?', ['E1'])).toEqual({
+        title: 'Врач',
+        horizon_date: '2024-03-05',
+        role: 'owner',
+      });
+      expect(await db.first('SELECT entity_id, op, fields FROM outbox')).toEqual({
+        entity_id: 'L1',
+        op: 'upsert',
+        fields: null,
+      });
+      // The seeds are made once, by step 0 only.
+      expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
+      expect(await db.first('SELECT COUNT(*) AS n FROM lists')).toEqual({ n: 2 });
+      if (version >= 4) {
+        expect(await db.first('SELECT title, price, image FROM wishes WHERE id = ?', ['H1'])).toEqual({
+          title: 'Книга',
+          price: 900,
+          image: null,
+        });
+      }
+      if (version >= 7) {
+        expect(await db.first('SELECT number, owner_id FROM cards WHERE id = ?', ['C1'])).toEqual({
+          number: '12345',
+          owner_id: null,
+        });
+      }
+      if (version >= 10) {
+        expect(await db.first('SELECT text, active FROM recurring WHERE id = ?', ['R1'])).toEqual({
+          text: 'хлеб',
+          active: 1,
+        });
+      }
+    },
+  );
 });
 
 describe('migrate failures and newer files', () => {
@@ -466,7 +492,23 @@ describe('migrate failures and newer files', () => {
 
     await db.exec('DROP TABLE purchases');
     await migrate(db);
-    expect(await schemaVersion(db)).toBe(12);
+    expect(await schemaVersion(db)).toBe(13);
+  });
+
+  it('on a fresh file, a failing step undoes every step before it, and the next open starts over', async () => {
+    const db = openTestDb();
+    const broken: SchemaStep[] = [
+      ...SCHEMA_STEPS.slice(0, 3),
+      () => {
+        throw new Error('диск заполнен');
+      },
+    ];
+    await expect(migrateWith(db, broken)).rejects.toThrow('диск заполнен');
+    expect(await schemaVersion(db)).toBe(0);
+    expect(await tableNames(db)).toEqual([]);
+    await migrate(db);
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+    expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
   });
 
   it('undoes the part of a step that ran before it failed', async () => {
@@ -483,12 +525,12 @@ describe('migrate failures and newer files', () => {
     expect(await columns(db, 'lists')).not.toContain('owner_id');
   });
 
-  it('leaves a database of a newer build (version 13) untouched', async () => {
+  it('leaves a database of a newer build (version 14) untouched', async () => {
     const db = openTestDb();
-    await db.exec("CREATE TABLE future (x TEXT); INSERT INTO future VALUES ('a'); PRAGMA user_version = 13;");
+    await db.exec("CREATE TABLE future (x TEXT); INSERT INTO future VALUES ('a'); PRAGMA user_version = 14;");
     const before = await snapshot(db);
     await migrate(db);
     expect(await snapshot(db)).toEqual(before);
-    expect(before.version).toBe(13);
+    expect(before.version).toBe(14);
   });
 });

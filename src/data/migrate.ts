@@ -19,10 +19,21 @@ export function migrate(db: Db): Promise<void> {
   return migrateWith(db, SCHEMA_STEPS);
 }
 
-/** Applies `steps` from the file's version on; each step commits on its own. */
+/**
+ * Applies `steps` from the file's version on; each step commits on its own, except on a
+ * fresh file, which has nothing to keep: there all of them run in one transaction, so that
+ * the first start waits for few calls to the database.
+ */
 export async function migrateWith(db: Db, steps: readonly SchemaStep[]): Promise<void> {
   await db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
   let version = await schemaVersion(db);
+  if (version === 0 && steps.length > 0) {
+    await db.exclusiveTransaction(async (tx) => {
+      for (const step of steps) await step(tx);
+      await tx.exec(`PRAGMA user_version = ${steps.length}`);
+    });
+    return;
+  }
   while (version < steps.length) {
     const step = steps[version]!;
     const next = version + 1;

@@ -96,16 +96,16 @@ export async function seedDefaultList(tx: Db): Promise<void> {
 
 async function seedCategories(tx: Db): Promise<void> {
   let key: string | null = null;
+  const params: string[] = [];
   for (const c of BUILTIN_CATEGORIES) {
     key = keyBetween(key, null);
-    await tx.run('INSERT INTO categories (id, title, color, icon, sort_key, builtin) VALUES (?, ?, ?, ?, ?, 1)', [
-      c.id,
-      c.title,
-      c.color,
-      c.icon,
-      key,
-    ]);
+    params.push(c.id, c.title, c.color, c.icon, key);
   }
+  // One statement: on a first start every statement is a call to the database.
+  await tx.run(
+    `INSERT INTO categories (id, title, color, icon, sort_key, builtin) VALUES ${BUILTIN_CATEGORIES.map(() => '(?, ?, ?, ?, ?, 1)').join(', ')}`,
+    params,
+  );
 }
 
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
@@ -258,4 +258,10 @@ CREATE INDEX recurring_list ON recurring (list_id, deleted_at);`),
     tx.exec(`
 ALTER TABLE items ADD COLUMN image TEXT;
 ALTER TABLE items ADD COLUMN image_local TEXT;`),
+  // 12 → 13: deleted rows stay as rows, so the reads of live ones go through indexes of
+  // live rows only and do not grow with history.
+  (tx) =>
+    tx.exec(`
+CREATE INDEX items_live_horizon ON items (horizon_kind, horizon_date, horizon_month) WHERE deleted_at IS NULL;
+CREATE INDEX items_live_text ON items (list_id, title, note, done, id) WHERE deleted_at IS NULL;`),
 ];

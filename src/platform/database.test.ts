@@ -91,6 +91,45 @@ describe('database seam', () => {
     expect(await titles()).toEqual(['after']);
   });
 
+  describe('kept statements', () => {
+    it('still runs a kept statement after it failed inside a transaction', async () => {
+      const insert = 'INSERT INTO t (id, title) VALUES (?, ?)';
+      await db.run(insert, [1, 'a']);
+      await db.transaction(async (tx) => {
+        await expect(tx.run(insert, [1, 'dup'])).rejects.toThrow(/UNIQUE/);
+        await tx.run(insert, [2, 'b']);
+        await expect(tx.first('SELECT title FROM t WHERE id = ?', [1])).resolves.toEqual({ title: 'a' });
+      });
+      expect(await titles()).toEqual(['a', 'b']);
+    });
+
+    it('sees a column added after the statement was first run', async () => {
+      await db.run('INSERT INTO t (title) VALUES (?)', ['a']);
+      expect(await db.all('SELECT * FROM t')).toEqual([{ id: 1, title: 'a' }]);
+      await db.exec('ALTER TABLE t ADD COLUMN note TEXT');
+      expect(await db.all('SELECT * FROM t')).toEqual([{ id: 1, title: 'a', note: null }]);
+    });
+
+    it('reads the same statement twice at once inside a transaction', async () => {
+      await db.run('INSERT INTO t (title) VALUES (?), (?)', ['a', 'b']);
+      const read = 'SELECT title FROM t WHERE id = ?';
+      const rows = await db.transaction((tx) => Promise.all([tx.first(read, [1]), tx.first(read, [2])]));
+      expect(rows).toEqual([{ title: 'a' }, { title: 'b' }]);
+    });
+
+    it.each([
+      ['run', (h: Db) => h.run('INSERT INTO t (title) VALUES (?)', ['late'])],
+      ['first', (h: Db) => h.first('SELECT * FROM t')],
+      ['all', (h: Db) => h.all('SELECT * FROM t')],
+    ])('rejects %s after close instead of running a finalised statement', async (_name, use) => {
+      const own = openTestDb();
+      await own.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, title TEXT NOT NULL)');
+      await use(own);
+      await own.close();
+      await expect(use(own)).rejects.toThrow(/закрыта/);
+    });
+  });
+
   describe('a transaction handle after its transaction ended', () => {
     const ENDED = /Транзакция уже закончилась/;
     const uses: [string, (h: Db) => Promise<unknown>][] = [

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { BUSY_TIMEOUT_MS, serialised, type Db, type RawConnection, type SqlParams } from './database';
+import { StatementCache } from './databaseStatements';
 
 // expo-sqlite's binding types are wider than ours; ours is a subset of them.
 type Bind = SQLite.SQLiteBindParams;
@@ -11,16 +12,33 @@ export async function openExpoDatabase(name: string): Promise<Db> {
   // The home-screen widgets open the same file from another process: a short lock of theirs waits
   // instead of failing.
   await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // A kept statement costs one call per run instead of a prepare, a run and a finalise, each a
+  // call to the native side (a worker message on the web).
+  const statements = new StatementCache<SQLite.SQLiteStatement>(
+    (sql) => db.prepareAsync(sql),
+    (s) => s.finalizeAsync(),
+  );
   const raw: RawConnection = {
     exec: (sql) => db.execAsync(sql),
-    run: async (sql, params: SqlParams) => {
-      const r = await db.runAsync(sql, params as unknown as Bind);
-      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    run: (sql, params: SqlParams) =>
+      statements.use(sql, async (s) => {
+        const r = await s.executeAsync(params as unknown as Bind);
+        return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+      }),
+    first: <T>(sql: string, params: SqlParams) =>
+      statements.use(sql, async (s) => {
+        const result = await s.executeAsync<T>(params as unknown as Bind);
+        const row = await result.getFirstAsync();
+        // Let go of the cursor at once: a statement left mid-way holds a read open on the file.
+        await result.resetAsync();
+        return row ?? null;
+      }),
+    all: <T>(sql: string, params: SqlParams) =>
+      statements.use(sql, async (s) => (await s.executeAsync<T>(params as unknown as Bind)).getAllAsync()),
+    close: async () => {
+      await statements.close();
+      await db.closeAsync();
     },
-    first: async <T>(sql: string, params: SqlParams) =>
-      (await db.getFirstAsync<T>(sql, params as unknown as Bind)) ?? null,
-    all: <T>(sql: string, params: SqlParams) => db.getAllAsync<T>(sql, params as unknown as Bind),
-    close: () => db.closeAsync(),
   };
   return serialised(raw);
 }

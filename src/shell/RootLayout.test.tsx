@@ -141,6 +141,14 @@ describe('start-up', () => {
     release();
     expect(await screen.findByText('Общий список для близких')).toBeTruthy();
   });
+
+  it("loads the theme's fonts while the database is still opening", async () => {
+    const fonts = installTestFontLoader();
+    start('/', () => new Promise<Db>(() => {}));
+    await act(async () => {});
+    expect(fonts.calls.flat()).toContain('Nunito_400Regular');
+    expect(mockLog).toEqual([]);
+  });
 });
 
 describe('theme changes', () => {

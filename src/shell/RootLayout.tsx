@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { PricesUpdater, ReceiptPricesLoader } from '../data/PriceManagers';
 import { PushManager } from '../notifications/PushManager';
 import { configureNotifications } from '../notifications/reminderChannel';
 import { ReminderSync } from '../notifications/ReminderSync';
+import { migrate } from '../data/migrate';
 import type { Db } from '../platform/database';
 import { openExpoDatabase } from '../platform/databaseExpo';
 import { RecurringRunner } from '../recurring/RecurringRunner';
@@ -22,7 +24,7 @@ import { ImmersiveNav } from './ImmersiveNav';
 import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
-import { ThemeProvider } from './ThemeProvider';
+import { preloadThemeFonts, ThemeProvider } from './ThemeProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { UndoProvider } from '../ui/UndoBar';
 
@@ -41,6 +43,8 @@ startUp();
 
 /** Everything the app shows, around the screen stack; `open` gives the database connection. */
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
+  // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
+  useEffect(preloadThemeFonts, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -70,7 +74,31 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
   );
 }
 
-const openAppDatabase = () => openExpoDatabase(DATABASE_FILE);
+// The app's database starts opening (and migrating) as this module loads, while the other
+// routes load and the first frame is drawn, instead of after that frame; the root's first
+// opening takes it, a retry opens afresh. A second migrate on the open file only reads its version.
+let opening: Promise<Db> | null = null;
+
+function startOpening(): void {
+  opening = openExpoDatabase(DATABASE_FILE).then(async (db) => {
+    try {
+      await migrate(db);
+      return db;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+  });
+  // Handled by whoever takes it; never an unhandled rejection meanwhile.
+  opening.catch(() => undefined);
+}
+
+const openAppDatabase = (): Promise<Db> => {
+  const early = opening;
+  opening = null;
+  return early ?? openExpoDatabase(DATABASE_FILE);
+};
+startOpening();
 
 export function RootLayout() {
   return <AppRoot open={openAppDatabase} />;

@@ -2,7 +2,7 @@
 // value every themed component reads, once the chosen theme's fonts have had their chance.
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useSettings } from '../data/settings';
+import { getSettings, useSettings } from '../data/settings';
 import { colorScheme } from '../platform/colorScheme';
 
 import { ensureFonts } from './fonts';
@@ -29,6 +29,14 @@ const currentScheme = () => colorScheme().current();
 
 function useColorSchemeIsDark(): boolean {
   return useSyncExternalStore(subscribeScheme, currentScheme, currentScheme) === 'dark';
+}
+
+/**
+ * Starts loading the stored theme's fonts at once, so that they come in while the database
+ * opens instead of after it; the provider's own load then finds them in hand.
+ */
+export function preloadThemeFonts(): void {
+  ensureFonts(getSettings().themeId).catch(() => undefined);
 }
 
 export function ThemeProvider({ children, themeId: forcedId }: { children: ReactNode; themeId?: string }) {

@@ -578,6 +578,31 @@ describe('merge', () => {
     expect(list).toMatchObject({ title: 'мой', deleted_at: NOW, owner_id: null });
   });
 
+  it('merges more rows than one statement holds, each by its own pending columns', async () => {
+    // Enough rows for several statements per shape; a pending title, a pending delete and
+    // nothing pending are spread over them, and new rows come between the known ones.
+    const ids = Array.from({ length: 150 }, (_, i) => `I${String(i).padStart(3, '0')}`);
+    const known = ids.filter((_, i) => i % 5 !== 4);
+    await insertList('L1');
+    for (const id of known) await insertItem(id, 'L1', { title: `local ${id}`, note: 'моё' });
+    const titled = known.filter((_, i) => i % 3 === 1);
+    const deleted = known.filter((_, i) => i % 3 === 2);
+    await mergeOnly(reply({ lists: [wireList('L1')], items: ids.map((id) => wireItem(id, 'L1')) }), async () => {
+      await outbox(db, 'items', titled, 'upsert', ['title']);
+      await outbox(db, 'items', deleted, 'delete');
+    });
+    const rows = await db.all<{ id: string; title: string; note: string }>(
+      'SELECT id, title, note FROM items ORDER BY id',
+    );
+    expect(rows).toEqual(
+      ids.map((id) =>
+        deleted.includes(id)
+          ? { id, title: `local ${id}`, note: 'моё' }
+          : { id, title: titled.includes(id) ? `local ${id}` : `server ${id}`, note: 'с сервера' },
+      ),
+    );
+  });
+
   it('stores people, a missing name as the empty text', async () => {
     server.script('GET', '/sync/pull', {
       body: reply({

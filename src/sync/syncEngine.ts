@@ -125,7 +125,7 @@ const PUSHED: Record<SyncedEntity, readonly string[]> = {
 const TIMES = ['created_at', 'updated_at', 'deleted_at'];
 
 /** Pulled columns; each comes as its lower camel case name. Computed columns are added apart. */
-const PULLED: Record<SyncedEntity, readonly string[]> = {
+export const PULLED: Record<SyncedEntity, readonly string[]> = {
   lists: ['id', 'title', 'pinned', 'sort_key', 'archived_at', ...TIMES, 'owner_id', 'role'],
   items: [
     'id',
@@ -179,9 +179,9 @@ const PUSHED_WIRE: Record<SyncedEntity, Map<string, string>> = Object.fromEntrie
   ]),
 ) as Record<SyncedEntity, Map<string, string>>;
 
-const PULLED_WIRE: Record<SyncedEntity, [column: string, wire: string, bool: boolean][]> = Object.fromEntries(
-  SYNCED.map((t) => [t, PULLED[t].map((c) => [c, camel(c), BOOLEAN_COLUMNS.has(c)])]),
-) as Record<SyncedEntity, [string, string, boolean][]>;
+const PULLED_WIRE: Record<SyncedEntity, { column: string; wire: string; bool: boolean }[]> = Object.fromEntries(
+  SYNCED.map((t) => [t, PULLED[t].map((c) => ({ column: c, wire: camel(c), bool: BOOLEAN_COLUMNS.has(c) }))]),
+) as Record<SyncedEntity, { column: string; wire: string; bool: boolean }[]>;
 
 // ---------------------------------------------------------------------------------------
 // The gate for sign-out and account deletion
@@ -348,6 +348,23 @@ function countRejected(reply: unknown): number {
   return results.filter((r) => (r as { ok?: unknown } | null)?.ok === false).length;
 }
 
+/** The current rows of the groups, by "table:id", read a chunk of ids at a time per table. */
+async function readRows(db: Db, groups: readonly ChangeGroup[]): Promise<Map<string, Record<string, SqlValue>>> {
+  const found = new Map<string, Record<string, SqlValue>>();
+  for (const table of SYNCED) {
+    const ids = [...new Set(groups.filter((g) => g.entity === table).map((g) => g.id))];
+    for (let i = 0; i < ids.length; i += SQL_CHUNK) {
+      const chunk = ids.slice(i, i + SQL_CHUNK);
+      const rows = await db.all<Record<string, SqlValue>>(
+        `SELECT * FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const r of rows) found.set(`${table}:${String(r.id)}`, r);
+    }
+  }
+  return found;
+}
+
 /** Pushes the outbox in batches; a failed request stops with its batch still queued. */
 export async function push(db: Db): Promise<{ rejected: number }> {
   let rejected = 0;
@@ -362,11 +379,11 @@ export async function push(db: Db): Promise<{ rejected: number }> {
 
     // One bucket per entity keeps the order within an entity (an upsert before its lifecycle).
     const buckets: SyncChange[][] = SYNCED.map(() => []);
-    for (const group of collapse(rows)) {
-      const current = await db.first<Record<string, SqlValue>>(`SELECT * FROM ${group.entity} WHERE id = ?`, [
-        group.id,
-      ]);
-      if (!current) continue;
+    const groups = collapse(rows);
+    const current = await readRows(db, groups);
+    for (const group of groups) {
+      const row = current.get(`${group.entity}:${group.id}`);
+      if (!row) continue;
       const bucket = buckets[PUSH_ORDER[group.entity]]!;
       const entity = WIRE_ENTITY[group.entity];
       const when = times.get(`${group.entity}:${group.id}`)!;
@@ -377,7 +394,7 @@ export async function push(db: Db): Promise<{ rejected: number }> {
         for (const column of group.fields ?? PUSHED[group.entity]) {
           const name = wire.get(column);
           if (!name) continue;
-          fields[name] = toServerValue(group.entity, column, current[column]);
+          fields[name] = toServerValue(group.entity, column, row[column]);
           fieldsChangedAt[name] = later(when.whole, when.columns.get(column) ?? '');
         }
         bucket.push({ entity, id: group.id, op: 'upsert', fields, fieldsChangedAt });
@@ -413,38 +430,63 @@ export async function pendingFields(db: Db): Promise<PendingMap> {
   return map;
 }
 
-const upsertSql = new Map<string, string>();
+function updatesOf(columns: readonly string[], pending: Set<string> | undefined, keep: readonly string[]): string[] {
+  return columns.filter((c) => c !== 'id' && !pending?.has(c) && !keep.includes(c));
+}
+
+/** Bound values per statement: SQLite builds before 3.32 allow 999. */
+const MAX_PARAMS = 999;
 
 /**
- * Inserts the row, or updates every column of it but the id, the pending ones and `keep`.
- * The row's keys are column names of our own tables, never names from the wire.
+ * Inserts the rows, or updates every column of each but the id, the pending ones and its
+ * `keep`, with one statement per chunk of rows of the same columns; the number of rows it
+ * touched. The rows' keys are column names of our own tables, never names from the wire.
+ * Rows keep their order within a shape; a row the outbox holds whole is left alone.
  */
-export async function upsertRow(
+export async function upsertRows(
   db: Db,
   table: SyncedEntity,
-  row: Record<string, SqlValue>,
-  pending: 'all' | Set<string> | undefined,
-  keep: readonly string[] = [],
-): Promise<boolean> {
-  if (pending === 'all') return false;
-  const columns = Object.keys(row);
-  const cacheable = !pending && keep.length === 0;
-  const cacheKey = `${table}(${columns.join(',')})`;
-  let sql = cacheable ? upsertSql.get(cacheKey) : undefined;
-  if (!sql) {
-    const updates = columns.filter((c) => c !== 'id' && !pending?.has(c) && !keep.includes(c));
-    sql =
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
-      (updates.length > 0
-        ? `ON CONFLICT(id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`
-        : 'ON CONFLICT(id) DO NOTHING');
-    if (cacheable) upsertSql.set(cacheKey, sql);
+  rows: readonly Record<string, SqlValue>[],
+  pendingOf: (id: SqlValue | undefined) => 'all' | Set<string> | undefined,
+  keepOf?: (row: Record<string, SqlValue>) => readonly string[],
+): Promise<number> {
+  const shapes = new Map<string, { columns: string[]; updates: string[]; rows: Record<string, SqlValue>[] }>();
+  // A plain loop without closures: it runs for every pulled row.
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    const pending = pendingOf(row.id);
+    if (pending === 'all') continue;
+    const keep = keepOf ? keepOf(row) : [];
+    const columns = Object.keys(row);
+    let key = columns.join(',');
+    if (pending || keep.length > 0) key += `|${[...(pending ?? [])].join(',')}|${keep.join(',')}`;
+    let shape = shapes.get(key);
+    if (!shape) shapes.set(key, (shape = { columns, updates: updatesOf(columns, pending, keep), rows: [] }));
+    shape.rows.push(row);
   }
-  await db.run(
-    sql,
-    columns.map((c) => row[c] ?? null),
-  );
-  return true;
+  let touched = 0;
+  for (const { columns, updates, rows: group } of shapes.values()) {
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    const conflict =
+      updates.length > 0
+        ? `ON CONFLICT(id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`
+        : 'ON CONFLICT(id) DO NOTHING';
+    const perStatement = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
+    for (let i = 0; i < group.length; i += perStatement) {
+      const chunk = group.slice(i, i + perStatement);
+      const params: SqlValue[] = [];
+      for (let r = 0; r < chunk.length; r++) {
+        const row = chunk[r]!;
+        for (let c = 0; c < columns.length; c++) params.push(row[columns[c]!] ?? null);
+      }
+      await db.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')} ${conflict}`,
+        params,
+      );
+      touched += chunk.length;
+    }
+  }
+  return touched;
 }
 
 function toColumnValue(value: unknown, bool: boolean): SqlValue {
@@ -462,7 +504,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function localRow(table: SyncedEntity, wire: WireRow): Record<string, SqlValue> {
   if (!isRecord(wire)) throw new Error('Строка синхронизации не читается');
   const row: Record<string, SqlValue> = {};
-  for (const [column, name, bool] of PULLED_WIRE[table]) row[column] = toColumnValue(wire[name], bool);
+  // A plain loop: this runs for every column of every pulled row.
+  const columns = PULLED_WIRE[table];
+  for (let i = 0; i < columns.length; i++) {
+    const { column, wire: name, bool } = columns[i]!;
+    row[column] = toColumnValue(wire[name], bool);
+  }
   return row;
 }
 
@@ -555,23 +602,28 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
       const released: string[] = [];
       // Read inside the transaction, so that no change can slip in between map and merge.
       const pending = await pendingFields(tx);
-      const pendingOf = (table: SyncedEntity, id: unknown) => pending.get(`${table}:${String(id)}`);
+      const pendingOf = (table: SyncedEntity, id: unknown) =>
+        pending.size === 0 ? undefined : pending.get(`${table}:${String(id)}`);
       const merge = async (
         table: SyncedEntity,
         rows: Record<string, SqlValue>[],
         keepOf?: (r: Record<string, SqlValue>) => string[],
       ) => {
-        for (const row of rows) {
-          if (await upsertRow(tx, table, row, pendingOf(table, row.id), keepOf?.(row))) wrote.add(table);
-        }
+        if ((await upsertRows(tx, table, rows, (id) => pendingOf(table, id), keepOf)) > 0) wrote.add(table);
       };
 
+      const names: SqlValue[] = [];
       for (const p of people) {
         if (!isRecord(p)) throw new Error('Строка синхронизации не читается');
+        names.push(toColumnValue(p.id, false), toColumnValue(p.name, false) ?? '');
+      }
+      for (let i = 0; i < names.length; i += SQL_CHUNK * 2) {
+        const chunk = names.slice(i, i + SQL_CHUNK * 2);
         // Only a new person or a new name counts as a change worth a notice.
         const { changes } = await tx.run(
-          'INSERT INTO people (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name WHERE name IS NOT excluded.name',
-          [toColumnValue(p.id, false), toColumnValue(p.name, false) ?? ''],
+          `INSERT INTO people (id, name) VALUES ${Array.from({ length: chunk.length / 2 }, () => '(?, ?)').join(', ')}
+           ON CONFLICT(id) DO UPDATE SET name = excluded.name WHERE name IS NOT excluded.name`,
+          chunk,
         );
         if (changes > 0) wrote.add('people');
       }

@@ -1,0 +1,3 @@
+import { DatabaseBenchScreen } from '../../ui/gallery/DatabaseBenchScreen';
+
+export default DatabaseBenchScreen;

@@ -18,7 +18,12 @@ beforeAll(() => installNodeFetch());
 
 beforeEach(async () => {
   server = await startFakeServer();
-  installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false, appVersion: '2.4.0', installSource: 'rustore' });
+  installTestBuildConfig({
+    apiUrl: server.url,
+    allowServerOverride: false,
+    appVersion: '2.4.0',
+    installSource: 'rustore',
+  });
   setApiTimeouts({ requestMs: 5_000 });
   installTestKeyValueStore();
   updateSettings({ analyticsEnabled: true });

@@ -228,3 +228,20 @@ export const sharingOverview: RouteFamily = (server) => {
   server.route('DELETE', '/invites/:id', withdraw(true));
   server.route('DELETE', '/direct-invites/:id', withdraw(false));
 };
+
+/** Pushes new rows as the user's own phone would, through a session of its own. */
+export async function pushAsUser(
+  server: FakeServer,
+  userId: string,
+  rows: { entity: string; id: string; fields: Record<string, unknown> }[],
+): Promise<void> {
+  const { accessToken } = server.issueTokens(userId);
+  const reply = await fetch(`${server.url}/sync/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ changes: rows.map((r) => ({ ...r, op: 'upsert' })) }),
+  });
+  const { results } = (await reply.json()) as { results: { ok: boolean; error?: string }[] };
+  const refused = results.find((r) => !r.ok);
+  if (refused) throw new Error(`push refused: ${refused.error}`);
+}

@@ -44,13 +44,10 @@ it('walks the lists view, the ribbon and the bento dashboards and the search', a
   await button(page, 'Создать').click();
   await page.getByRole('heading', { name: 'Молочное', exact: true }).waitFor();
 
-  // the item through the gallery (the list screen has no add bar yet)
-  await page.goto(`${h.url}/dev/gallery`);
-  const add = page.getByTestId('gallery-add-items');
-  await add.getByLabel('Название списка').fill('Молочное');
-  await add.getByLabel('Позиции').fill('молоко 2');
-  await add.getByRole('button', { name: 'Добавить позиции' }).click();
-  await add.getByText('Добавлено: 1').waitFor();
+  // the item through the list's own add bar
+  await page.getByLabel('Добавить позиции').fill('молоко 2');
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await page.getByRole('checkbox', { name: /^Молоко, 2/ }).waitFor();
 
   // a new run opens the last list once; back on the lists it stays there
   await page.goto(`${h.url}/`);

@@ -29,6 +29,7 @@ import { installTestReduceMotion } from './platform/reduceMotion';
 import { installTestSecureStore } from './platform/secureStore';
 import { installTestSpeech } from './platform/speech';
 import { installTestSha256 } from './platform/sha256';
+import { installTestSockets } from './platform/socket';
 import { installTestSplashScreen } from './platform/splashScreen';
 import { installTestStatusBar } from './platform/statusBar';
 
@@ -64,3 +65,4 @@ installTestUrlOpener();
 installTestAuthSession();
 installTestNativeLogin();
 installTestDeviceCalendar();
+installTestSockets();

@@ -96,9 +96,9 @@ async function enterCode() {
 describe('which flow', () => {
   it.each([
     [{ mode: 'otp' }, 'Вход'],
-    [{}, 'Вход с паролем'],
-    [{ mode: 'password' }, 'Вход с паролем'],
-    [{ mode: 'OTP' }, 'Вход с паролем'],
+    [{}, 'Аккаунт'],
+    [{ mode: 'password' }, 'Аккаунт'],
+    [{ mode: 'OTP' }, 'Аккаунт'],
   ])('the reply %j shows «%s»', async (config, title) => {
     server.script('GET', '/auth/config', { body: config });
     await open();

@@ -3,7 +3,7 @@
 // a name for an account that has none.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useDb } from '../data/dbContext';
 import { Button } from '../ui/Button';
@@ -15,10 +15,10 @@ import { Title } from '../ui/Title';
 
 import { loginWithPassword, requestCode, verifyCode, type AuthResult, type SignInMethod } from './accountService';
 import { renameAccount } from './AccountSection';
-import { CODE_MIN, codeOf, isPhoneValid, phoneDigits, phoneOf, phoneTextOf } from './otpPhone';
+import { CODE_MIN, codeOf, isPhoneValid, phoneDigits, phoneOf } from './otpPhone';
 import { leaveSignIn } from './signInExit';
 import { finishSignIn, useSignInAction } from './signInRunner';
-import { ConsentCheckbox, DocLink, POLICY_LINK, SignInFrame, StepBack } from './SignInParts';
+import { ConsentCheckbox, PhoneField, PolicyLine, SignInFrame, StepBack } from './SignInParts';
 import { SocialLogin } from './SocialLogin';
 import { useCountdown } from './useCountdown';
 
@@ -84,17 +84,7 @@ export function OtpAuthFlow() {
         <T muted>
           Аккаунт нужен для синхронизации между устройствами и общих списков. Без него всё остальное работает.
         </T>
-        <Field
-          large
-          autoFocus
-          value={formatPhone(phoneText)}
-          onChangeText={(text) => setPhoneText(phoneTextOf(text))}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          placeholder="+7 9XX XXX-XX-XX"
-          accessibilityLabel="Номер телефона"
-        />
+        <PhoneField autoFocus phoneText={phoneText} onPhoneText={setPhoneText} />
         {error ? <ErrorText>{error}</ErrorText> : null}
         <Button label="Получить код" disabled={!phoneValid || busy} onPress={() => void askCode()} />
         <Button
@@ -177,15 +167,7 @@ export function OtpAuthFlow() {
           Для этого номера аккаунта ещё нет. Чтобы создать его, нужно ваше согласие на обработку персональных данных.
         </T>
         <ConsentCheckbox checked={consent} onChange={setConsent} />
-        <View style={styles.words}>
-          <T size={13} muted>
-            Как мы обращаемся с данными —{' '}
-          </T>
-          <DocLink doc="policy" label={POLICY_LINK} size={13} />
-          <T size={13} muted>
-            .
-          </T>
-        </View>
+        <PolicyLine />
         {error ? <ErrorText>{error}</ErrorText> : null}
         <Button label="Создать аккаунт" disabled={!consent || busy} onPress={() => void verify(true)} />
       </>
@@ -229,7 +211,3 @@ export function OtpAuthFlow() {
     </SignInFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-});

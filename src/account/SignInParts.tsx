@@ -6,9 +6,13 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'r
 
 import { useTheme } from '../shell/ThemeProvider';
 import { Checkbox } from '../ui/Checkbox';
+import { Field } from '../ui/Field';
+import { formatPhone } from '../ui/formatPhone';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
+
+import { phoneTextOf } from './otpPhone';
 
 export const CONSENT_LINK = 'согласие на обработку персональных данных';
 export const POLICY_LINK = 'политика обработки персональных данных';
@@ -59,6 +63,46 @@ export function ConsentCheckbox({ checked, onChange }: { checked: boolean; onCha
       <T> </T>
       <DocLink doc="consent" label={CONSENT_LINK} size={16} />
     </View>
+  );
+}
+
+/** "Как мы обращаемся с данными — политика…." under a consent box. */
+export function PolicyLine() {
+  return (
+    <View style={styles.words}>
+      <T size={13} muted>
+        Как мы обращаемся с данными —{' '}
+      </T>
+      <DocLink doc="policy" label={POLICY_LINK} size={13} />
+      <T size={13} muted>
+        .
+      </T>
+    </View>
+  );
+}
+
+/** The Russian mobile number field: shown through the "+7" mask, kept without the "+7". */
+export function PhoneField({
+  phoneText,
+  onPhoneText,
+  autoFocus = false,
+}: {
+  phoneText: string;
+  onPhoneText: (text: string) => void;
+  autoFocus?: boolean;
+}) {
+  return (
+    <Field
+      large
+      autoFocus={autoFocus}
+      value={formatPhone(phoneText)}
+      onChangeText={(text) => onPhoneText(phoneTextOf(text))}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      placeholder="+7 9XX XXX-XX-XX"
+      accessibilityLabel="Номер телефона"
+    />
   );
 }
 

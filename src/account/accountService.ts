@@ -60,7 +60,7 @@ export interface CodeRequestResult {
 
 export interface FlashCallStart {
   id: string;
-  /** The number that will call the user. */
+  /** The number that the user calls from the account's phone; the server sees the call. */
   number: string;
   /** Seconds. */
   expiresIn: number;

@@ -66,6 +66,8 @@ import { expoSecureStore } from './secureStoreExpo';
 import { installSpeech } from './speech';
 import { expoSpeech } from './speechExpo';
 import { installSha256 } from './sha256';
+import { installSocketClient } from './socket';
+import { expoSocketClient } from './socketExpo';
 import { expoSha256 } from './sha256Expo';
 
 installKeyValueStore(expoKeyValueStore());
@@ -100,3 +102,4 @@ installUrlOpener(expoUrlOpener());
 installBrowserAuthSession(expoBrowserAuthSession());
 installNativeLogin(expoNativeLogin());
 installDeviceCalendar(expoDeviceCalendar());
+installSocketClient(expoSocketClient());

@@ -1,4 +1,27 @@
-// Placeholder until it is built: loads the sign-in state, runs sync and the realtime socket. Draws nothing.
+import { useContext, useEffect } from 'react';
+
+import { DbContext } from '../data/dbContext';
+import { loadSession, useSession } from '../data/session';
+
+import { activateSync } from './realtime';
+import { syncNow } from './syncEngine';
+
+// The stored session is read once per process, however often the provider mounts.
+let sessionLoad: Promise<void> | null = null;
+
+/** Loads the sign-in, runs sync on its triggers and keeps the realtime socket. Draws nothing. */
 export function SyncProvider() {
+  const db = useContext(DbContext);
+  const signedIn = useSession().status === 'signedIn';
+
+  useEffect(() => {
+    sessionLoad ??= loadSession();
+  }, []);
+
+  useEffect(() => {
+    if (!db) return;
+    return activateSync(signedIn, () => syncNow(db));
+  }, [db, signedIn]);
+
   return null;
 }

@@ -1,4 +1,5 @@
 import { account } from './account';
+import { invitations } from './invitations';
 import { tokenRefresh } from './auth';
 import { devices } from './devices';
 import { oauth } from './oauth';
@@ -13,6 +14,7 @@ import { wishlists } from './wishlists';
 export * from './account';
 export * from './auth';
 export * from './devices';
+export * from './invitations';
 export * from './oauth';
 export * from './photos';
 export * from './prices';
@@ -30,6 +32,7 @@ const FAMILIES: RouteFamily[] = [
   prices,
   sync,
   sharing,
+  invitations,
   wishlists,
   oauth,
   sharingOverview,

@@ -10,9 +10,14 @@
 //   event, an invitee who accepted this owner's events before (`acceptedEventsFrom`)
 //   gets access at once ("granted"); everything else becomes a pending invitation.
 // - A revocation answers with what it closed ("к списку «…»"), from the titles a test
-//   gave with `putSharedObject`, or the bare kind.
+//   gave with `putSharedObject`, else the synced row's title, else the bare kind.
 // - Declining removes the grant that gave the caller the object: the object's own one,
 //   else the owner's all-scope grant (then everything of that kind goes).
+// - Grants are what the sync family's pulls show (see sync.ts): every grant given, changed or
+//   taken counts as an access change of its grantee, which makes the grantee's next pull full.
+// - Socket frames: "invitation" to the invitee when a direct invitation waits; on a revocation
+//   "access_changed" and an "access_notice" of kind "revoked" to the grantee; on a decline
+//   "access_changed" and an "access_notice" of kind "declined" to the owner.
 // - Push tokens are kept per user; notify switches and passwords go into the account
 //   family's records, so that a later sign-in answers with them.
 import { randomUUID } from 'node:crypto';
@@ -69,6 +74,8 @@ export interface FakeSharingState {
   objects: Map<string, { ownerId: string; title: string }>;
   pushTokens: Map<string, FakePushToken[]>;
   declines: { userId: string; objectType: string; objectId: string }[];
+  /** User id → how often a grant to them was given, changed or taken. */
+  accessChanges: Map<string, number>;
 }
 
 export function fakeSharing(server: FakeServer): FakeSharingState {
@@ -81,7 +88,13 @@ export function fakeSharing(server: FakeServer): FakeSharingState {
     objects: new Map(),
     pushTokens: new Map(),
     declines: [],
+    accessChanges: new Map(),
   } satisfies FakeSharingState) as FakeSharingState;
+}
+
+function accessChanged(server: FakeServer, granteeId: string): void {
+  const changes = fakeSharing(server).accessChanges;
+  changes.set(granteeId, (changes.get(granteeId) ?? 0) + 1);
 }
 
 /** Adds a grant as if its owner had made it; gives the grant. */
@@ -100,6 +113,7 @@ export function putGrant(
     ...grant,
   };
   fakeSharing(server).grants.push(full);
+  accessChanged(server, full.granteeId);
   return full;
 }
 
@@ -146,7 +160,7 @@ function queryObject(req: FakeRequest): { objectType: FakeObjectType; objectId: 
   };
 }
 
-function nameOf(server: FakeServer, userId: string): string | null {
+export function nameOf(server: FakeServer, userId: string): string | null {
   return fakeUsers(server).get(userId)?.name || null;
 }
 
@@ -159,7 +173,7 @@ interface Target {
   includeEvents: boolean;
 }
 
-function targetOf(v: unknown): Target {
+export function targetOf(v: unknown): Target {
   const t = (typeof v === 'object' && v !== null ? v : {}) as Body;
   const role = t.role === 'view' ? 'view' : t.role === 'edit' ? 'edit' : bad('Неизвестные права');
   if (t.scope === 'object') {
@@ -181,12 +195,12 @@ function targetOf(v: unknown): Target {
   return bad('Неизвестный охват');
 }
 
-function covers(g: FakeGrant, objectType: FakeObjectType, objectId: string): boolean {
+export function covers(g: FakeGrant, objectType: FakeObjectType, objectId: string): boolean {
   if (g.scope === 'object') return g.objectType === objectType && g.objectId === objectId;
   return objectType === 'list' ? g.includeLists : g.includeEvents;
 }
 
-function grantFor(server: FakeServer, ownerId: string, granteeId: string, target: Target): void {
+export function grantFor(server: FakeServer, ownerId: string, granteeId: string, target: Target): void {
   if (granteeId === ownerId) bad('Нельзя поделиться с самим собой');
   const s = fakeSharing(server);
   const same = s.grants.find(
@@ -197,9 +211,10 @@ function grantFor(server: FakeServer, ownerId: string, granteeId: string, target
       g.objectType === target.objectType &&
       g.objectId === target.objectId,
   );
-  if (same)
+  if (same) {
     Object.assign(same, { role: target.role, includeLists: target.includeLists, includeEvents: target.includeEvents });
-  else putGrant(server, { ownerId, granteeId, ...target });
+    accessChanged(server, granteeId);
+  } else putGrant(server, { ownerId, granteeId, ...target });
 }
 
 function findByContact(server: FakeServer, contact: string): string | null {
@@ -216,13 +231,20 @@ function findByContact(server: FakeServer, contact: string): string | null {
   return null;
 }
 
-function whatOf(server: FakeServer, g: FakeGrant): string {
+/** The title of the synced row the grant names (sync.ts keeps rows by "entity:id"; read here without importing it). */
+function syncedTitle(server: FakeServer, g: FakeGrant): string | undefined {
+  const rows = (server.state.sync as { rows?: Map<string, { fields: Record<string, unknown> }> } | undefined)?.rows;
+  const title = rows?.get(`${g.objectType}:${g.objectId}`)?.fields.title;
+  return typeof title === 'string' ? title : undefined;
+}
+
+export function whatOf(server: FakeServer, g: FakeGrant): string {
   if (g.scope === 'all') {
     if (g.includeLists && g.includeEvents) return 'ко всем спискам и событиям';
     return g.includeLists ? 'ко всем спискам' : 'ко всем событиям';
   }
   const kind = g.objectType === 'event' ? 'к событию' : 'к списку';
-  const title = fakeSharing(server).objects.get(`${g.objectType}:${g.objectId}`)?.title;
+  const title = fakeSharing(server).objects.get(`${g.objectType}:${g.objectId}`)?.title ?? syncedTitle(server, g);
   return title ? `${kind} «${title}»` : kind;
 }
 
@@ -320,6 +342,7 @@ export const sharing: RouteFamily = (server) => {
       target: b.target as Body,
       token: null,
     });
+    s.sendToSockets({ type: 'invitation' }, invitee);
     return { body: { status: 'sent', inviteeName } };
   });
 
@@ -371,7 +394,14 @@ export const sharing: RouteFamily = (server) => {
     const grant = grants.find((g) => g.scope === 'object') ?? grants[0];
     if (!grant) throw new HttpFailure(404, 'not_found', 'Доступа к этому уже нет');
     state.grants = state.grants.filter((g) => g !== grant);
+    accessChanged(s, me);
     state.declines.push({ userId: me, objectType, objectId });
+    const who = nameOf(s, me) ?? 'Пользователь';
+    s.sendToSockets({ type: 'access_changed' }, grant.ownerId);
+    s.sendToSockets(
+      { type: 'access_notice', kind: 'declined', text: `${who} отказывается от доступа ${whatOf(s, grant)}.` },
+      grant.ownerId,
+    );
     return {};
   });
 
@@ -381,7 +411,18 @@ export const sharing: RouteFamily = (server) => {
     const grant = state.grants.find((g) => g.id === req.params.id && g.ownerId === me);
     if (!grant) throw new HttpFailure(404, 'not_found', 'Такого доступа нет');
     state.grants = state.grants.filter((g) => g !== grant);
-    return { granteeName: nameOf(s, grant.granteeId) ?? undefined, what: whatOf(s, grant) };
+    accessChanged(s, grant.granteeId);
+    const what = whatOf(s, grant);
+    s.sendToSockets({ type: 'access_changed' }, grant.granteeId);
+    s.sendToSockets(
+      {
+        type: 'access_notice',
+        kind: 'revoked',
+        text: `${nameOf(s, me) ?? 'Пользователь'} закрывает вам доступ ${what}.`,
+      },
+      grant.granteeId,
+    );
+    return { granteeName: nameOf(s, grant.granteeId) ?? undefined, what };
   });
 
   server.route('POST', '/me/push-tokens', (req, s) => {

@@ -4,18 +4,17 @@
 // - A link invitation (POST "/invites", or `putLinkInvite`) stays usable, for anyone but its
 //   owner and any number of times, until it is withdrawn or its `expiresAt` has passed
 //   (7 days after the fake first saw it, unless a test says otherwise).
-// - Accepting records the grant as POST "/shares" would and makes the object visible in the
-//   sync model (`shareOnFake`): one list or event, or every list and/or event the owner
-//   has there now.
+// - Accepting records the grant as POST "/shares" would (the sync family's pulls then show
+//   what it covers) and sends "invite_accepted" to the owner's sockets.
 // - Titles come from `putSharedObject`, else from the row in the sync model.
 // - Leaving a share, removing a person and withdrawing an invitation only touch what the
 //   caller is part of; anything else answers 404.
 import { randomUUID } from 'node:crypto';
 
 import { fakeUsers } from './auth';
-import { HttpFailure, type FakeRequest, type FakeServer, type RouteFamily } from './server';
-import { fakeSharing, putGrant, type FakeGrant, type FakeInvitation, type FakeObjectType } from './sharing';
-import { fakeSync, shareOnFake, unshareOnFake } from './sync';
+import { HttpFailure, type FakeServer, type RouteFamily } from './server';
+import { fakeSharing, grantFor, type FakeGrant, type FakeInvitation, type FakeObjectType } from './sharing';
+import { fakeSync } from './sync';
 
 const WEEK_MS = 7 * 24 * 3600_000;
 
@@ -115,31 +114,12 @@ function liveLink(server: FakeServer, token: string): FakeInvitation {
   return inv;
 }
 
-/** Makes what a grant covers visible to its grantee in the sync model. */
-function showInSync(server: FakeServer, g: FakeGrant, on: boolean): void {
-  const role = g.role === 'edit' ? 'editor' : 'viewer';
-  const rows = [...fakeSync(server).rows.values()].filter((r) =>
-    g.scope === 'object'
-      ? r.entity === g.objectType && r.id === g.objectId
-      : r.ownerId === g.ownerId &&
-        ((r.entity === 'list' && g.includeLists) || (r.entity === 'event' && g.includeEvents)),
-  );
-  if (g.scope === 'object' && rows.length === 0 && g.objectType && g.objectId) {
-    // Not pushed yet: the grant still holds once it is.
-    shareOnFake(server, g.objectType, g.objectId, g.granteeId, role);
-    return;
-  }
-  for (const r of rows) {
-    if (on) shareOnFake(server, r.entity, r.id, g.granteeId, role);
-    else unshareOnFake(server, r.entity, r.id, g.granteeId);
-  }
-}
-
 function dropGrants(server: FakeServer, pick: (g: FakeGrant) => boolean): FakeGrant[] {
   const state = fakeSharing(server);
   const gone = state.grants.filter(pick);
   state.grants = state.grants.filter((g) => !pick(g));
-  for (const g of gone) showInSync(server, g, false);
+  // As any taken grant: the grantee's next pull is full, so what it covered leaves the phone.
+  for (const g of gone) state.accessChanges.set(g.granteeId, (state.accessChanges.get(g.granteeId) ?? 0) + 1);
   return gone;
 }
 
@@ -154,8 +134,8 @@ export const sharingOverview: RouteFamily = (server) => {
     const inv = liveLink(s, req.params.token ?? '');
     if (inv.ownerId === me) throw new HttpFailure(400, 'own_invite', 'Это ваше собственное приглашение');
     const scope = scopeOf(inv.target);
-    const grant = putGrant(s, { ownerId: inv.ownerId, granteeId: me, ...scope });
-    showInSync(s, grant, true);
+    grantFor(s, inv.ownerId, me, scope);
+    s.sendToSockets({ type: 'invite_accepted' }, inv.ownerId);
     return { scope: scope.scope, objectType: scope.objectType, objectId: scope.objectId };
   });
 
@@ -217,16 +197,15 @@ export const sharingOverview: RouteFamily = (server) => {
     return {};
   });
 
-  const withdraw = (link: boolean) => (req: FakeRequest, s: FakeServer) => {
+  // Direct invitations are withdrawn in invitations.ts.
+  server.route('DELETE', '/invites/:id', (req, s) => {
     const me = s.requireUser(req);
     const state = fakeSharing(s);
-    const inv = state.invitations.find((i) => i.id === req.params.id && i.ownerId === me && !!i.token === link);
+    const inv = state.invitations.find((i) => i.id === req.params.id && i.ownerId === me && i.token);
     if (!inv) throw new HttpFailure(404, 'not_found', 'Приглашение уже отозвано');
     state.invitations = state.invitations.filter((i) => i !== inv);
     return {};
-  };
-  server.route('DELETE', '/invites/:id', withdraw(true));
-  server.route('DELETE', '/direct-invites/:id', withdraw(false));
+  });
 };
 
 /** Pushes new rows as the user's own phone would, through a session of its own. */

@@ -9,12 +9,17 @@
 // - A user sees (and may change, delete and restore) what they own and the lists, events
 //   and cards shared with them (`shareOnFake`); the items of a list they see; the wishes
 //   of a wishlist they own. Every visible row is also writable.
+// - The sharing family's grants (sharing.ts: direct shares, accepted invitations) open the
+//   lists and events they cover to their grantee in the same way, with the grant's role,
+//   as long as the row belongs to the grant's owner; taking the grant closes them again.
+// - After a push that applied a change, every user with a socket who sees one of the
+//   changed rows (the pusher's other phones too) gets the frame "changed".
 // - A change is rejected ({ok: false, error}) when its row is not visible to the user, its
 //   entity or a field is unknown, a new row lacks a field it needs (a title, a sort key,
 //   its list or wishlist), its list or wishlist is not visible, a delete or restore names
 //   an unknown row, or a test asked for it (`rejectSyncChanges`).
 // - The access version is "<n>+<user id>", where n counts the grants given to or taken
-//   from the user. A pull is full (everything visible, `full` true) when `since` is 0,
+//   from the user here or in the sharing family. A pull is full (everything visible, `full` true) when `since` is 0,
 //   when the access version sent is not the current one, or when a test asked for it
 //   (`answerSyncFullNext`).
 // - `people` holds the user and everyone whose shared rows the user sees or who sees the
@@ -31,6 +36,7 @@
 //   keep the latest time per field and refuse older writes, else a push sent again after
 //   a lost reply, or one that arrives late, undoes what another phone wrote meanwhile.
 import { fakeUser } from './auth';
+import { covers, fakeSharing, type FakeSharingState } from './sharing';
 import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
 
 export type WireEntity = 'list' | 'item' | 'event' | 'wishlist' | 'wish' | 'card' | 'recurring';
@@ -79,6 +85,8 @@ interface SyncModel {
   reject: ((change: FakeChange, userId: string) => boolean) | null;
   fullNext: number;
   clock: number;
+  /** The sharing family's grants, read for who sees what. */
+  sharing: FakeSharingState;
 }
 
 /** Fields the app may push, with what a new row takes when one is not given. */
@@ -169,6 +177,7 @@ export function fakeSync(server: FakeServer): SyncModel {
     reject: null,
     fullNext: 0,
     clock: Date.parse('2030-01-01T00:00:00.000Z'),
+    sharing: fakeSharing(server),
   } satisfies SyncModel) as SyncModel;
 }
 
@@ -214,7 +223,8 @@ export function answerSyncFullNext(server: FakeServer, times = 1) {
 }
 
 export function accessVersionOf(server: FakeServer, userId: string): string {
-  return `${fakeSync(server).grantCounts.get(userId) ?? 0}+${userId}`;
+  const n = (fakeSync(server).grantCounts.get(userId) ?? 0) + (fakeSharing(server).accessChanges.get(userId) ?? 0);
+  return `${n}+${userId}`;
 }
 
 export function encodeSyncCursor(seq: number): string {
@@ -234,7 +244,15 @@ function decodeCursor(text: string | null): number {
 
 function roleOf(model: SyncModel, row: FakeSyncRow, userId: string): string | null {
   if (row.ownerId === userId) return 'owner';
-  return model.grants.get(key(row.entity, row.id))?.get(userId) ?? null;
+  const direct = model.grants.get(key(row.entity, row.id))?.get(userId);
+  if (direct) return direct;
+  if (row.entity !== 'list' && row.entity !== 'event') return null;
+  const grants = model.sharing.grants.filter(
+    (g) => g.ownerId === row.ownerId && g.granteeId === userId && covers(g, row.entity as 'list' | 'event', row.id),
+  );
+  // The widest right wins when several grants cover the row.
+  if (grants.some((g) => g.role === 'edit')) return 'edit';
+  return grants.length > 0 ? 'view' : null;
 }
 
 function parentOf(model: SyncModel, row: FakeSyncRow): FakeSyncRow | undefined {
@@ -399,15 +417,22 @@ export const sync: RouteFamily = (server) => {
     const changes = (req.body as { changes?: unknown } | undefined)?.changes;
     if (!Array.isArray(changes)) throw new HttpFailure(400, 'bad_request', 'Нет списка изменений');
     const model = fakeSync(s);
+    const touched: FakeSyncRow[] = [];
     const results = changes.map((change: FakeChange) => {
       try {
         applyChange(model, change, userId);
+        const row = model.rows.get(key(change.entity, change.id));
+        if (row) touched.push(row);
         return { ok: true };
       } catch (e) {
         if (e instanceof Rejected) return { ok: false, error: e.message };
         throw e;
       }
     });
+    const listeners = new Set([...s.sockets].map((c) => c.userId).filter((u): u is string => u !== null));
+    for (const u of listeners) {
+      if (touched.some((row) => visible(model, row, u))) s.sendToSockets({ type: 'changed' }, u);
+    }
     return { results };
   });
 

@@ -2,7 +2,6 @@
 import { accountSection } from './account';
 import { cardsSection } from './cards';
 import { calendarSection } from './calendar';
-import { addItemsSection } from './addItems';
 import { databaseSection } from './database';
 import { eventsSection } from './events';
 import { primitivesSection } from './primitives';
@@ -23,5 +22,4 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   cardsSection,
   databaseSection,
   sampleListSection,
-  addItemsSection,
 ];

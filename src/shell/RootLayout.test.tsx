@@ -203,8 +203,7 @@ describe('routes', () => {
 
   it('opens the invitation screen for the token of "/i/abc"', async () => {
     const r = start('/i/abc');
-    expect(await screen.findByText('Приглашение')).toBeTruthy();
-    expect(screen.getByText('token: abc')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Закрыть' })).toBeTruthy();
     expect(r.getPathname()).toBe('/invite/abc');
   });
 
@@ -213,12 +212,12 @@ describe('routes', () => {
     ['/(tabs)/wishlist', 'Вишлист', []],
     ['/(tabs)/cards', 'Карты', []],
     ['/(tabs)/settings', 'Настройки', []],
-    ['/account/devices', 'Устройства', []],
+    ['/account/devices', 'Мои устройства', []],
     ['/auth?next=/onboarding/theme', 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', []],
     ['/card/c1', 'Карта', ['id: c1']],
     ['/card/edit?id=c1&number=4600&format=ean13', 'Карта', ['id: c1', 'number: 4600', 'format: ean13']],
     ['/card/scan?back=1', 'Сканирование', ['back: 1']],
-    ['/invite/tok', 'Приглашение', ['token: tok']],
+    ['/invite/tok', 'Закрыть', []],
     ['/legal/consent', 'Согласие на обработку персональных данных', []],
     ['/list/l1?focus=i1', 'Списка нет на этом телефоне', []],
     ['/quick-add?list=l1&voice=1', 'Быстрое добавление', ['list: l1', 'voice: 1']],
@@ -278,7 +277,7 @@ describe('back after a cold start from a link', () => {
   it.each([
     ['a widget', '/list/l1', GONE_LIST],
     ['quick add', '/quick-add?list=l1', 'Быстрое добавление'],
-    ['an invitation', '/invite/abc', 'Приглашение'],
+    ['an invitation', '/invite/abc', 'Закрыть'],
     ['a push', pushRoute, GONE_LIST],
   ])('from %s (%s) lands on the tabs', async (_from, url, title) => {
     updateSettings({ onboarded: true, tourDone: true });

@@ -14,7 +14,7 @@ import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
-import { MIN_TOUCH, TEXT_BUTTON_TOUCH } from '../ui/touchArea';
+import { TEXT_BUTTON_TOUCH, touchOutset } from '../ui/touchArea';
 import { errorText } from '../ui/useAction';
 
 import { Avatar } from './Avatar';
@@ -87,6 +87,9 @@ export function byOwner(
 
 export const personLabel = (p: Pick<Person, 'alias' | 'name'>) => p.alias || p.name || 'Без имени';
 const personSubject = (p: Pick<Person, 'alias' | 'name'>) => p.alias || p.name || 'Человек';
+
+// The cross draws 18 dp; its touch area reaches 48 dp without pushing the line apart.
+const CROSS_TOUCH = touchOutset(18, 18);
 
 const CANCEL = { text: 'Отмена', style: 'cancel' } as const;
 
@@ -286,7 +289,7 @@ export function SharingSection() {
                     accessibilityRole="button"
                     accessibilityLabel={`Закрыть доступ: ${scopeText(g)}`}
                     onPress={() => void closeGrant(p, g)}
-                    style={({ pressed }) => [styles.cross, { opacity: pressed ? 0.5 : 1 }]}
+                    style={({ pressed }) => [CROSS_TOUCH, styles.cross, { opacity: pressed ? 0.5 : 1 }]}
                   >
                     <Feather name="x" size={18} color={c.textMuted} />
                   </Pressable>
@@ -354,5 +357,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   link: { justifyContent: 'center' },
-  cross: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
+  cross: { alignItems: 'center', justifyContent: 'center' },
 });

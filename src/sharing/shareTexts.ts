@@ -1,15 +1,9 @@
 // How a share reads in the sharing block: what it covers, the rights, and an invitation
 // nobody has answered yet.
+import type { InvitationWords } from './invitations';
 
-export interface ShareScope {
-  /** "object" for one list or event; anything else covers everything of the included kinds. */
-  scope: string;
-  objectType?: string | null;
-  title?: string | null;
-  includeLists?: boolean;
-  includeEvents?: boolean;
-  role?: string | null;
-}
+/** What a share covers and its rights: the fields of an invitation. */
+export type ShareScope = InvitationWords;
 
 export interface PendingShare extends ShareScope {
   /** "link" for an invitation link; "contact" for one sent to an e-mail or a phone. */

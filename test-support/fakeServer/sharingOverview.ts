@@ -11,9 +11,16 @@
 //   caller is part of; anything else answers 404.
 import { randomUUID } from 'node:crypto';
 
-import { fakeUsers } from './auth';
 import { HttpFailure, type FakeServer, type RouteFamily } from './server';
-import { fakeSharing, grantFor, type FakeGrant, type FakeInvitation, type FakeObjectType } from './sharing';
+import {
+  fakeSharing,
+  grantFor,
+  nameOf,
+  targetOf,
+  type FakeGrant,
+  type FakeInvitation,
+  type FakeObjectType,
+} from './sharing';
 import { fakeSync } from './sync';
 
 const WEEK_MS = 7 * 24 * 3600_000;
@@ -27,36 +34,7 @@ export function fakeOverview(server: FakeServer): FakeOverviewState {
   return (server.state.overview ??= { expiry: new Map() } satisfies FakeOverviewState) as FakeOverviewState;
 }
 
-interface Scope {
-  scope: 'object' | 'all';
-  objectType: FakeObjectType | null;
-  objectId: string | null;
-  role: 'edit' | 'view';
-  includeLists: boolean;
-  includeEvents: boolean;
-}
-
-function scopeOf(target: Record<string, unknown>): Scope {
-  const role = target.role === 'edit' ? 'edit' : 'view';
-  if (target.scope === 'object') {
-    return {
-      scope: 'object',
-      objectType: target.objectType === 'event' ? 'event' : 'list',
-      objectId: typeof target.objectId === 'string' ? target.objectId : null,
-      role,
-      includeLists: false,
-      includeEvents: false,
-    };
-  }
-  return {
-    scope: 'all',
-    objectType: null,
-    objectId: null,
-    role,
-    includeLists: target.includeLists === true,
-    includeEvents: target.includeEvents === true,
-  };
-}
+type Scope = ReturnType<typeof targetOf>;
 
 /** Adds a link invitation as if its owner had made one; gives it with its token. */
 export function putLinkInvite(
@@ -80,10 +58,6 @@ function expiryOf(server: FakeServer, inv: FakeInvitation): string {
   let at = expiry.get(inv.id);
   if (!at) expiry.set(inv.id, (at = new Date(Date.now() + WEEK_MS).toISOString()));
   return at;
-}
-
-function nameOf(server: FakeServer, userId: string): string | null {
-  return fakeUsers(server).get(userId)?.name || null;
 }
 
 function titleOf(server: FakeServer, objectType: FakeObjectType | null, objectId: string | null): string | null {
@@ -126,14 +100,14 @@ function dropGrants(server: FakeServer, pick: (g: FakeGrant) => boolean): FakeGr
 export const sharingOverview: RouteFamily = (server) => {
   server.route('GET', '/invites/by-token/:token', (req, s) => {
     const inv = liveLink(s, req.params.token ?? '');
-    return { inviterName: nameOf(s, inv.ownerId) ?? '', ...wire(s, scopeOf(inv.target)) };
+    return { inviterName: nameOf(s, inv.ownerId) ?? '', ...wire(s, targetOf(inv.target)) };
   });
 
   server.route('POST', '/invites/by-token/:token/accept', (req, s) => {
     const me = s.requireUser(req);
     const inv = liveLink(s, req.params.token ?? '');
     if (inv.ownerId === me) throw new HttpFailure(400, 'own_invite', 'Это ваше собственное приглашение');
-    const scope = scopeOf(inv.target);
+    const scope = targetOf(inv.target);
     grantFor(s, inv.ownerId, me, scope);
     s.sendToSockets({ type: 'invite_accepted' }, inv.ownerId);
     return { scope: scope.scope, objectType: scope.objectType, objectId: scope.objectId };
@@ -157,12 +131,12 @@ export const sharingOverview: RouteFamily = (server) => {
       .filter((i) => i.ownerId === me)
       .map((i) =>
         i.token
-          ? { kind: 'link', id: i.id, expiresAt: expiryOf(s, i), ...wire(s, scopeOf(i.target)) }
+          ? { kind: 'link', id: i.id, expiresAt: expiryOf(s, i), ...wire(s, targetOf(i.target)) }
           : {
               kind: 'contact',
               id: i.id,
               inviteeName: nameOf(s, i.inviteeId ?? '') ?? '',
-              ...wire(s, scopeOf(i.target)),
+              ...wire(s, targetOf(i.target)),
             },
       );
     return { people: [...people.values()], pending };

@@ -114,8 +114,7 @@ const ROUTES: [string, string, string?][] = [
   ['/card/c1', 'id: c1'],
   ['/card/edit?number=4600000000000&format=ean13', 'number: 4600000000000', '/card/edit'],
   ['/card/scan?back=1', 'back: 1', '/card/scan'],
-  ['/i/abc', 'Закрыть', '/invite/abc'],
-  ['/invite/abc', 'Закрыть'],
+  // "/i/…" and "/invite/…" ask the server too: accounts3.e2e.ts opens them against the fake server.
   ['/legal/policy', 'Политика обработки персональных данных'],
   ['/legal/consent', 'Согласие на обработку персональных данных'],
   ['/list/l1?focus=i1', 'Списка нет на этом телефоне', '/list/l1'],

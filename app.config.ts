@@ -62,6 +62,36 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'Распознавание речи превращает сказанное в позиции списка.',
       },
     ],
+    // Without `recordAudioAndroid: false` the plugin adds RECORD_AUDIO: the scanner only reads codes.
+    ['expo-camera', { recordAudioAndroid: false }],
+    // Two home-screen widgets, drawn by the app's widget task (src/widgets/phoneWidgets.tsx).
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'ShoppingList',
+            label: 'Список',
+            description: 'Покупки из списка, отметки прямо на рабочем столе',
+            minWidth: '250dp',
+            minHeight: '180dp',
+            targetCellWidth: 4,
+            targetCellHeight: 3,
+            resizeMode: 'horizontal|vertical',
+          },
+          {
+            name: 'QuickAdd',
+            label: 'Быстро добавить',
+            description: 'Добавить покупки текстом или голосом',
+            minWidth: '250dp',
+            minHeight: '60dp',
+            targetCellWidth: 4,
+            targetCellHeight: 1,
+            resizeMode: 'horizontal',
+          },
+        ],
+      },
+    ],
     [
       'expo-calendar',
       { calendarPermission: 'Доступ к календарю нужен, чтобы добавлять туда события и показывать ваши встречи.' },

@@ -111,9 +111,9 @@ const ROUTES: [string, string, string?][] = [
   ['/settings', 'Настройки'],
   ['/account/devices', 'Мои устройства'],
   // "/auth" asks the server first: auth.e2e.ts opens it against the fake server.
-  ['/card/c1', 'id: c1'],
-  ['/card/edit?number=4600000000000&format=ean13', 'number: 4600000000000', '/card/edit'],
-  ['/card/scan?back=1', 'back: 1', '/card/scan'],
+  ['/card/c1', 'Карта не найдена.'],
+  ['/card/edit?number=4600000000000&format=ean13', 'Новая карта', '/card/edit'],
+  ['/card/scan?back=1', 'Сканер штрихкодов работает в приложении на телефоне.', '/card/scan'],
   // "/i/…" and "/invite/…" ask the server too: accounts3.e2e.ts opens them against the fake server.
   ['/legal/policy', 'Политика обработки персональных данных'],
   ['/legal/consent', 'Согласие на обработку персональных данных'],
@@ -121,11 +121,11 @@ const ROUTES: [string, string, string?][] = [
   ['/onboarding', 'Общий список для близких'],
   ['/onboarding/theme', 'Выберите оформление'],
   ['/onboarding/notifications', 'Напоминать о делах на сегодня?'],
-  ['/quick-add?list=l1&voice=1', 'voice: 1', '/quick-add'],
+  ['/quick-add?list=l1&voice=1', 'в «Продукты»', '/quick-add'],
   ['/recurring?listId=l1', 'Регулярные покупки', '/recurring'],
-  ['/recurring/edit?listId=l1', 'Правило покупки', '/recurring/edit'],
+  ['/recurring/edit?listId=l1', 'Новое правило', '/recurring/edit'],
   ['/spending', 'Расходы'],
-  ['/spending/receipt?mode=manual', 'mode: manual', '/spending/receipt'],
+  ['/spending/receipt?mode=manual', 'Новая покупка', '/spending/receipt'],
   ['/wishlist/w1', '+ Подарок'],
 ];
 

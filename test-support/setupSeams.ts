@@ -1,5 +1,6 @@
 // Every test file starts with fresh stand-ins for the platform seams.
 import { installTestAlerts } from './platform/alerts';
+import { installTestAppExit } from './platform/appExit';
 import { installTestStatisticsSdk } from './platform/analytics';
 import { installTestAppState } from './platform/appState';
 import { installTestAuthSession } from './platform/authSession';
@@ -26,12 +27,14 @@ import { installTestSystemSettings } from './platform/systemSettings';
 import { installTestSystemShare } from './platform/systemShare';
 import { installTestRandom } from './platform/random';
 import { installTestReduceMotion } from './platform/reduceMotion';
+import { installTestScanner } from './platform/scanner';
 import { installTestSecureStore } from './platform/secureStore';
 import { installTestSpeech } from './platform/speech';
 import { installTestSha256 } from './platform/sha256';
 import { installTestSockets } from './platform/socket';
 import { installTestSplashScreen } from './platform/splashScreen';
 import { installTestStatusBar } from './platform/statusBar';
+import { installTestWidgets } from './platform/widgets';
 
 installTestKeyValueStore();
 installTestSecureStore();
@@ -65,4 +68,7 @@ installTestUrlOpener();
 installTestAuthSession();
 installTestNativeLogin();
 installTestDeviceCalendar();
+installTestAppExit();
+installTestWidgets();
 installTestSockets();
+installTestScanner();

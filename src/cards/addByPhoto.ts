@@ -23,21 +23,28 @@ function hasPhotoFolder(): boolean {
   }
 }
 
-/** Takes or picks a photo and opens the editor for a new card with it; a cancel does nothing. */
-export async function addByPhoto(source: PhotoSource): Promise<void> {
+/**
+ * Takes or picks a photo of a card into the photo folder; null when cancelled. Every failure
+ * (no photo folder here, a refused or broken camera) has been told in an alert.
+ */
+export async function takePhotoOrSay(source: PhotoSource): Promise<string | null> {
   // The browser has no documents folder: say so before the user takes a photo for nothing.
   if (!hasPhotoFolder()) {
     await showAlert(CAMERA_UNAVAILABLE, NO_PHOTO_FOLDER);
-    return;
+    return null;
   }
-  let path: string | null;
   try {
-    path = await takeCardPhoto(source);
+    return await takeCardPhoto(source);
   } catch (e) {
     const message = e instanceof Error && e.message.trim() ? e.message : CAMERA_FAILED;
     await showAlert(CAMERA_UNAVAILABLE, message);
-    return;
+    return null;
   }
+}
+
+/** Takes or picks a photo and opens the editor for a new card with it; a cancel does nothing. */
+export async function addByPhoto(source: PhotoSource): Promise<void> {
+  const path = await takePhotoOrSay(source);
   if (!path) return;
   setPendingCardPhoto(path);
   router.push('/card/edit');

@@ -248,6 +248,30 @@ export async function addManualPurchase(db: Db, purchase: ManualPurchase): Promi
   notifyChanged('spend');
 }
 
+/** Hand-typed purchases in one write: a failure leaves none of them, so a retry writes each once. */
+export async function addManualPurchases(db: Db, purchases: readonly ManualPurchase[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const p of purchases) {
+      await tx.run(INSERT_LINE, [
+        newId(),
+        p.day,
+        p.title.trim(),
+        null,
+        null,
+        p.amount,
+        0,
+        'manual',
+        null,
+        null,
+        p.store ?? null,
+        null,
+        nowIso(),
+      ]);
+    }
+  });
+  notifyChanged('spend');
+}
+
 /**
  * Saves every line of a receipt and learns what was paid for catalogue goods, judged against
  * the country-wide price; all or nothing. A price learned from a later receipt is kept.

@@ -42,8 +42,11 @@ export interface ScheduledNotification {
   data: Record<string, unknown>;
 }
 
-/** The data of a notification the user tapped. */
-export type NotificationTap = Record<string, unknown>;
+/** A notification the user tapped: its identifier and its data. */
+export interface NotificationTap {
+  id: string;
+  data: Record<string, unknown>;
+}
 
 export interface Notifications {
   setForegroundBehaviour(behaviour: ForegroundBehaviour): void;

@@ -22,8 +22,10 @@ const { AndroidImportance, SchedulableTriggerInputTypes } = ExpoNotifications;
 
 beforeEach(() => jest.clearAllMocks());
 
-const responseWith = (data: unknown) =>
-  ({ notification: { request: { content: { data } } } }) as unknown as ExpoNotifications.NotificationResponse;
+const responseWith = (data: unknown, identifier = 'n-7') =>
+  ({
+    notification: { request: { identifier, content: { data } } },
+  }) as unknown as ExpoNotifications.NotificationResponse;
 
 describe('the phone notifications adapter', () => {
   it.each([
@@ -82,20 +84,20 @@ describe('the phone notifications adapter', () => {
 
   it.each([
     ['no tap', null, null],
-    ['a tap with data', responseWith({ listId: 'l1' }), { listId: 'l1' }],
-    ['a tap without data', responseWith(null), {}],
+    ['a tap with data', responseWith({ listId: 'l1' }), { id: 'n-7', data: { listId: 'l1' } }],
+    ['a tap without data', responseWith(null), { id: 'n-7', data: {} }],
   ])('the opening tap: %s', async (_, response, want) => {
     native.getLastNotificationResponseAsync.mockResolvedValueOnce(response);
     await expect(expoNotifications().lastTap()).resolves.toEqual(want);
   });
 
-  it('hands later taps their data and stops listening on request', () => {
+  it('hands later taps their identifier and data and stops listening on request', () => {
     const seen: unknown[] = [];
     const stop = expoNotifications().onTap((d) => seen.push(d));
     const listener = native.addNotificationResponseReceivedListener.mock.calls[0]![0];
-    listener(responseWith({ eventId: 'e1' }));
+    listener(responseWith({ eventId: 'e1' }, 'n-9'));
     stop();
-    expect(seen).toEqual([{ eventId: 'e1' }]);
+    expect(seen).toEqual([{ id: 'n-9', data: { eventId: 'e1' } }]);
     expect(native.addNotificationResponseReceivedListener.mock.results[0]!.value.remove).toHaveBeenCalled();
   });
 });

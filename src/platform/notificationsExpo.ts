@@ -7,10 +7,14 @@ function answerOf(p: { granted: boolean; canAskAgain: boolean }): PermissionAnsw
   return { granted: p.granted, canAskAgain: p.canAskAgain };
 }
 
-function dataOf(response: ExpoNotifications.NotificationResponse | null): NotificationTap | null {
+function tapOf(response: ExpoNotifications.NotificationResponse | null): NotificationTap | null {
   if (!response) return null;
-  const data: unknown = response.notification.request.content.data;
-  return typeof data === 'object' && data !== null ? (data as NotificationTap) : {};
+  const { identifier, content } = response.notification.request;
+  const data: unknown = content.data;
+  return {
+    id: identifier,
+    data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {},
+  };
 }
 
 export function expoNotifications(): Notifications {
@@ -67,9 +71,12 @@ export function expoNotifications(): Notifications {
         data: (r.content.data ?? {}) as Record<string, unknown>,
       })),
     cancel: (id) => ExpoNotifications.cancelScheduledNotificationAsync(id),
-    lastTap: async () => dataOf(await ExpoNotifications.getLastNotificationResponseAsync()),
+    lastTap: async () => tapOf(await ExpoNotifications.getLastNotificationResponseAsync()),
     onTap(listener) {
-      const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(dataOf(r) ?? {}));
+      const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => {
+        const tap = tapOf(r);
+        if (tap) listener(tap);
+      });
       return () => sub.remove();
     },
   };

@@ -1,9 +1,211 @@
+// Creates or changes one recurring purchase of a list, and deletes it with undo.
 import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NotBuiltScreen } from '../shell/NotBuiltScreen';
+import { describeRule, WEEKDAYS_SHORT, type Recurrence, type RecurrenceKind } from '../core';
+import { useDb } from '../data/dbContext';
+import { deleteRule, getRule, saveRule, type RuleDraft } from '../data/recurringStore';
+import { goBack } from '../shell/goBack';
+import { Button } from '../ui/Button';
+import { Chip } from '../ui/Chip';
+import { ErrorText } from '../ui/ErrorText';
+import { Field } from '../ui/Field';
+import { T } from '../ui/T';
+import { ThemedDialog } from '../ui/ThemedDialog';
+import { useAction } from '../ui/useAction';
+import { useUndo } from '../ui/UndoBar';
 
-/** Placeholder for the recurring rule editor until it is built. */
-export function RecurringEdit() {
-  const { listId, id } = useLocalSearchParams<{ listId?: string; id?: string }>();
-  return <NotBuiltScreen title="Правило покупки" params={{ listId, id }} />;
+import { dmyToYmd, ymdToDmy } from './dateText';
+import { firstParam } from './params';
+import { ScreenFrame } from './ScreenFrame';
+
+type Schedule = RuleDraft['rule'];
+
+const KINDS: readonly [RecurrenceKind, string][] = [
+  ['daily', 'Каждый день'],
+  ['weekly', 'По дням недели'],
+  ['monthly', 'Раз в месяц'],
+  ['dates', 'В выбранные даты'],
+];
+
+export const DATE_ERROR = 'Дата в виде 20.10.2026 или 20.10';
+
+/** The first failing check of a rule about to be saved, or null. */
+export function ruleProblem(text: string, rule: Schedule): string | null {
+  if (!text.trim()) return 'Напишите, что добавлять, например «молоко 2, хлеб».';
+  if (rule.kind === 'weekly' && rule.weekdays.length === 0) return 'Выберите хотя бы один день недели.';
+  if (rule.kind === 'monthly' && rule.monthDay === null) return 'Укажите число месяца от 1 до 31.';
+  if (rule.kind === 'dates' && rule.dates.length === 0) return 'Добавьте хотя бы одну дату.';
+  return null;
 }
+
+function monthDayOf(typed: string): number | null {
+  const n = Number(typed);
+  return typed !== '' && Number.isInteger(n) && n >= 1 && n <= 31 ? n : null;
+}
+
+export function RecurringEdit() {
+  const params = useLocalSearchParams<{ listId?: string | string[]; id?: string | string[] }>();
+  const listId = firstParam(params.listId) ?? '';
+  const id = firstParam(params.id) ?? null;
+  const db = useDb();
+  const offerUndo = useUndo();
+
+  const [text, setText] = useState('');
+  const [kind, setKind] = useState<RecurrenceKind>('weekly');
+  const [weekdays, setWeekdays] = useState<number[]>([]);
+  const [monthDay, setMonthDay] = useState('');
+  const [dates, setDates] = useState<string[]>([]);
+  const [typedDate, setTypedDate] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    if (!id) return;
+    let gone = false;
+    getRule(db, id).then(
+      (found) => {
+        if (gone || !found) return;
+        setText(found.text);
+        setKind(found.rule.kind);
+        setWeekdays(found.rule.weekdays);
+        setMonthDay(found.rule.monthDay !== null ? String(found.rule.monthDay) : '');
+        setDates(found.rule.dates);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, [db, id]);
+
+  const rule: Schedule = { kind, weekdays, monthDay: monthDayOf(monthDay), dates };
+  const summary = describeRule({ ...rule, lastRun: null } satisfies Recurrence);
+
+  const toggleDay = (day: number) =>
+    setWeekdays((now) => (now.includes(day) ? now.filter((d) => d !== day) : [...now, day].sort((a, b) => a - b)));
+
+  const addDate = () => {
+    const day = dmyToYmd(typedDate);
+    if (!day) return setError(DATE_ERROR);
+    setDates((now) => (now.includes(day) ? now : [...now, day].sort()));
+    setTypedDate('');
+    setError(null);
+  };
+
+  // A failed write keeps the editor open with what was typed and shows nothing of its own.
+  const save = useAction(async () => {
+    const problem = ruleProblem(text, rule);
+    if (problem) return setError(problem);
+    await saveRule(db, id, { listId, text, rule });
+    goBack();
+  });
+
+  const remove = useAction(async () => {
+    if (!id) return;
+    const undo = await deleteRule(db, id);
+    offerUndo('Правило удалено', undo);
+    goBack();
+  });
+
+  return (
+    <ScreenFrame title={id ? 'Правило' : 'Новое правило'} leave="close">
+      <T weight="bold">Что добавлять</T>
+      <Field
+        value={text}
+        onChangeText={(v) => {
+          setText(v);
+          setError(null);
+        }}
+        multiline
+        maxLength={500}
+        placeholder="Например: молоко 2, хлеб"
+        accessibilityLabel="Что добавлять"
+      />
+      <T weight="bold">Когда</T>
+      <View style={styles.chips}>
+        {KINDS.map(([k, label]) => (
+          <Chip
+            key={k}
+            label={label}
+            active={kind === k}
+            onPress={() => {
+              setKind(k);
+              setError(null);
+            }}
+          />
+        ))}
+      </View>
+      {kind === 'weekly' && (
+        <View style={styles.chips}>
+          {WEEKDAYS_SHORT.map((name, i) => (
+            <Chip key={name} label={name} active={weekdays.includes(i + 1)} onPress={() => toggleDay(i + 1)} />
+          ))}
+        </View>
+      )}
+      {kind === 'monthly' && (
+        <>
+          <Field
+            value={monthDay}
+            onChangeText={(v) => setMonthDay(v.replace(/\D/g, '').slice(0, 2))}
+            keyboardType="number-pad"
+            placeholder="Число месяца, например 15"
+            accessibilityLabel="Число месяца"
+          />
+          <T size={13} muted>
+            Если в месяце нет такого числа, например 31-го, добавим в последний день месяца.
+          </T>
+        </>
+      )}
+      {kind === 'dates' && (
+        <>
+          {dates.length > 0 && (
+            <View style={styles.chips}>
+              {dates.map((d) => (
+                <Chip
+                  key={d}
+                  label={`${ymdToDmy(d)} ✕`}
+                  onPress={() => setDates((now) => now.filter((x) => x !== d))}
+                />
+              ))}
+            </View>
+          )}
+          <View style={styles.dateRow}>
+            <Field
+              value={typedDate}
+              onChangeText={setTypedDate}
+              onSubmitEditing={addDate}
+              keyboardType="numbers-and-punctuation"
+              placeholder="Дата: 20.10.2026"
+              accessibilityLabel="Дата"
+              style={styles.dateField}
+            />
+            <Button label="Добавить" kind="secondary" onPress={addDate} />
+          </View>
+        </>
+      )}
+      <T muted>{summary}</T>
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      <Button label="Сохранить" onPress={() => void save.run()} disabled={save.busy} />
+      {id ? <Button label="Удалить правило" kind="ghost" onPress={() => setAsking(true)} /> : null}
+      <ThemedDialog
+        visible={asking}
+        title="Удалить правило?"
+        message="Позиции, которые уже добавились в список, останутся."
+        confirmLabel="Удалить"
+        onConfirm={() => {
+          setAsking(false);
+          void remove.run();
+        }}
+        onCancel={() => setAsking(false)}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dateField: { flex: 1 },
+});

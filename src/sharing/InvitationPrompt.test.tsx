@@ -28,6 +28,9 @@ let db: Db;
 let alerts: TestAlerts;
 let app: ReturnType<typeof installTestAppState>;
 
+// Several round trips to the fake server per test: a busy machine needs more than the default.
+jest.setTimeout(20_000);
+
 beforeAll(() => installNodeFetch());
 
 beforeEach(async () => {

@@ -1,10 +1,12 @@
 import { account } from './account';
 import { invitations } from './invitations';
 import { tokenRefresh } from './auth';
+import { cards } from './cards';
 import { devices } from './devices';
 import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
+import { receipts } from './receipts';
 import { FakeServer, type RouteFamily } from './server';
 import { sharing } from './sharing';
 import { sharingOverview } from './sharingOverview';
@@ -15,9 +17,11 @@ export * from './account';
 export * from './auth';
 export * from './devices';
 export * from './invitations';
+export * from './cards';
 export * from './oauth';
 export * from './photos';
 export * from './prices';
+export * from './receipts';
 export * from './server';
 export * from './sharing';
 export * from './sharingOverview';
@@ -34,7 +38,9 @@ const FAMILIES: RouteFamily[] = [
   sharing,
   invitations,
   wishlists,
+  cards,
   oauth,
+  receipts,
   sharingOverview,
   devices,
 ];

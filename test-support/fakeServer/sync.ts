@@ -8,7 +8,8 @@
 //   pushed them. Items belong to their list, wishes to their wishlist.
 // - A user sees (and may change, delete and restore) what they own and the lists, events
 //   and cards shared with them (`shareOnFake`); the items of a list they see; the wishes
-//   of a wishlist they own. Every visible row is also writable.
+//   of a wishlist they own. Every visible row is also writable, unless it was given with
+//   the role "viewer".
 // - The sharing family's grants (sharing.ts: direct shares, accepted invitations) open the
 //   lists and events they cover to their grantee in the same way, with the grant's role,
 //   as long as the row belongs to the grant's owner; taking the grant closes them again.
@@ -280,6 +281,8 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   if (model.reject?.(change, userId)) throw new Rejected('rejected');
   const existing = model.rows.get(key(entity, change.id));
   if (existing && !visible(model, existing, userId)) throw new Rejected('forbidden');
+  // A row given to look at only (a shared card) takes no change from its viewers.
+  if (existing && roleOf(model, existing, userId) === 'viewer') throw new Rejected('read_only');
 
   if (change.op === 'delete' || change.op === 'restore') {
     if (!existing) throw new Rejected('not_found');

@@ -23,8 +23,8 @@ export interface TestNotifications extends Notifications {
   failing: Error | null;
   /** The app was opened by a tap with this data. */
   openedBy: NotificationTap | null;
-  /** Plays a tap on a shown notification. */
-  tap(data: NotificationTap): void;
+  /** Plays a tap on a shown notification; a fresh identifier unless one is given. */
+  tap(data: Record<string, unknown>, id?: string): void;
 }
 
 /** A stand-in that keeps channels and scheduled notifications in memory and plays taps. */
@@ -90,8 +90,9 @@ export function createTestNotifications(): TestNotifications {
       listeners.add(entry);
       return () => void listeners.delete(entry);
     },
-    tap(data) {
-      for (const l of [...listeners]) l(data);
+    tap(data, id) {
+      const tap = { id: id ?? `shown-${next++}`, data };
+      for (const l of [...listeners]) l(tap);
     },
   };
   return n;

@@ -1,0 +1,54 @@
+// The receipt form's lines: written from kopecks, added up, checked before a save.
+import { parsePrice } from '../core';
+import type { ReceiptLine } from '../data/spendingStore';
+
+export interface EditLine {
+  /** Identity on the screen only. */
+  key: number;
+  name: string;
+  amount: string;
+  qty: number;
+  unit: string | null;
+}
+
+/** 9000 as «90», 8990 as «89,90»; a missing sum as an empty field. */
+export function amountText(kopecks: number | null): string {
+  if (kopecks === null) return '';
+  const rub = Math.floor(kopecks / 100);
+  const rest = kopecks % 100;
+  return rest === 0 ? String(rub) : `${rub},${String(rest).padStart(2, '0')}`;
+}
+
+/** «0,5 кг», «2 шт»; null for one piece. */
+export function qtyNote(qty: number, unit: string | null): string | null {
+  if (qty === 1 && !unit) return null;
+  return `${String(qty).replace('.', ',')} ${unit ?? 'шт'}`;
+}
+
+/** Kopecks of every readable amount; an unreadable one counts 0. */
+export function receiptTotal(lines: readonly EditLine[]): number {
+  return lines.reduce((sum, l) => sum + (parsePrice(l.amount) ?? 0), 0);
+}
+
+/** The lines to save, blank ones dropped, or the first problem's text. */
+export function checkLines(lines: readonly EditLine[]): ReceiptLine[] | string {
+  const taken = lines.filter((l) => l.name.trim() || l.amount.trim());
+  if (taken.length === 0) return 'Добавьте хотя бы одну позицию.';
+  const out: ReceiptLine[] = [];
+  for (const l of taken) {
+    const name = l.name.trim();
+    if (!name) return 'У одной из позиций нет названия.';
+    const sum = parsePrice(l.amount);
+    if (sum === null) return `Укажите сумму для «${name}», например 89,90.`;
+    out.push({ name, qty: l.qty, unit: l.unit, sum });
+  }
+  return out;
+}
+
+export function resultMessage({ saved, priced }: { saved: number; priced: number }): string {
+  const prices =
+    priced > 0
+      ? ` Цены ${priced} товаров запомнили: в списках сумма теперь считается по вашему чеку, а не по средним ценам.`
+      : '';
+  return `Позиций: ${saved}.${prices}`;
+}

@@ -109,13 +109,12 @@ const ROUTES: [string, string, string?][] = [
   ['/wishlist', 'Вишлист'],
   ['/cards', 'Карты'],
   ['/settings', 'Разделы приложения'],
-  ['/account/devices', 'Устройства'],
+  ['/account/devices', 'Мои устройства'],
   // "/auth" asks the server first: auth.e2e.ts opens it against the fake server.
   ['/card/c1', 'Карта не найдена.'],
   ['/card/edit?number=4600000000000&format=ean13', 'Новая карта', '/card/edit'],
   ['/card/scan?back=1', 'Сканер штрихкодов работает в приложении на телефоне.', '/card/scan'],
-  ['/i/abc', 'token: abc', '/invite/abc'],
-  ['/invite/abc', 'token: abc'],
+  // "/i/…" and "/invite/…" ask the server too: accounts3.e2e.ts opens them against the fake server.
   ['/legal/policy', 'Политика обработки персональных данных'],
   ['/legal/consent', 'Согласие на обработку персональных данных'],
   ['/list/l1?focus=i1', 'Списка нет на этом телефоне', '/list/l1'],

@@ -16,6 +16,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { resetCursor, suspendSync, syncNow } from '../sync/syncEngine';
 
 import { track, type SignInMethod } from './analytics';
+import { clearExportFile } from './exportMyData';
 import { CONSENT_VERSION } from './legalDocs';
 
 export type { SignInMethod } from './analytics';
@@ -294,6 +295,7 @@ export async function wipeLocalData(db: Db, { seed = true }: { seed?: boolean } 
   });
   clearLocalCardPhotos();
   clearLocalItemPhotos();
+  clearExportFile();
   notifyChanged(
     'lists',
     'items',

@@ -11,6 +11,11 @@ export function expoFiles(): Files {
       if (!dir) throw new Error('Папка документов недоступна');
       return dir.endsWith('/') ? dir : `${dir}/`;
     },
+    cacheDir: () => {
+      const dir = FileSystem.cacheDirectory;
+      if (!dir) throw new Error('Папка кэша недоступна');
+      return dir.endsWith('/') ? dir : `${dir}/`;
+    },
     info: async (path) => {
       const info = await FileSystem.getInfoAsync(path);
       return { exists: info.exists, isDirectory: info.exists && info.isDirectory };
@@ -19,6 +24,7 @@ export function expoFiles(): Files {
     copy: (from, to) => FileSystem.copyAsync({ from, to }),
     delete: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
     readBase64: (path) => FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 }),
+    writeText: (path, text) => FileSystem.writeAsStringAsync(path, text),
     download: async (url, to, headers) => {
       const result = await FileSystem.downloadAsync(url, to, { headers });
       return { status: result.status };

@@ -1,3 +1,4 @@
+import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
 import type { SystemShare } from './systemShare';
@@ -7,5 +8,6 @@ export function expoSystemShare(): SystemShare {
     async shareText(text) {
       await Share.share({ message: text });
     },
+    shareFile: (path, { mimeType, dialogTitle }) => Sharing.shareAsync(path, { mimeType, dialogTitle }),
   };
 }

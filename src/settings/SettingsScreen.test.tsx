@@ -321,6 +321,7 @@ describe('notifications', () => {
 describe('about', () => {
   it('reports a failed export in an alert', async () => {
     await signIn();
+    server.script('GET', '/me/export', { status: 503, body: { error: 'unavailable' } });
     await open();
     fireEvent.press(screen.getByRole('link', { name: 'Выгрузить мои данные' }));
     await waitFor(() => expect(alerts.open()?.title).toBe('Не получилось'));

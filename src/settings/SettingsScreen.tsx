@@ -37,7 +37,8 @@ import { useAction } from '../ui/useAction';
 import { hasWidgets } from '../widgets/bridge';
 import { WidgetsSection } from '../widgets/WidgetsSection';
 
-import { exportMyData, SharingSection } from './laterBlocks';
+import { exportMyData } from '../account/exportMyData';
+import { SharingSection } from '../sharing/SharingSection';
 import { LicencesSheet } from './LicencesSheet';
 import { RegionPicker } from './RegionPicker';
 import { ServerAddress } from './ServerAddress';

@@ -211,8 +211,7 @@ describe('routes', () => {
 
   it('opens the invitation screen for the token of "/i/abc"', async () => {
     const r = start('/i/abc');
-    expect(await screen.findByText('Приглашение')).toBeTruthy();
-    expect(screen.getByText('token: abc')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Закрыть' })).toBeTruthy();
     expect(r.getPathname()).toBe('/invite/abc');
   });
 
@@ -221,13 +220,13 @@ describe('routes', () => {
     ['/(tabs)/wishlist', 'Вишлист', []],
     ['/(tabs)/cards', 'Карты', []],
     ['/(tabs)/settings', 'Разделы приложения', []],
-    ['/account/devices', 'Устройства', []],
+    ['/account/devices', 'Мои устройства', []],
     ['/auth?next=/onboarding/theme', 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.', []],
     ['/card/c1', 'Карта не найдена.', []],
     ['/card/edit?id=c1&number=4600&format=ean13', 'Карта', []],
     ['/card/edit?number=4600&format=ean13', 'Новая карта', []],
     ['/card/scan?back=1', 'Наведите камеру на штрихкод карты', []],
-    ['/invite/tok', 'Приглашение', ['token: tok']],
+    ['/invite/tok', 'Закрыть', []],
     ['/legal/consent', 'Согласие на обработку персональных данных', []],
     ['/list/l1?focus=i1', 'Списка нет на этом телефоне', []],
     ['/quick-add?list=l1&voice=1', 'Быстро добавить', ['в «Продукты»']],
@@ -287,7 +286,7 @@ describe('back after a cold start from a link', () => {
   it.each([
     ['a widget', '/list/l1', GONE_LIST],
     ['quick add', '/quick-add?list=l1', 'Быстро добавить'],
-    ['an invitation', '/invite/abc', 'Приглашение'],
+    ['an invitation', '/invite/abc', 'Закрыть'],
     ['a push', pushRoute, GONE_LIST],
   ])('from %s (%s) lands on the tabs', async (_from, url, title) => {
     updateSettings({ onboarded: true, tourDone: true });

@@ -3,17 +3,20 @@ import { invitations } from './invitations';
 import { tokenRefresh } from './auth';
 import { cards } from './cards';
 import { health } from './health';
+import { devices } from './devices';
 import { oauth } from './oauth';
 import { photos } from './photos';
 import { prices } from './prices';
 import { receipts } from './receipts';
 import { FakeServer, type RouteFamily } from './server';
 import { sharing } from './sharing';
+import { sharingOverview } from './sharingOverview';
 import { sync } from './sync';
 import { wishlists } from './wishlists';
 
 export * from './account';
 export * from './auth';
+export * from './devices';
 export * from './invitations';
 export * from './cards';
 export * from './oauth';
@@ -22,6 +25,7 @@ export * from './prices';
 export * from './receipts';
 export * from './server';
 export * from './sharing';
+export * from './sharingOverview';
 export * from './sync';
 export * from './wishlists';
 
@@ -39,6 +43,8 @@ const FAMILIES: RouteFamily[] = [
   oauth,
   receipts,
   health,
+  sharingOverview,
+  devices,
 ];
 
 /** Starts a fake server with every route family; close it in afterEach/afterAll. */

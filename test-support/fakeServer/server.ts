@@ -215,6 +215,24 @@ export class FakeServer {
     for (const [t, r] of this.refreshTokens) if (r.userId === userId) this.refreshTokens.delete(t);
   }
 
+  /** The session of a live access token, or null. */
+  sessionOfAccessToken(token: string): string | null {
+    return this.accessTokens.get(token)?.session ?? null;
+  }
+
+  /** Whether a session still has a live access token or an unspent refresh token. */
+  sessionIsLive(session: string): boolean {
+    for (const a of this.accessTokens.values()) if (a.session === session) return true;
+    for (const r of this.refreshTokens.values()) if (r.session === session && !r.spent) return true;
+    return false;
+  }
+
+  /** Ends one session as a sign-out elsewhere does: its tokens stop working. */
+  signOutSession(session: string): void {
+    for (const [t, a] of this.accessTokens) if (a.session === session) this.accessTokens.delete(t);
+    for (const [t, r] of this.refreshTokens) if (r.session === session) this.refreshTokens.delete(t);
+  }
+
   requireUser(req: FakeRequest): string {
     if (!req.userId) throw new HttpFailure(401, 'unauthorized', 'Нужно войти');
     return req.userId;

@@ -1,6 +1,6 @@
 // The Node implementation of the files seam, for tests and scripts only: real files in
 // a temporary folder, addressed by file:// texts as on the phone.
-import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -34,6 +34,11 @@ export function nodeFiles(): TestFiles {
       rootDir = null;
     },
     documentsDir: () => `${uriOf('documents')}/`,
+    cacheDir: () => {
+      // The phone's cache folder is always there.
+      mkdirSync(join(root(), 'cache'), { recursive: true });
+      return `${uriOf('cache')}/`;
+    },
     info: async (uri) => {
       try {
         const st = await fs.stat(pathOf(uri));
@@ -46,6 +51,7 @@ export function nodeFiles(): TestFiles {
     copy: (from, to) => fs.copyFile(pathOf(from), pathOf(to)),
     delete: (uri) => fs.rm(pathOf(uri), { recursive: true, force: true }),
     readBase64: async (uri) => (await fs.readFile(pathOf(uri))).toString('base64'),
+    writeText: (uri, text) => fs.writeFile(pathOf(uri), text, 'utf8'),
     download: async (url, to, headers) => {
       const reply = await fetch(url, { headers });
       // Like the phone's download, the body lands in the file whatever the status.

@@ -1,9 +1,15 @@
 // A stand-in for the share sheet.
-import { installSystemShare, type SystemShare } from '../../src/platform/systemShare';
+import { installSystemShare, type FileShareOptions, type SystemShare } from '../../src/platform/systemShare';
+
+export interface SharedFile extends FileShareOptions {
+  path: string;
+}
 
 export interface TestSystemShare extends SystemShare {
   /** Every text shared, in order. */
   readonly texts: string[];
+  /** Every file shared, in order. */
+  readonly files: SharedFile[];
   /** When set, the sheet stays open until `close` is called. */
   holdOpen: boolean;
   close(): void;
@@ -12,15 +18,23 @@ export interface TestSystemShare extends SystemShare {
 
 export function createTestSystemShare(): TestSystemShare {
   const open: (() => void)[] = [];
+  const sheet = (): Promise<void> => {
+    if (share.failing) return Promise.reject(new Error('share sheet unavailable'));
+    if (!share.holdOpen) return Promise.resolve();
+    return new Promise<void>((resolve) => open.push(resolve));
+  };
   const share: TestSystemShare = {
     texts: [],
+    files: [],
     holdOpen: false,
     failing: false,
     shareText(text) {
       share.texts.push(text);
-      if (share.failing) return Promise.reject(new Error('share sheet unavailable'));
-      if (!share.holdOpen) return Promise.resolve();
-      return new Promise<void>((resolve) => open.push(resolve));
+      return sheet();
+    },
+    shareFile(path, options) {
+      share.files.push({ path, ...options });
+      return sheet();
     },
     close() {
       for (const resolve of open.splice(0)) resolve();

@@ -1,4 +1,5 @@
 // The gallery's sections in page order: add a file beside this one and one line here.
+import { accessSection } from './accessAndExport';
 import { accountSection } from './account';
 import { cardsSection } from './cards';
 import { calendarSection } from './calendar';
@@ -21,5 +22,6 @@ export const GALLERY_SECTIONS: readonly GallerySection[] = [
   accountSection,
   cardsSection,
   databaseSection,
+  accessSection,
   sampleListSection,
 ];

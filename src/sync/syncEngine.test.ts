@@ -47,6 +47,11 @@ let kv: KeyValueStore;
 
 const NOW = '2030-01-01T00:00:00.000Z';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits until the clock has moved on by `ms`: a timer may fire a millisecond early. */
+async function clockMoves(ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) await sleep(1);
+}
 
 beforeEach(async () => {
   server = await startFakeServer();
@@ -408,7 +413,7 @@ describe('push', () => {
     const listId = await createList(db, 'Дача');
     await syncOnce(db);
     await renameList(db, listId, 'Огород');
-    await sleep(2);
+    await clockMoves(3);
     await setListPinned(db, listId, true);
     // The other phone's rename lies between this phone's rename and its pin.
     await pushAsOtherPhone([

@@ -31,7 +31,8 @@ function findChromium(): string {
 export interface Harness {
   url: string;
   browser: Browser;
-  newPage(): Promise<{ page: Page; errors: string[] }>;
+  /** A phone-sized page; `deviceScaleFactor` 3 makes screenshots of codes read back. */
+  newPage(options?: { deviceScaleFactor?: number }): Promise<{ page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -54,11 +55,12 @@ export async function startHarness(): Promise<Harness> {
   return {
     url: `http://127.0.0.1:${port}`,
     browser,
-    async newPage() {
+    async newPage(options = {}) {
       // Reduced motion keeps the start-up intro from covering the page; a test of the intro
       // asks for motion with page.emulateMedia before it opens the app.
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
+        ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
         locale: 'ru-RU',
         reducedMotion: 'reduce',
       });
@@ -75,4 +77,29 @@ export async function startHarness(): Promise<Harness> {
       await new Promise((r) => server.close(r));
     },
   };
+}
+
+/**
+ * A fresh browser of its own (its own database), onboarded in the theme, signed in to the fake
+ * server at `serverUrl` through the gallery's control and back on the tabs without a reload
+ * (the web build keeps the sign-in for the life of the page only).
+ */
+export async function signedInThroughGallery(
+  h: Harness,
+  serverUrl: string,
+  themeId: string,
+  options?: { deviceScaleFactor?: number },
+): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage(options);
+  await page.goto(`${h.url}/onboarding`);
+  await page.getByText('Общий список для близких').waitFor();
+  const settings = { onboarded: true, tourDone: true, themeId };
+  await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
+  await page.goto(`${h.url}/dev/gallery`);
+  const section = page.getByTestId('gallery-database');
+  await section.getByLabel('Адрес тестового сервера').fill(serverUrl);
+  await section.getByRole('button', { name: /^Войти на тестовый сервер$/i }).click();
+  await section.getByTestId('dev-signed-in').waitFor({ timeout: 15000 });
+  await section.getByRole('button', { name: /^К приложению$/i }).click();
+  return { page, errors };
 }

@@ -15,7 +15,7 @@ import {
 } from '../test-support/fakeServer';
 import { readCode } from '../test-support/codeReader';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -36,23 +36,6 @@ afterEach(() => server.close());
 
 const NUMBER = '4607001771562';
 
-/** A phone-sized page at device scale 3, so that a screenshot of a code reads back. */
-async function phonePage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 3,
-    locale: 'ru-RU',
-    reducedMotion: 'reduce',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return { page, errors };
-}
-
 async function shot(page: Page, name: string) {
   // Sheets slide in and the undo bar fades; let them settle before the picture.
   await page.waitForTimeout(700);
@@ -63,17 +46,7 @@ const sheet = (page: Page) => page.locator('[aria-modal="true"]');
 
 /** Signs in through the gallery's control and opens the cards tab. */
 async function signedIn(theme: string) {
-  const { page, errors } = await phonePage();
-  await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Общий список для близких').waitFor();
-  const settings = { onboarded: true, tourDone: true, themeId: theme };
-  await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
-  await page.goto(`${h.url}/dev/gallery`);
-  const section = page.getByTestId('gallery-database');
-  await section.getByLabel('Адрес тестового сервера').fill(server.url);
-  await section.getByRole('button', { name: /^Войти на тестовый сервер$/i }).click();
-  await section.getByTestId('dev-signed-in').waitFor({ timeout: 15000 });
-  await section.getByRole('button', { name: /^К приложению$/i }).click();
+  const { page, errors } = await signedInThroughGallery(h, server.url, theme, { deviceScaleFactor: 3 });
   await page.getByRole('tab', { name: /Карты/ }).click();
   return { page, errors };
 }

@@ -18,23 +18,6 @@ beforeAll(async () => {
 
 afterAll(() => h.close());
 
-/** A phone-sized page at the given device scale. */
-async function phonePage(deviceScaleFactor: number): Promise<{ page: Page; errors: string[] }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor,
-    locale: 'ru-RU',
-    reducedMotion: 'reduce',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return { page, errors };
-}
-
 async function openGallery(page: Page, theme: string) {
   await page.goto(`${h.url}/dev/gallery?theme=${theme}`);
   await page
@@ -47,7 +30,7 @@ async function openGallery(page: Page, theme: string) {
 
 describe('codes drawn in the browser', () => {
   it('read back from screenshots at device scale 3 as the same text', async () => {
-    const { page, errors } = await phonePage(3);
+    const { page, errors } = await h.newPage({ deviceScaleFactor: 3 });
     await openGallery(page, 'sage');
     const read: Record<string, string | null> = {};
     for (const format of CODE_FORMATS) {
@@ -63,7 +46,7 @@ describe('codes drawn in the browser', () => {
 
 describe.each(['sage', 'techno', 'large'])('card tiles in %s', (theme) => {
   it('show brand badges, icons, the thumbnail and who shared', async () => {
-    const { page, errors } = await phonePage(2);
+    const { page, errors } = await h.newPage({ deviceScaleFactor: 2 });
     await openGallery(page, theme);
     const tiles = page.getByTestId('gallery-card-tiles');
     await tiles.scrollIntoViewIfNeeded();
@@ -78,7 +61,7 @@ describe.each(['sage', 'techno', 'large'])('card tiles in %s', (theme) => {
 
 describe('cards tab', () => {
   it('explains an empty wallet and says in the browser that card photos live on the phone', async () => {
-    const { page, errors } = await phonePage(2);
+    const { page, errors } = await h.newPage({ deviceScaleFactor: 2 });
     await page.goto(`${h.url}/onboarding`);
     await page.getByText('Общий список для близких').waitFor();
     await page.evaluate(

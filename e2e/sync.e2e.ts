@@ -16,7 +16,7 @@ import {
 } from '../test-support/fakeServer';
 import { DEV_PHONE } from '../src/ui/gallery/devSignIn';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -48,17 +48,7 @@ async function shot(page: Page, name: string) {
 
 /** A browser of its own (its own database) signed in through the gallery, then on the home tab. */
 async function signedIn(theme: string) {
-  const { page, errors } = await h.newPage();
-  await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Общий список для близких').waitFor();
-  const settings = { onboarded: true, tourDone: true, themeId: theme };
-  await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
-  await page.goto(`${h.url}/dev/gallery`);
-  const section = page.getByTestId('gallery-database');
-  await section.getByLabel('Адрес тестового сервера').fill(server.url);
-  await section.getByRole('button', { name: /^Войти на тестовый сервер$/i }).click();
-  await section.getByTestId('dev-signed-in').waitFor({ timeout: 15000 });
-  await section.getByRole('button', { name: /^К приложению$/i }).click();
+  const { page, errors } = await signedInThroughGallery(h, server.url, theme);
   return { page, errors };
 }
 

@@ -13,7 +13,7 @@ import {
   type FakeServer,
 } from '../test-support/fakeServer';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -67,17 +67,7 @@ async function shot(page: Page, name: string) {
 
 /** Signs in through the gallery's control and comes back to the tabs without a reload. */
 async function signedIn(theme: string) {
-  const { page, errors } = await h.newPage();
-  await page.goto(`${h.url}/onboarding`);
-  await page.getByText('Общий список для близких').waitFor();
-  const settings = { onboarded: true, tourDone: true, themeId: theme };
-  await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
-  await page.goto(`${h.url}/dev/gallery`);
-  const section = page.getByTestId('gallery-database');
-  await section.getByLabel('Адрес тестового сервера').fill(server.url);
-  await section.getByRole('button', { name: /^Войти на тестовый сервер$/i }).click();
-  await section.getByTestId('dev-signed-in').waitFor({ timeout: 15000 });
-  await section.getByRole('button', { name: /^К приложению$/i }).click();
+  const { page, errors } = await signedInThroughGallery(h, server.url, theme);
   await page.getByRole('tab', { name: /Вишлист/ }).click();
   return { page, errors };
 }

@@ -408,11 +408,15 @@ export function groupByWeek(days: readonly SpendDay[]): SpendWeek[] {
 
 /** The totals of the last n calendar months, this month first; months without lines give zeros. */
 export async function getSpendMonths(db: Db, count = 12, now: Date = new Date()): Promise<MonthTotal[]> {
+  const thisMonth = toMonthKey(now);
+  // Only the months shown, through the day index: the log grows for years.
+  const oldest = addMonths(thisMonth, -(Math.max(count, 1) - 1));
   const rows = await db.all<{ month: string; total: number | null; count: number }>(
-    'SELECT substr(day, 1, 7) AS month, SUM(amount) AS total, COUNT(*) AS count FROM spend_log GROUP BY month',
+    `SELECT substr(day, 1, 7) AS month, SUM(amount) AS total, COUNT(*) AS count FROM spend_log
+     WHERE day >= ? AND day < ? GROUP BY month`,
+    [`${oldest}-01`, `${thisMonth}-32`],
   );
   const byMonth = new Map(rows.map((r) => [r.month, r]));
-  const thisMonth = toMonthKey(now);
   const result: MonthTotal[] = [];
   for (let i = 0; i < count; i++) {
     const month = addMonths(thisMonth, -i);

@@ -15,6 +15,8 @@ import { bentoTiles, shiftDay } from '../../src/lists/dashboard';
 import { memoEstimator, statusLine } from '../../src/lists/listRows';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
 
+import { medianMs, medianMsAsync } from './timing';
+
 const LISTS = 50;
 const ITEMS = 200;
 const EVENTS = 500;
@@ -27,26 +29,9 @@ const LETTERS = 'абвгдежзиклмнопрстуфхцчшэюя';
 const variant = (n: number) =>
   `сорт ${LETTERS[Math.floor(n / LETTERS.length) % LETTERS.length]}${LETTERS[n % LETTERS.length]}`;
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
+const median = (run: () => unknown) => medianMs(run, RUNS);
 
-async function medianAsync(run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
+const medianAsync = (run: () => Promise<unknown>) => medianMsAsync(run, RUNS, 3);
 
 it('prints the home tab derivations against the lists query', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'home-bench-'));

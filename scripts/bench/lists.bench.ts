@@ -14,6 +14,8 @@ import { buildRows } from '../../src/lists/buildRows';
 import { priceLine } from '../../src/lists/priceLine';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
 
+import { medianMs, medianMsAsync } from './timing';
+
 const ITEMS = 1000;
 const RUNS = 200;
 
@@ -44,26 +46,9 @@ const AMOUNTS = ['', ' 2', ' 1,5 кг', ' 500 г', ' 3 шт по 89,90 р', ' 12
 const LETTERS = 'абвгдежзиклмнопрстуфхцчшэюя';
 const variant = (n: number) => `сорт ${LETTERS[Math.floor(n / LETTERS.length)]}${LETTERS[n % LETTERS.length]}`;
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
+const median = (run: () => unknown) => medianMs(run, RUNS);
 
-async function medianAsync(run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
+const medianAsync = (run: () => Promise<unknown>) => medianMsAsync(run, RUNS, 5);
 
 it('prints the list screen derivations against the items query', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'lists-bench-'));

@@ -15,32 +15,16 @@ import { syncCalendar } from '../../src/events/calendarExport';
 import { dayDots, externalByDay, groupMonth } from '../../src/events/monthGroups';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
 
+import { medianMs, medianMsAsync } from './timing';
+
 const EVENTS = 500;
 const ITEMS = 2000;
 const RUNS = 200;
 const MONTH = '2026-03';
 
-function median(run: () => unknown, runs = RUNS): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-}
+const median = (run: () => unknown, runs = RUNS) => medianMs(run, runs, 5);
 
-async function medianAsync(run: () => Promise<unknown>, runs: number): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-}
+const medianAsync = (run: () => Promise<unknown>, runs: number) => medianMsAsync(run, runs, 3);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** Days spread over the shown month and its neighbours, some timed, some month plans. */

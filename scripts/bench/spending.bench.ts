@@ -10,21 +10,14 @@ import { migrate } from '../../src/data/migrate';
 import { getSpendMonth, getSpendMonths } from '../../src/data/spendingStore';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
 
+import { medianMsAsync } from './timing';
+
 const MONTHS = 60;
 const LINES = 20_000;
 const BIG_MONTH_LINES = 400;
 const RUNS = 100;
 
-async function medianAsync(run: () => Promise<unknown>, runs = RUNS): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return [...times].sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-}
+const medianAsync = (run: () => Promise<unknown>, runs = RUNS) => medianMsAsync(run, runs, 5);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -2,7 +2,7 @@
 import { matchesQuery, matchRank, normalizeSearch, type Horizon } from '../core';
 import type { Db } from '../platform/database';
 import { newId, nowIso } from './ids';
-import { horizonColumns, HORIZON_FIELDS } from './itemStore';
+import { horizonColumns, horizonValues } from './itemStore';
 import {
   placeholders,
   toEvent,
@@ -46,8 +46,6 @@ export type SearchResult = {
 
 export const SEARCH_ITEMS_LIMIT = 40;
 
-const EDITED_EVENT_FIELDS = ['title', ...HORIZON_FIELDS, 'place', 'note'];
-
 export async function getEvents(db: Db): Promise<Event[]> {
   const rows = await db.all<EventRow>('SELECT * FROM events WHERE deleted_at IS NULL');
   return rows.map(toEvent);
@@ -66,11 +64,12 @@ export async function saveEvent(db: Db, id: string | null, draft: EventDraft): P
   const title = draft.title.trim();
   await write(db, async (w) => {
     if (id !== null) {
-      await w.tx.run(
-        'UPDATE events SET title = ?, horizon_kind = ?, horizon_month = ?, horizon_date = ?, horizon_time = ?, place = ?, note = ?, updated_at = ? WHERE id = ?',
-        [title, kind, month, date, time, draft.place, draft.note, now, eventId],
-      );
-      await w.outbox('events', [eventId], 'upsert', EDITED_EVENT_FIELDS);
+      await w.update('events', eventId, {
+        title,
+        ...horizonValues(draft.horizon),
+        place: draft.place,
+        note: draft.note,
+      });
     } else {
       await w.tx.run(
         'INSERT INTO events (id, title, horizon_kind, horizon_month, horizon_date, horizon_time, place, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -84,11 +83,7 @@ export async function saveEvent(db: Db, id: string | null, draft: EventDraft): P
 }
 
 function writeEventDone(db: Db, id: string, done: boolean): Promise<void> {
-  return write(db, async (w) => {
-    await w.tx.run('UPDATE events SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
-    await w.outbox('events', [id], 'upsert', ['done']);
-    w.notify('events');
-  });
+  return write(db, (w) => w.update('events', id, { done: done ? 1 : 0 }));
 }
 
 /** The undo writes the opposite of `done`: callers pass the negation of the event's state. */

@@ -1,7 +1,6 @@
 // Items of a shopping list: adding free text, ticking, editing and ordering.
 import { categorize, keyBetween, normalizeTitle, parseItems, type Horizon, type ParsedItem } from '../core';
 import type { Db, SqlValue } from '../platform/database';
-import type { ChangeTopic } from './changeHub';
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
 import type { PriceEstimator } from './priceData';
@@ -315,38 +314,24 @@ export async function setItemDone(db: Db, item: Item, done: boolean, log?: TickL
     });
 }
 
-/** One column change with its outbox row, as most item edits are. */
-async function setColumns(
-  db: Db,
-  id: string,
-  columns: readonly string[],
-  values: readonly SqlValue[],
-  topics: readonly ChangeTopic[],
-): Promise<void> {
-  await write(db, async (w) => {
-    await w.tx.run(`UPDATE items SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
-      ...values,
-      nowIso(),
-      id,
-    ]);
-    await w.outbox('items', [id], 'upsert', [...columns]);
-    w.notify(...topics);
-  });
+/** A column change with its outbox row, as most item edits are. */
+function updateItem(db: Db, id: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+  return write(db, (w) => w.update('items', id, values));
 }
 
 export async function setItemQty(db: Db, id: string, qty: number | null): Promise<void> {
-  await setColumns(db, id, ['qty_need'], [qty], ['items']);
+  await updateItem(db, id, { qty_need: qty });
 }
 
 export async function setItemUrgent(db: Db, id: string, urgent: boolean): Promise<void> {
-  await setColumns(db, id, ['urgent'], [urgent ? 1 : 0], ['items']);
+  await updateItem(db, id, { urgent: urgent ? 1 : 0 });
 }
 
 /** Files the item and remembers the choice for its title; null forgets it. */
 export async function setItemCategory(db: Db, item: Item, categoryId: string | null): Promise<void> {
   const key = normalizeTitle(item.title);
   await write(db, async (w) => {
-    await w.tx.run('UPDATE items SET category_id = ?, updated_at = ? WHERE id = ?', [categoryId, nowIso(), item.id]);
+    await w.update('items', item.id, { category_id: categoryId });
     if (categoryId !== null) {
       await w.tx.run('INSERT OR REPLACE INTO category_overrides (norm_title, category_id) VALUES (?, ?)', [
         key,
@@ -355,8 +340,6 @@ export async function setItemCategory(db: Db, item: Item, categoryId: string | n
     } else {
       await w.tx.run('DELETE FROM category_overrides WHERE norm_title = ?', [key]);
     }
-    await w.outbox('items', [item.id], 'upsert', ['category_id']);
-    w.notify('items');
   });
 }
 
@@ -403,16 +386,7 @@ export async function renameItem(db: Db, id: string, title: string): Promise<Ren
 
   const { current } = result;
   const undo: UndoAction = () =>
-    write(db, async (w) => {
-      await w.tx.run('UPDATE items SET title = ?, category_id = ?, updated_at = ? WHERE id = ?', [
-        current.title,
-        current.category_id,
-        nowIso(),
-        id,
-      ]);
-      await w.outbox('items', [id], 'upsert', ['title', 'category_id']);
-      w.notify('items');
-    });
+    write(db, (w) => w.update('items', id, { title: current.title, category_id: current.category_id }));
   return { movedTo: result.movedTo, undo };
 }
 
@@ -505,14 +479,20 @@ export function horizonColumns(horizon: Horizon): HorizonColumns {
 
 export const HORIZON_FIELDS = ['horizon_kind', 'horizon_month', 'horizon_date', 'horizon_time'];
 
+/** The horizon's columns by name, for an update. */
+export function horizonValues(horizon: Horizon): Record<string, SqlValue> {
+  const values = horizonColumns(horizon);
+  return Object.fromEntries(HORIZON_FIELDS.map((column, i) => [column, values[i]!]));
+}
+
 export async function setItemHorizon(db: Db, id: string, horizon: Horizon): Promise<void> {
-  await setColumns(db, id, HORIZON_FIELDS, horizonColumns(horizon), ['items']);
+  await updateItem(db, id, horizonValues(horizon));
 }
 
 /** Sets or clears the price; a price set is remembered for the title and unit. */
 export async function setItemPrice(db: Db, item: Item, price: number | null): Promise<void> {
   await write(db, async (w) => {
-    await w.tx.run('UPDATE items SET price = ?, updated_at = ? WHERE id = ?', [price, nowIso(), item.id]);
+    await w.update('items', item.id, { price });
     if (price !== null) {
       await w.tx.run('INSERT OR REPLACE INTO price_memory (norm_title, price, unit) VALUES (?, ?, ?)', [
         normalizeTitle(item.title),
@@ -520,8 +500,7 @@ export async function setItemPrice(db: Db, item: Item, price: number | null): Pr
         item.unit,
       ]);
     }
-    await w.outbox('items', [item.id], 'upsert', ['price']);
-    w.notify('items', 'lists');
+    w.notify('lists');
   });
 }
 
@@ -541,7 +520,7 @@ export async function moveItem(
   if (before === null || before !== after) {
     // Fails on neighbours out of order before anything is written.
     const sortKey = keyBetween(before, after);
-    await setColumns(db, id, ['sort_key'], [sortKey], ['items']);
+    await updateItem(db, id, { sort_key: sortKey });
     return;
   }
   await write(db, async (w) => {

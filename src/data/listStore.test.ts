@@ -14,7 +14,6 @@ import {
   renameList,
   setListPinned,
 } from './listStore';
-import { outbox } from './outbox';
 import { toEvent, toHorizon, toItem, type EventRow, type ItemRow } from './records';
 
 const T = '2024-03-01T10:00:00.000Z';
@@ -81,41 +80,6 @@ async function addItem(
 async function order(): Promise<string[]> {
   return (await getLists(db)).map((l) => l.id);
 }
-
-describe('outbox', () => {
-  it('writes one row per id with one timestamp and the fields as JSON, then notifies once', async () => {
-    const w = watch('outbox');
-    await outbox(db, 'items', ['a', 'b'], 'upsert', ['qty_need', 'price']);
-    w.stop();
-    const rows = await db.all<{ seq: number; entity_id: string; fields: string; created_at: string }>(
-      'SELECT seq, entity_id, fields, created_at FROM outbox ORDER BY seq',
-    );
-    expect(rows.map((r) => [r.entity_id, r.fields])).toEqual([
-      ['a', '["qty_need","price"]'],
-      ['b', '["qty_need","price"]'],
-    ]);
-    expect(rows[0]!.seq).toBeLessThan(rows[1]!.seq);
-    expect(rows[0]!.created_at).toBe(rows[1]!.created_at);
-    expect(w.seen).toEqual(['outbox']);
-  });
-
-  it('with no ids inserts nothing and still notifies', async () => {
-    const w = watch('outbox');
-    await outbox(db, 'lists', [], 'delete');
-    w.stop();
-    expect(await outboxRows()).toEqual([]);
-    expect(w.seen).toEqual(['outbox']);
-  });
-
-  it('keeps the seq rising after rows were pushed and deleted', async () => {
-    await outbox(db, 'lists', ['a'], 'delete');
-    const first = await db.first<{ seq: number }>('SELECT seq FROM outbox');
-    await clearOutbox();
-    await outbox(db, 'lists', ['a'], 'restore');
-    const second = await db.first<{ seq: number }>('SELECT seq FROM outbox');
-    expect(second!.seq).toBeGreaterThan(first!.seq);
-  });
-});
 
 describe('record mappers', () => {
   const horizonRow = (kind: string, month: string | null, date: string | null, time: string | null) => ({

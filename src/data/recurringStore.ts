@@ -143,11 +143,7 @@ export async function saveRule(db: Db, id: string | null, draft: RuleDraft): Pro
 
 /** Switches a rule on or off; its last run stays. */
 export async function setRuleActive(db: Db, id: string, active: boolean): Promise<void> {
-  await write(db, async (w) => {
-    await w.tx.run('UPDATE recurring SET active = ?, updated_at = ? WHERE id = ?', [active ? 1 : 0, nowIso(), id]);
-    await w.outbox('recurring', [id], 'upsert', ['active']);
-    w.notify('recurring');
-  });
+  await write(db, (w) => w.update('recurring', id, { active: active ? 1 : 0 }));
 }
 
 export function deleteRule(db: Db, id: string): Promise<UndoAction> {

@@ -2,7 +2,6 @@
 // belong to the server: the store mirrors the slug and only ever clears the flag.
 import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
-import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
@@ -143,11 +142,7 @@ export async function saveWishlist(db: Db, id: string | null, draft: WishlistDra
   const wishlistId = id || newId();
   await write(db, async (w) => {
     if (id) {
-      await w.tx.run(
-        'UPDATE wishlists SET title = ?, note = ?, occasion = ?, surprise = ?, updated_at = ? WHERE id = ?',
-        [title, draft.note, draft.occasion, surprise, now, id],
-      );
-      await w.outbox('wishlists', [id], 'upsert', ['title', 'note', 'occasion', 'surprise']);
+      await w.update('wishlists', id, { title, note: draft.note, occasion: draft.occasion, surprise });
     } else {
       const last = await w.tx.first<{ k: string | null }>('SELECT MAX(sort_key) AS k FROM wishlists');
       await w.tx.run(
@@ -169,8 +164,11 @@ export function deleteWishlist(db: Db, id: string): Promise<UndoAction> {
 
 /** Mirrors the server's slug after the page was opened (or null after it was closed). */
 export async function setWishlistSlug(db: Db, id: string, slug: string | null): Promise<void> {
-  await db.run('UPDATE wishlists SET slug = ? WHERE id = ?', [slug, id]);
-  notifyChanged('wishlists');
+  // The server's own column: not stamped and not queued.
+  await write(db, async (w) => {
+    await w.tx.run('UPDATE wishlists SET slug = ? WHERE id = ?', [slug, id]);
+    w.notify('wishlists');
+  });
 }
 
 export async function getWishes(db: Db, wishlistId: string): Promise<Wish[]> {
@@ -201,11 +199,14 @@ export async function saveWish(db: Db, wishlistId: string, id: string | null, dr
   await write(db, async (w) => {
     if (id) {
       // The wish stays in its wishlist whatever wishlist id comes along.
-      await w.tx.run(
-        'UPDATE wishes SET title = ?, note = ?, url = ?, image = ?, price = ?, top = ?, updated_at = ? WHERE id = ?',
-        [title, draft.note, draft.url, draft.image, draft.price, top, now, id],
-      );
-      await w.outbox('wishes', [id], 'upsert', ['title', 'note', 'url', 'image', 'price', 'top']);
+      await w.update('wishes', id, {
+        title,
+        note: draft.note,
+        url: draft.url,
+        image: draft.image,
+        price: draft.price,
+        top,
+      });
     } else {
       const last = await w.tx.first<{ k: string | null }>(
         'SELECT MAX(sort_key) AS k FROM wishes WHERE wishlist_id = ?',
@@ -236,11 +237,7 @@ export async function saveWish(db: Db, wishlistId: string, id: string | null, dr
 }
 
 function writeDone(db: Db, id: string, done: boolean): Promise<void> {
-  return write(db, async (w) => {
-    await w.tx.run('UPDATE wishes SET done = ?, updated_at = ? WHERE id = ?', [done ? 1 : 0, nowIso(), id]);
-    await w.outbox('wishes', [id], 'upsert', ['done']);
-    w.notify('wishes');
-  });
+  return write(db, (w) => w.update('wishes', id, { done: done ? 1 : 0 }));
 }
 
 export async function setWishDone(db: Db, id: string, done: boolean): Promise<UndoAction> {

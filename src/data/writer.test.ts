@@ -6,7 +6,6 @@ import { deleteCard, saveCard } from './cardStore';
 import { subscribe } from './changeHub';
 import { uploadPendingItemPhotos } from './itemPhotos';
 import { createList } from './listStore';
-import { outbox } from './outbox';
 import { deleteRule, runDueRules, saveRule, setRuleActive } from './recurringStore';
 import { deleteWish, deleteWishlist, saveWish, saveWishlist, setWishDone } from './wishlistStore';
 import { write } from './writer';
@@ -55,8 +54,8 @@ describe('write', () => {
       await w.outbox('items', ['b', 'c'], 'delete');
       w.notify('items', 'lists');
     });
-    // A queue call on its own is a write of its own, and notifies after its commit too.
-    await outbox(counted.db, 'lists', ['d'], 'upsert');
+    // A write that only queues notifies "outbox" after its commit too.
+    await write(counted.db, (w) => w.outbox('lists', ['d'], 'upsert'));
     const listId = await createList(counted.db, 'Дача');
     offs.forEach((off) => off());
     expect(seen).toEqual(['outbox', 'lists', 'items', 'outbox', 'outbox', 'lists']);
@@ -112,6 +111,98 @@ describe('write', () => {
     off();
     expect(order).toEqual(['part failed', 'outer work done', 'notice, 0 open', 'kept file removed']);
     expect(await takeOutbox(db)).toEqual([['items', 'kept', 'upsert', null]]);
+  });
+});
+
+describe("a write's outbox rows", () => {
+  const rows = () =>
+    db.all<{ seq: number; entity: string; entity_id: string; op: string; fields: string | null; created_at: string }>(
+      'SELECT seq, entity, entity_id, op, fields, created_at FROM outbox ORDER BY seq',
+    );
+
+  it('are one per id with one timestamp and the fields as JSON, then "outbox" is notified once', async () => {
+    const notices = recordNotices(['outbox']);
+    await write(db, (w) => w.outbox('items', ['a', 'b'], 'upsert', ['qty_need', 'price']));
+    notices.stop();
+    const queued = await rows();
+    expect(queued.map((r) => [r.entity_id, r.fields])).toEqual([
+      ['a', '["qty_need","price"]'],
+      ['b', '["qty_need","price"]'],
+    ]);
+    expect(queued[0]!.seq).toBeLessThan(queued[1]!.seq);
+    expect(queued[0]!.created_at).toBe(queued[1]!.created_at);
+    expect(notices.take()).toEqual(['outbox']);
+  });
+
+  it('with no ids are none, and "outbox" is still notified', async () => {
+    const notices = recordNotices(['outbox']);
+    await write(db, (w) => w.outbox('lists', [], 'delete'));
+    notices.stop();
+    expect(await rows()).toEqual([]);
+    expect(notices.take()).toEqual(['outbox']);
+  });
+
+  it('keep the seq rising after rows were pushed and deleted', async () => {
+    await write(db, (w) => w.outbox('lists', ['a'], 'delete'));
+    const first = await db.first<{ seq: number }>('SELECT seq FROM outbox');
+    await db.exec('DELETE FROM outbox');
+    await write(db, (w) => w.outbox('lists', ['a'], 'restore'));
+    const second = await db.first<{ seq: number }>('SELECT seq FROM outbox');
+    expect(second!.seq).toBeGreaterThan(first!.seq);
+  });
+
+  const seedWishes = () =>
+    db.exec(`
+      INSERT INTO wishlists (id, title, sort_key, created_at, updated_at) VALUES ('W1', 'Дом', 'V', '${T0}', '${T0}');
+      INSERT INTO wishes (id, wishlist_id, title, sort_key, created_at, updated_at) VALUES
+        ('H1', 'W1', 'Плед', 'V', '${T0}', '${T0}'),
+        ('H2', 'W1', 'Чайник', 'W', '${T0}', '${T0}'),
+        ('H3', 'W1', 'Лампа', 'X', '${T0}', '${T0}');
+      UPDATE wishes SET deleted_at = '${T0}' WHERE id = 'H3';`);
+
+  it('of an update: sets the columns of that row only, stamps it, queues exactly those columns, notifies its table', async () => {
+    await seedWishes();
+    const counted = countingOpen(db);
+    const seen: string[] = [];
+    const offs = (['outbox', 'wishes', 'wishlists'] as const).map((t) =>
+      subscribe([t], () => seen.push(`${t}${counted.open() > 0 ? ' inside' : ''}`)),
+    );
+    await write(counted.db, (w) => w.update('wishes', 'H1', { title: 'Плед шерстяной', price: null, top: 1 }));
+    offs.forEach((off) => off());
+
+    const wishes = await db.all<{ id: string; title: string; price: number | null; top: number; updated_at: string }>(
+      "SELECT id, title, price, top, updated_at FROM wishes WHERE id IN ('H1', 'H2') ORDER BY id",
+    );
+    expect(wishes.map(({ updated_at, ...rest }) => [rest, updated_at !== T0])).toEqual([
+      [{ id: 'H1', title: 'Плед шерстяной', price: null, top: 1 }, true],
+      [{ id: 'H2', title: 'Чайник', price: null, top: 0 }, false],
+    ]);
+    expect(await takeOutbox(db)).toEqual([['wishes', 'H1', 'upsert', ['title', 'price', 'top']]]);
+    expect(seen).toEqual(['outbox', 'wishes']);
+  });
+
+  it('of a selection: every id each query gives, whole, in order, under one timestamp; a notice only when any', async () => {
+    await seedWishes();
+    const notices = recordNotices(['outbox']);
+    const steps = [
+      { entity: 'wishes', op: 'upsert', select: 'SELECT id FROM wishes ORDER BY sort_key DESC' },
+      { entity: 'wishes', op: 'delete', select: 'SELECT id FROM wishes WHERE deleted_at IS NOT NULL' },
+      { entity: 'wishlists', op: 'upsert', select: "SELECT id FROM wishlists WHERE id = 'none'" },
+    ] as const;
+    expect(await write(db, (w) => w.outboxSelected(steps))).toBe(4);
+    const stamps = await db.all('SELECT DISTINCT created_at FROM outbox');
+    expect(await takeOutbox(db)).toEqual([
+      ['wishes', 'H3', 'upsert', null],
+      ['wishes', 'H2', 'upsert', null],
+      ['wishes', 'H1', 'upsert', null],
+      ['wishes', 'H3', 'delete', null],
+    ]);
+    expect(stamps).toHaveLength(1);
+    expect(notices.take()).toEqual(['outbox']);
+
+    expect(await write(db, (w) => w.outboxSelected(steps.slice(2)))).toBe(0);
+    expect(notices.take()).toEqual([]);
+    notices.stop();
   });
 });
 

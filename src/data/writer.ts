@@ -2,7 +2,7 @@
 // on the serialised seam, so that a pull merge lands before or after the whole change and
 // never between its statements (it would find no outbox row and overwrite the user's
 // value). Notices and file removals wait for the commit.
-import type { Db } from '../platform/database';
+import type { Db, SqlValue } from '../platform/database';
 import { notifyChanged, type ChangeTopic } from './changeHub';
 import { nowIso } from './ids';
 import type { OutboxOp, SyncedEntity } from './records';
@@ -12,10 +12,27 @@ export interface Write {
   readonly tx: Db;
   /** Appends outbox rows: one per id, in order, under one timestamp. */
   outbox(entity: SyncedEntity, ids: readonly string[], op: OutboxOp, fields?: readonly string[] | null): Promise<void>;
+  /**
+   * Sets these columns of one row: stamps `updated_at`, queues exactly these columns and
+   * notifies the table's topic. The column names are the store's own, never input.
+   */
+  update(table: SyncedEntity, id: string, values: Readonly<Record<string, SqlValue>>): Promise<void>;
+  /**
+   * Queues whole every row that each query selects (its `id`, in the query's order), one
+   * statement a query however many rows, all under one timestamp; gives how many it queued.
+   */
+  outboxSelected(steps: readonly OutboxSelection[]): Promise<number>;
   /** Topics to notify once the change has committed. */
   notify(...topics: ChangeTopic[]): void;
   /** Work for after the commit, such as removing a replaced photo file; it must not fail. */
   afterCommit(task: () => Promise<void>): void;
+}
+
+export interface OutboxSelection {
+  entity: SyncedEntity;
+  op: OutboxOp;
+  /** A SELECT of an `id` column. */
+  select: string;
 }
 
 interface Pending {
@@ -107,15 +124,42 @@ export async function write<T>(db: Db, work: (w: Write) => Promise<T>): Promise<
 
 function scopeOf(tx: Db): Write {
   const pending = pendingOf.get(tx)!;
+  const notify = (...topics: ChangeTopic[]) => {
+    for (const t of topics) if (!pending.topics.includes(t)) pending.topics.push(t);
+  };
   return {
     tx,
     outbox: async (entity, ids, op, fields = null) => {
       await appendOutbox(tx, entity, ids, op, fields);
       pending.outbox = true;
     },
-    notify: (...topics) => {
-      for (const t of topics) if (!pending.topics.includes(t)) pending.topics.push(t);
+    update: async (table, id, values) => {
+      const set = Object.entries(values);
+      const columns = set.map(([c]) => c);
+      await tx.run(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
+        ...set.map(([, v]) => v),
+        nowIso(),
+        id,
+      ]);
+      await appendOutbox(tx, table, [id], 'upsert', columns);
+      pending.outbox = true;
+      notify(table);
     },
+    outboxSelected: async (steps) => {
+      const createdAt = nowIso();
+      let queued = 0;
+      for (const step of steps) {
+        const { changes } = await tx.run(
+          `INSERT INTO outbox (entity, entity_id, op, fields, created_at)
+           SELECT ?, id, ?, NULL, ? FROM (${step.select})`,
+          [step.entity, step.op, createdAt],
+        );
+        queued += changes;
+      }
+      if (queued > 0) pending.outbox = true;
+      return queued;
+    },
+    notify,
     afterCommit: (task) => {
       pending.tasks.push(task);
     },

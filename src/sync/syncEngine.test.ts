@@ -19,8 +19,9 @@ import {
 import { recordNotices } from '../../test-support/storeTrace';
 import { setApiTimeouts } from '../data/api';
 import { createList, deleteList, renameList, setListPinned } from '../data/listStore';
-import { outbox } from '../data/outbox';
+import type { OutboxOp, SyncedEntity } from '../data/records';
 import { clearSession, expireSession, saveSession } from '../data/session';
+import { write } from '../data/writer';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import type { Db } from '../platform/database';
 import { type KeyValueStore } from '../platform/keyValue';
@@ -46,6 +47,16 @@ let db: Db;
 let kv: KeyValueStore;
 
 const NOW = '2030-01-01T00:00:00.000Z';
+/** Queues rows as a store's write does, in a write of their own (or a part of the write `db` belongs to). */
+function outbox(
+  db: Db,
+  entity: SyncedEntity,
+  ids: readonly string[],
+  op: OutboxOp,
+  fields: readonly string[] | null = null,
+) {
+  return write(db, (w) => w.outbox(entity, ids, op, fields));
+}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Waits until the clock has moved on by `ms`: a timer may fire a millisecond early. */
 async function clockMoves(ms: number): Promise<void> {

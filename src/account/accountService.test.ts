@@ -29,6 +29,7 @@ import {
   type FakeServer,
 } from '../../test-support/fakeServer';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
+import { recordNotices } from '../../test-support/storeTrace';
 
 import { startAnalytics } from './analytics';
 import {
@@ -447,6 +448,20 @@ describe('completeSignIn', () => {
     ]);
     const stamps = await db.all<{ created_at: string }>('SELECT DISTINCT created_at FROM outbox');
     expect(stamps).toHaveLength(1);
+  });
+
+  it('tells "outbox", and nothing else, of what it queued; with nothing to queue, nothing', async () => {
+    const notices = recordNotices(['outbox', 'lists', 'items', 'events', 'wishlists', 'wishes', 'cards', 'recurring']);
+    await adoptLocalData(db);
+    expect(await pendingChanges(db)).toBe(1);
+    expect(notices.take()).toEqual(['outbox']);
+
+    await db.run('DELETE FROM outbox');
+    await db.run('DELETE FROM lists');
+    await adoptLocalData(db);
+    notices.stop();
+    expect(await pendingChanges(db)).toBe(0);
+    expect(notices.take()).toEqual([]);
   });
 
   it('a list deleted through the store gets an upsert and a delete', async () => {

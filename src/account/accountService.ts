@@ -4,12 +4,11 @@
 import type { PushPrefs } from '../core';
 import { api } from '../data/api';
 import { clearLocalCardPhotos } from '../data/cardPhotos';
-import { notifyChanged } from '../data/changeHub';
-import { nowIso } from '../data/ids';
 import { clearLocalItemPhotos } from '../data/itemPhotos';
 import { SEED_LIST_TITLE, seedDefaultList } from '../data/schema';
 import { clearSession, getSession, saveSession, type AccountUser } from '../data/session';
 import { applyAccountPushPrefs, updateSettings } from '../data/settings';
+import { write, type OutboxSelection } from '../data/writer';
 import { unregisterPushToken } from '../notifications/pushTokens';
 import type { Db } from '../platform/database';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -186,8 +185,9 @@ export async function completeSignIn(db: Db, result: AuthResult, method?: SignIn
  * brings lists of its own. A list that a live recurring rule adds to counts as used.
  */
 export async function dropUntouchedSeedList(db: Db): Promise<void> {
-  const removed = await db.transaction(async (tx) => {
-    const lists = await tx.all<{ id: string }>(
+  // Never queued: the guest's list is not on the server.
+  await write(db, async (w) => {
+    const lists = await w.tx.all<{ id: string }>(
       `SELECT l.id FROM lists l
         WHERE l.owner_id IS NULL AND l.title = ? AND l.created_at = l.updated_at
           AND NOT EXISTS (SELECT 1 FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL)
@@ -195,17 +195,16 @@ export async function dropUntouchedSeedList(db: Db): Promise<void> {
       [SEED_LIST_TITLE],
     );
     for (const { id } of lists) {
-      await tx.run('DELETE FROM items WHERE list_id = ?', [id]);
-      await tx.run('DELETE FROM lists WHERE id = ?', [id]);
+      await w.tx.run('DELETE FROM items WHERE list_id = ?', [id]);
+      await w.tx.run('DELETE FROM lists WHERE id = ?', [id]);
     }
-    return lists.length;
+    if (lists.length > 0) w.notify('lists', 'items');
   });
-  if (removed > 0) notifyChanged('lists', 'items');
 }
 
 // Every row that belongs to nobody yet, queued whole for the new account. Parents go
 // before their children; a row marked deleted gets its upsert and then its delete.
-const ADOPT: readonly { entity: string; op: 'upsert' | 'delete'; select: string }[] = [
+const ADOPT: readonly OutboxSelection[] = [
   { entity: 'lists', op: 'upsert', select: 'SELECT id FROM lists WHERE owner_id IS NULL ORDER BY rowid' },
   {
     entity: 'items',
@@ -256,18 +255,9 @@ const ADOPT: readonly { entity: string; op: 'upsert' | 'delete'; select: string 
   },
 ];
 
-/** Queues the guest's rows for the account, in one transaction; notifies nothing. */
+/** Queues the guest's rows for the account in one write; "outbox" hears of it when any were queued. */
 export async function adoptLocalData(db: Db): Promise<void> {
-  const createdAt = nowIso();
-  await db.transaction(async (tx) => {
-    for (const step of ADOPT) {
-      await tx.run(
-        `INSERT INTO outbox (entity, entity_id, op, fields, created_at)
-         SELECT ?, id, ?, NULL, ? FROM (${step.select})`,
-        [step.entity, step.op, createdAt],
-      );
-    }
-  });
+  await write(db, (w) => w.outboxSelected(ADOPT));
 }
 
 // Children before parents, so that the foreign keys never object.
@@ -289,26 +279,28 @@ const WIPED_TABLES = [
 
 /** Empties the phone of synced data, the spending log and the learned prices and categories. */
 export async function wipeLocalData(db: Db, { seed = true }: { seed?: boolean } = {}): Promise<void> {
-  await db.transaction(async (tx) => {
-    for (const table of WIPED_TABLES) await tx.run(`DELETE FROM ${table}`);
-    if (seed) await seedDefaultList(tx);
+  await write(db, async (w) => {
+    for (const table of WIPED_TABLES) await w.tx.run(`DELETE FROM ${table}`);
+    if (seed) await seedDefaultList(w.tx);
+    w.notify(
+      'lists',
+      'items',
+      'events',
+      'outbox',
+      'people',
+      'wishlists',
+      'wishes',
+      'cards',
+      'recurring',
+      'spend',
+      'receipt_prices',
+    );
+    w.afterCommit(async () => {
+      clearLocalCardPhotos();
+      clearLocalItemPhotos();
+      clearExportFile();
+    });
   });
-  clearLocalCardPhotos();
-  clearLocalItemPhotos();
-  clearExportFile();
-  notifyChanged(
-    'lists',
-    'items',
-    'events',
-    'outbox',
-    'people',
-    'wishlists',
-    'wishes',
-    'cards',
-    'recurring',
-    'spend',
-    'receipt_prices',
-  );
 }
 
 /** After the session is gone: a guest with a fresh start. */

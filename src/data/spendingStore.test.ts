@@ -361,6 +361,18 @@ describe('receipts and the prices they teach', () => {
     expect(await getReceiptOverrides(db)).toEqual({});
     expect(seen).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps the log and its prices whole, and notifies nothing, when the clearing fails part way', async () => {
+    await saveReceipt(db, receipt('2026-09-14', [milk(9000)]), BUILTIN_PRICES);
+    await db.exec("CREATE TRIGGER keep_prices BEFORE DELETE ON receipt_prices BEGIN SELECT RAISE(ABORT, 'kept'); END;");
+    const seen = jest.fn();
+    const stop = subscribe(['spend', 'receipt_prices'], seen);
+    await expect(clearSpendLog(db)).rejects.toThrow('kept');
+    stop();
+    expect(await rows()).toHaveLength(1);
+    expect(await receiptPrices()).toHaveLength(1);
+    expect(seen).not.toHaveBeenCalled();
+  });
 });
 
 describe('todayYmd', () => {

@@ -14,7 +14,6 @@ import {
   type ReceiptOverrides,
 } from '../core';
 import type { Db } from '../platform/database';
-import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
 import { RF, type PriceEstimator } from './priceData';
 import type { Item } from './records';
@@ -230,29 +229,31 @@ export async function putBackListLines(db: Db, itemId: string, rows: readonly Sp
 }
 
 export async function addManualPurchase(db: Db, purchase: ManualPurchase): Promise<void> {
-  await db.run(INSERT_LINE, [
-    newId(),
-    purchase.day,
-    purchase.title.trim(),
-    null,
-    null,
-    purchase.amount,
-    0,
-    'manual',
-    null,
-    null,
-    purchase.store ?? null,
-    null,
-    nowIso(),
-  ]);
-  notifyChanged('spend');
+  await write(db, async (w) => {
+    await w.tx.run(INSERT_LINE, [
+      newId(),
+      purchase.day,
+      purchase.title.trim(),
+      null,
+      null,
+      purchase.amount,
+      0,
+      'manual',
+      null,
+      null,
+      purchase.store ?? null,
+      null,
+      nowIso(),
+    ]);
+    w.notify('spend');
+  });
 }
 
 /** Hand-typed purchases in one write: a failure leaves none of them, so a retry writes each once. */
 export async function addManualPurchases(db: Db, purchases: readonly ManualPurchase[]): Promise<void> {
-  await db.transaction(async (tx) => {
+  await write(db, async (w) => {
     for (const p of purchases) {
-      await tx.run(INSERT_LINE, [
+      await w.tx.run(INSERT_LINE, [
         newId(),
         p.day,
         p.title.trim(),
@@ -268,8 +269,8 @@ export async function addManualPurchases(db: Db, purchases: readonly ManualPurch
         nowIso(),
       ]);
     }
+    w.notify('spend');
   });
-  notifyChanged('spend');
 }
 
 /**
@@ -282,7 +283,8 @@ export async function saveReceipt(
   data: PriceData,
 ): Promise<{ saved: number; priced: number }> {
   const receiptId = newId();
-  const priced = await db.transaction(async (tx) => {
+  const priced = await write(db, async (w) => {
+    const { tx } = w;
     let count = 0;
     for (const line of receipt.lines) {
       await tx.run(INSERT_LINE, [
@@ -315,22 +317,26 @@ export async function saveReceipt(
       ]);
       count++;
     }
+    w.notify('spend', 'receipt_prices');
     return count;
   });
-  notifyChanged('spend', 'receipt_prices');
   return { saved: receipt.lines.length, priced };
 }
 
 export async function deleteSpendLine(db: Db, id: string): Promise<void> {
-  await db.run('DELETE FROM spend_log WHERE id = ?', [id]);
-  notifyChanged('spend');
+  await write(db, async (w) => {
+    await w.tx.run('DELETE FROM spend_log WHERE id = ?', [id]);
+    w.notify('spend');
+  });
 }
 
-/** Forgets the whole log and every learned receipt price. */
+/** Forgets the whole log and every learned receipt price, in one write. */
 export async function clearSpendLog(db: Db): Promise<void> {
-  await db.run('DELETE FROM spend_log');
-  await db.run('DELETE FROM receipt_prices');
-  notifyChanged('spend', 'receipt_prices');
+  await write(db, async (w) => {
+    await w.tx.run('DELETE FROM spend_log');
+    await w.tx.run('DELETE FROM receipt_prices');
+    w.notify('spend', 'receipt_prices');
+  });
 }
 
 /** Receipt prices whose day is no earlier than the local day 90 days before now. */

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { localPhotoFor, type CardSlot } from '../data/cardPhotos';
-import { deleteCard, getCard, type Card } from '../data/cardStore';
+import { cardQuery, deleteCard, type Card } from '../data/cardStore';
 import { useDb } from '../data/dbContext';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { goBack } from '../shell/goBack';
@@ -25,8 +25,6 @@ import { CardShareSheet } from './CardShareSheet';
 import { readFormat } from './codeFormats';
 import { CodeView } from './CodeView';
 
-const TOPICS = ['cards'] as const;
-
 export const PHOTO_LOADING = 'Загружаем фото…';
 
 /** The notice under a card someone shared. */
@@ -40,7 +38,7 @@ export function CardScreen() {
   const db = useDb();
   const { t } = useTheme();
   const offerUndo = useUndo();
-  const card = useLiveQuery(TOPICS, (d) => getCard(d, id), id);
+  const card = useLiveQuery(cardQuery, id);
   const [confirming, setConfirming] = useState(false);
   const [sharing, setSharing] = useState(false);
   const own = !!card && card.ownerId === null;

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getCards, type Card } from '../data/cardStore';
+import { cardsQuery, type Card } from '../data/cardStore';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { Button } from '../ui/Button';
@@ -14,7 +14,6 @@ import { Title } from '../ui/Title';
 import { addByPhoto, type PhotoSource } from './addByPhoto';
 import { CardTile } from './CardTile';
 
-const TOPICS = ['cards'] as const;
 const GAP = 12;
 
 export const EMPTY_HEADING = 'Все карты магазинов в одном месте';
@@ -23,7 +22,7 @@ export const EMPTY_TEXT =
 
 /** The wallet: a grid of card tiles and the one button through which new cards come in. */
 export function CardsTab() {
-  const cards = useLiveQuery(TOPICS, getCards);
+  const cards = useLiveQuery(cardsQuery);
   const [actions, setActions] = useState<readonly SheetAction[] | null>(null);
   // One photo way at a time: the picker is already open, a second tap waits for it.
   const photoBusy = useRef(false);

@@ -3,6 +3,7 @@ import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
 import { CARD_SLOTS, deleteLocalPhoto } from './cardPhotos';
 import { newId, nowIso } from './ids';
+import { liveRead } from './liveRead';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
 import { write } from './writer';
@@ -92,6 +93,10 @@ export async function getCard(db: Db, id: string): Promise<Card | null> {
   const row = await db.first<CardWithOwnerRow>(`${SELECT_CARDS} WHERE c.id = ? AND c.deleted_at IS NULL`, [id]);
   return row ? toCard(row) : null;
 }
+
+// A shared card shows its owner's name.
+export const cardsQuery = liveRead(['cards', 'people'], getCards);
+export const cardQuery = liveRead(['cards', 'people'], (db, id: string) => getCard(db, id));
 
 const LOCAL_OF = { image: 'image_local', image2: 'image2_local' } as const;
 const DRAFT_LOCAL_OF = { image: 'imageLocal', image2: 'image2Local' } as const;

@@ -1,8 +1,9 @@
 // Events, the items that carry a horizon, what reminders plan over, and the search.
-import { matchesQuery, matchRank, normalizeSearch, type Horizon } from '../core';
+import { isSearchable, matchesQuery, matchRank, normalizeSearch, type Horizon } from '../core';
 import type { Db } from '../platform/database';
 import { newId, nowIso } from './ids';
 import { horizonColumns, horizonValues } from './itemStore';
+import { liveRead } from './liveRead';
 import {
   placeholders,
   toEvent,
@@ -50,6 +51,8 @@ export async function getEvents(db: Db): Promise<Event[]> {
   const rows = await db.all<EventRow>('SELECT * FROM events WHERE deleted_at IS NULL');
   return rows.map(toEvent);
 }
+
+export const eventsQuery = liveRead(['events'], getEvents);
 
 export async function getEvent(db: Db, id: string): Promise<Event | null> {
   const row = await db.first<EventRow>('SELECT * FROM events WHERE id = ? AND deleted_at IS NULL', [id]);
@@ -122,6 +125,8 @@ export async function getDatedItems(db: Db): Promise<DatedItem[]> {
   return rows.map(toDatedItem);
 }
 
+export const datedItemsQuery = liveRead(['items', 'lists'], getDatedItems);
+
 // A day key of the range lies from the first month's "-01" to below the last month's "-32".
 function dayBounds(from: string, to: string): [string, string] {
   return [`${from}-01`, `${to}-32`];
@@ -163,6 +168,27 @@ export async function getDatedItemsInMonths(db: Db, from: string, to: string): P
   );
   return rows.map(toDatedItem);
 }
+
+export interface MonthData {
+  events: Event[];
+  dated: DatedItem[];
+}
+
+/** The shown month's and the chosen day's month's events and purchases, and the undated events. */
+export async function readMonth(db: Db, shown: string, chosenMonth: string): Promise<MonthData> {
+  const months = shown === chosenMonth ? [shown] : [shown, chosenMonth];
+  const [inMonths, dated, all] = await Promise.all([
+    Promise.all(months.map((m) => getEventsInMonths(db, m, m))),
+    Promise.all(months.map((m) => getDatedItemsInMonths(db, m, m))),
+    getEvents(db),
+  ]);
+  const undated = all.filter((e) => e.horizon.kind === 'none' && !e.done);
+  return { events: [...inMonths.flat(), ...undated], dated: dated.flat() };
+}
+
+export const monthQuery = liveRead(['events', 'items', 'lists'], (db, shown: string, chosenMonth: string) =>
+  readMonth(db, shown, chosenMonth),
+);
 
 /** Events first, then dated items: what reminder planning works on. */
 export async function getPlannable(db: Db): Promise<PlannableEntity[]> {
@@ -327,3 +353,8 @@ export async function searchAll(db: Db, query: string): Promise<SearchResult> {
     events: events.map((e) => e.hit),
   };
 }
+
+/** The search as the lists tab keeps it: null for a text too short to search. */
+export const searchQuery = liveRead(['lists', 'items', 'events', 'people'], (db, query: string) =>
+  isSearchable(query) ? searchAll(db, query) : Promise.resolve(null),
+);

@@ -3,6 +3,7 @@ import { categorize, keyBetween, normalizeTitle, parseItems, type Horizon, type 
 import type { Db, SqlValue } from '../platform/database';
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
+import { liveRead } from './liveRead';
 import type { PriceEstimator } from './priceData';
 import { NO_UNDO, placeholders, toItem, type Item, type ItemRow, type UndoAction } from './records';
 import { listLinesOf, logBought, putBackListLines, unlogBought, type SpendRow } from './spendingStore';
@@ -41,6 +42,8 @@ export async function getItems(db: Db, listId: string): Promise<Item[]> {
   );
   return rows.map(toItem);
 }
+
+export const itemsQuery = liveRead(['items'], (db, listId: string) => getItems(db, listId));
 
 // A remembered price per kilogram also serves grams, per litre also millilitres.
 function unitFamily(unit: string | null): string {

@@ -5,6 +5,7 @@ import type { Db } from '../platform/database';
 
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
+import { liveRead } from './liveRead';
 import { NO_UNDO, type Category, type ListMeta, type ListSummary, type OpenItemLine, type UndoAction } from './records';
 import { write } from './writer';
 
@@ -67,6 +68,9 @@ export async function getLists(db: Db): Promise<ListSummary[]> {
   }));
 }
 
+/** The lists tab's read: the owner's name comes from people, the counts and lines from items. */
+export const listsQuery = liveRead(['lists', 'items', 'people'], getLists);
+
 /** The title of a live list (archived ones count), or null. */
 export async function getListTitle(db: Db, listId: string): Promise<string | null> {
   const row = await db.first<{ title: string }>('SELECT title FROM lists WHERE id = ? AND deleted_at IS NULL', [
@@ -86,11 +90,15 @@ export async function getListMeta(db: Db, listId: string): Promise<ListMeta | nu
   return { title: row.title, ownerId: row.owner_id, ownerName: row.owner_name, role: row.role };
 }
 
+export const listMetaQuery = liveRead(['lists', 'people'], (db, listId: string) => getListMeta(db, listId));
+
 /** Names of the people the user shares with, by user id. */
 export async function getPeople(db: Db): Promise<Map<string, string>> {
   const rows = await db.all<{ id: string; name: string }>('SELECT id, name FROM people');
   return new Map(rows.map((r) => [r.id, r.name]));
 }
+
+export const peopleQuery = liveRead(['people'], getPeople);
 
 /** Adds a list after every other one, deleted and archived ones included. */
 export async function createList(db: Db, title: string): Promise<string> {
@@ -229,3 +237,5 @@ export async function getCategories(db: Db): Promise<Category[]> {
     builtin: r.builtin !== 0,
   }));
 }
+
+export const categoriesQuery = liveRead(['categories'], getCategories);

@@ -4,6 +4,7 @@ import { latestDue, parseDates, parseWeekdays, type Recurrence, type RecurrenceK
 import type { Db, SqlValue } from '../platform/database';
 import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
+import { liveRead } from './liveRead';
 import { addItemsFromText } from './itemStore';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
@@ -92,6 +93,9 @@ export async function getRules(db: Db, listId?: string): Promise<RecurringRule[]
   const rows = await db.all<RecurringWithListRow>(`${SELECT_RULES} WHERE ${where} ORDER BY r.created_at`, params);
   return rows.map(toRule);
 }
+
+/** A list's rules; each shows its list's title. */
+export const rulesQuery = liveRead(['recurring', 'lists'], (db, listId: string) => getRules(db, listId));
 
 export async function getRule(db: Db, id: string): Promise<RecurringRule | null> {
   const row = await db.first<RecurringWithListRow>(`${SELECT_RULES} WHERE r.id = ? AND r.deleted_at IS NULL`, [id]);

@@ -15,6 +15,7 @@ import {
 } from '../core';
 import type { Db } from '../platform/database';
 import { newId, nowIso } from './ids';
+import { liveRead } from './liveRead';
 import { RF, type PriceEstimator } from './priceData';
 import type { Item } from './records';
 import { write } from './writer';
@@ -396,6 +397,8 @@ export async function getSpendMonth(db: Db, month: string): Promise<SpendMonth> 
   return { month, total, unpriced, estimatedTotal, days, top };
 }
 
+export const spendMonthQuery = liveRead(['spend'], (db, month: string) => getSpendMonth(db, month));
+
 /** Weeks from Monday to Sunday, newest first; the days keep the order they were given in. */
 export function groupByWeek(days: readonly SpendDay[]): SpendWeek[] {
   const weeks = new Map<string, SpendWeek>();
@@ -431,3 +434,5 @@ export async function getSpendMonths(db: Db, count = 12, now: Date = new Date())
   }
   return result;
 }
+
+export const spendMonthsQuery = liveRead(['spend'], (db, count: number) => getSpendMonths(db, count));

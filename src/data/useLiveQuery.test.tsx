@@ -6,14 +6,14 @@ import type { Db } from '../platform/database';
 
 import { notifyChanged, type ChangeTopic } from './changeHub';
 import { DbContext } from './dbContext';
+import { liveRead } from './liveRead';
 import { useLiveQuery } from './useLiveQuery';
 
 /** A query whose every run waits until the test settles it. */
 function controlledQuery() {
   const runs: { resolve: (v: string) => void; reject: (e: Error) => void; key: string }[] = [];
-  let key = '';
   const query = jest.fn(
-    () =>
+    (_db: Db, key: string) =>
       new Promise<string>((resolve, reject) => {
         runs.push({ resolve, reject, key });
       }),
@@ -21,14 +21,22 @@ function controlledQuery() {
   return {
     query,
     runs,
-    forKey: (k: string) => (key = k),
     settle: (n: number, value: string) => act(async () => runs[n]!.resolve(value)),
     fail: (n: number) => act(async () => runs[n]!.reject(new Error('нет базы'))),
   };
 }
 
-function Probe({ topics, query, k }: { topics: ChangeTopic[]; query: (db: Db) => Promise<string>; k?: string }) {
-  const value = useLiveQuery(topics, query, k);
+// The read is made afresh on every render, as a read put together in a screen would be.
+function Probe({
+  topics,
+  query,
+  k,
+}: {
+  topics: ChangeTopic[];
+  query: (db: Db, k: string) => Promise<string>;
+  k?: string;
+}) {
+  const value = useLiveQuery(liveRead(topics, query), k ?? '');
   return <Text>{value ?? 'пусто'}</Text>;
 }
 
@@ -47,7 +55,7 @@ describe('useLiveQuery', () => {
     const q = controlledQuery();
     await show(<Probe topics={['lists', 'items']} query={q.query} />);
     expect(q.query).toHaveBeenCalledTimes(1);
-    expect(q.query).toHaveBeenCalledWith(db);
+    expect(q.query).toHaveBeenCalledWith(db, '');
     await q.settle(0, 'первый');
     expect(screen.getByText('первый')).toBeTruthy();
 
@@ -82,24 +90,23 @@ describe('useLiveQuery', () => {
     expect(screen.getByText('первый')).toBeTruthy();
   });
 
-  it("a new key runs at once and shows nothing of the old key's result until its own arrives", async () => {
+  it("new params run at once and show nothing of the old params' result until their own arrives", async () => {
     const q = controlledQuery();
     const view = await show(<Probe topics={['items']} query={q.query} k="A" />);
     await q.settle(0, 'список A');
-    q.forKey('B');
     view.rerender(
       <DbContext.Provider value={db}>
         <Probe topics={['items']} query={q.query} k="B" />
       </DbContext.Provider>,
     );
-    expect(q.runs.map((r) => r.key)).toEqual(['', 'B']);
+    expect(q.runs.map((r) => r.key)).toEqual(['A', 'B']);
     expect(screen.getByText('пусто')).toBeTruthy();
     expect(screen.queryByText('список A')).toBeNull();
     await q.settle(1, 'список B');
     expect(screen.getByText('список B')).toBeTruthy();
   });
 
-  it('a fresh topic array or query function on each render starts no new run, but the newest query runs next', async () => {
+  it('a read made afresh with the same topics starts no new run, but the newest read runs next', async () => {
     const q = controlledQuery();
     const view = await show(<Probe topics={['items']} query={q.query} />);
     const newer = jest.fn(async () => 'новый запрос');
@@ -121,10 +128,12 @@ describe('useLiveQuery', () => {
     let release: () => void = () => {};
     const ready = new Promise<void>((r) => (release = r));
     function Rows() {
-      const value = useLiveQuery(['items'], async () => {
-        await ready;
-        return rows.map((r) => ({ ...r, tags: [...r.tags] }));
-      });
+      const value = useLiveQuery(
+        liveRead(['items'], async () => {
+          await ready;
+          return rows.map((r) => ({ ...r, tags: [...r.tags] }));
+        }),
+      );
       renders.push(value);
       return <Text>{value?.map((r) => r.title).join(', ') ?? 'пусто'}</Text>;
     }
@@ -151,7 +160,7 @@ describe('useLiveQuery', () => {
     expect(q.query).toHaveBeenCalledTimes(1);
   });
 
-  it('drops the late result of a watch that a new key ended', async () => {
+  it('drops the late result of a watch that new params ended', async () => {
     const q = controlledQuery();
     const view = await show(<Probe topics={['items']} query={q.query} k="A" />);
     view.rerender(

@@ -4,37 +4,35 @@ import type { Db } from '../platform/database';
 
 import { subscribe, type ChangeTopic } from './changeHub';
 import { useDb } from './dbContext';
+import type { LiveParam, LiveRead } from './liveRead';
 
 /**
- * Runs `query` now and again on every notice of `topics`; returns the latest result,
- * or undefined before the first run has finished. Only the run started last may store
- * its result. Pass the query's variable input (a list id, a search text) as `key`:
- * a new key starts a new watch, a new query function alone does not, and until the new
- * key's first result arrives the hook gives undefined, never the previous key's result.
- * A result equal to the one shown is not stored again, so nothing re-renders for it.
+ * Runs the store's `read` with `params` now and again on every notice of the read's topics;
+ * returns the latest result, or undefined before the first run has finished. Only the run
+ * started last may store its result. The params are the watch's key: new params start a
+ * new watch, a new read object alone does not, and until the new params' first result
+ * arrives the hook gives undefined, never the previous params' result. A result equal to
+ * the one shown is not stored again, so nothing re-renders for it.
  */
-export function useLiveQuery<T>(
-  topics: readonly ChangeTopic[],
-  query: (db: Db) => Promise<T>,
-  key = '',
-): T | undefined {
+export function useLiveQuery<P extends readonly LiveParam[], T>(read: LiveRead<P, T>, ...params: P): T | undefined {
   const db = useDb();
+  const key = JSON.stringify(params);
   const [result, setResult] = useState<{ value: T; db: Db; key: string } | undefined>(undefined);
   // What was last stored, read without a render: an equal result sets no state at all.
   const stored = useRef(result);
-  const latestQuery = useRef(query);
+  const latest = useRef({ read, params });
   useLayoutEffect(() => {
-    latestQuery.current = query;
+    latest.current = { read, params };
   });
-  // The joined text, not the array, decides when to watch anew: callers may pass a fresh array.
-  const joined = topics.join(',');
+  // The joined text, not the array, decides when to watch anew: a read may be made afresh.
+  const joined = read.topics.join(',');
 
   useEffect(() => {
     let alive = true;
     let counter = 1;
     const start = (run: number) => {
       // The executor also turns a query that throws at once into a failed run.
-      new Promise<T>((resolve) => resolve(latestQuery.current(db))).then(
+      new Promise<T>((resolve) => resolve(latest.current.read.run(db, ...latest.current.params))).then(
         (value) => {
           if (!alive || run !== counter) return;
           const shown = stored.current;

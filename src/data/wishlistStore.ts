@@ -3,6 +3,7 @@
 import { keyBetween } from '../core';
 import type { Db } from '../platform/database';
 import { newId, nowIso } from './ids';
+import { liveRead } from './liveRead';
 import type { UndoAction } from './records';
 import { softDelete } from './softDelete';
 import { write } from './writer';
@@ -135,6 +136,9 @@ export async function getWishlist(db: Db, id: string): Promise<Wishlist | null> 
   return row ? toWishlist(row) : null;
 }
 
+export const wishlistsQuery = liveRead(['wishlists', 'wishes'], getWishlists);
+export const wishlistQuery = liveRead(['wishlists', 'wishes'], (db, id: string) => getWishlist(db, id));
+
 export async function saveWishlist(db: Db, id: string | null, draft: WishlistDraft): Promise<string> {
   const now = nowIso();
   const title = draft.title.trim();
@@ -178,6 +182,8 @@ export async function getWishes(db: Db, wishlistId: string): Promise<Wish[]> {
   );
   return rows.map(toWish);
 }
+
+export const wishesQuery = liveRead(['wishes'], (db, wishlistId: string) => getWishes(db, wishlistId));
 
 const MAX_URL_LENGTH = 1000;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;

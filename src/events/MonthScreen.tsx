@@ -18,13 +18,12 @@ import {
   type Horizon,
 } from '../core';
 import { useDb } from '../data/dbContext';
-import { getEvents, getEventsInMonths, getDatedItemsInMonths, setEventDone, type DatedItem } from '../data/eventStore';
+import { monthQuery, setEventDone, type DatedItem, type MonthData } from '../data/eventStore';
 import { setItemDone } from '../data/itemStore';
 import { usePriceEstimate } from '../data/priceData';
 import type { Event } from '../data/records';
 import { updateSettings, useSettings } from '../data/settings';
 import { useLiveQuery } from '../data/useLiveQuery';
-import type { Db } from '../platform/database';
 import { showAlert } from '../platform/alerts';
 import { deviceCalendar } from '../platform/deviceCalendar';
 import { useTheme } from '../shell/ThemeProvider';
@@ -49,23 +48,6 @@ import { useCalendarSetup } from './useCalendarSetup';
 export const OFFER_DELAY_MS = 700;
 const MONTH_PLANS_EMPTY =
   'Здесь будут планы «на месяц» — например, «купить зимнюю резину в ноябре». Срок задаётся у покупки или события.';
-
-export interface MonthData {
-  events: Event[];
-  dated: DatedItem[];
-}
-
-/** The shown month's and the chosen day's month's events and purchases, and the undated events. */
-export async function readMonth(db: Db, shown: string, chosenMonth: string): Promise<MonthData> {
-  const months = shown === chosenMonth ? [shown] : [shown, chosenMonth];
-  const [inMonths, dated, all] = await Promise.all([
-    Promise.all(months.map((m) => getEventsInMonths(db, m, m))),
-    Promise.all(months.map((m) => getDatedItemsInMonths(db, m, m))),
-    getEvents(db),
-  ]);
-  const undated = all.filter((e) => e.horizon.kind === 'none' && !e.done);
-  return { events: [...inMonths.flat(), ...undated], dated: dated.flat() };
-}
 
 export function dayLabel(key: string, dots: DayDots, now: Date = new Date()): string {
   return (
@@ -117,9 +99,7 @@ export function MonthView({ offer = true }: MonthViewProps) {
   const [marks, setMarks] = useState<ExternalEvent[]>(NO_MARKS);
 
   const chosenMonth = chosen.slice(0, 7);
-  const data =
-    useLiveQuery(['events', 'items', 'lists'], (d) => readMonth(d, shown, chosenMonth), `${shown}|${chosenMonth}`) ??
-    EMPTY;
+  const data = useLiveQuery(monthQuery, shown, chosenMonth) ?? EMPTY;
   const groups = useMemo(() => groupMonth(data.events, data.dated, shown), [data, shown]);
   const grid = useMemo(() => monthGrid(shown), [shown]);
 

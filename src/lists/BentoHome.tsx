@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getDatedItems, getEvents } from '../data/eventStore';
-import { getLists } from '../data/listStore';
+import { datedItemsQuery, eventsQuery } from '../data/eventStore';
+import { listsQuery } from '../data/listStore';
 import { usePriceEstimate } from '../data/priceData';
 import { useSettings } from '../data/settings';
 import { useLiveQuery } from '../data/useLiveQuery';
@@ -18,10 +18,6 @@ import { bentoTiles, dateLine, TILE } from './dashboard';
 import { HomeSwitch } from './HomeSwitch';
 import type { HomeMode } from './homeMode';
 import { memoEstimator } from './listRows';
-
-const EVENT_TOPICS = ['events'] as const;
-const DATED_TOPICS = ['items', 'lists'] as const;
-const LIST_TOPICS = ['lists', 'items'] as const;
 
 export interface TileProps {
   bg: string;
@@ -65,9 +61,9 @@ export function BentoHome({ mode, onMode }: BentoHomeProps) {
   const { pricesEnabled } = useSettings();
   const rawEstimate = usePriceEstimate();
   const estimate = useMemo(() => memoEstimator(rawEstimate), [rawEstimate]);
-  const events = useLiveQuery(EVENT_TOPICS, getEvents);
-  const dated = useLiveQuery(DATED_TOPICS, getDatedItems);
-  const lists = useLiveQuery(LIST_TOPICS, getLists);
+  const events = useLiveQuery(eventsQuery);
+  const dated = useLiveQuery(datedItemsQuery);
+  const lists = useLiveQuery(listsQuery);
 
   // The day is taken again at every redraw.
   const now = new Date();

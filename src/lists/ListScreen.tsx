@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRub, listTotals, type ListTotals } from '../core';
 import { useDb } from '../data/dbContext';
-import { getItems } from '../data/itemStore';
-import { getCategories, getListMeta, getPeople, renameList } from '../data/listStore';
+import { itemsQuery } from '../data/itemStore';
+import { categoriesQuery, listMetaQuery, peopleQuery, renameList } from '../data/listStore';
 import { priceEstimateNote, usePriceEstimate } from '../data/priceData';
 import type { Item, ListMeta } from '../data/records';
 import { useKnownUserId } from '../data/session';
@@ -38,11 +38,6 @@ import { sortGroups } from './sortGroups';
 import { SortView } from './SortView';
 import { useFocusHighlight } from './useFocusHighlight';
 import { useListEditing } from './useListEditing';
-
-const LIST_TOPICS = ['lists', 'people'] as const;
-const PEOPLE_TOPICS = ['people'] as const;
-const ITEM_TOPICS = ['items'] as const;
-const CATEGORY_TOPICS = ['categories'] as const;
 
 type Sheet = { title: string; actions: SheetAction[] };
 
@@ -184,10 +179,10 @@ export function ListScreen() {
   const estimate = usePriceEstimate();
   const me = useKnownUserId();
 
-  const meta = useLiveQuery(LIST_TOPICS, (d) => getListMeta(d, listId), listId);
-  const people = useLiveQuery(PEOPLE_TOPICS, getPeople);
-  const items = useLiveQuery(ITEM_TOPICS, (d) => getItems(d, listId), listId);
-  const categories = useLiveQuery(CATEGORY_TOPICS, getCategories);
+  const meta = useLiveQuery(listMetaQuery, listId);
+  const people = useLiveQuery(peopleQuery);
+  const items = useLiveQuery(itemsQuery, listId);
+  const categories = useLiveQuery(categoriesQuery);
 
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [renameOpen, setRenameOpen] = useState(false);

@@ -3,15 +3,26 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openMigratedTestDb } from '../../test-support/db';
+import {
+  fakeSignIn,
+  pushAsUser,
+  putFakeAccount,
+  shareOnFake,
+  startFakeServer,
+  type FakeServer,
+} from '../../test-support/fakeServer';
+import { installNodeFetch } from '../../test-support/nodeFetch';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { TEST_METRICS } from '../../test-support/renderThemed';
 import { DbContext } from '../data/dbContext';
 import { getEvent, saveEvent, type SearchResult } from '../data/eventStore';
 import * as eventStore from '../data/eventStore';
 import { getLists } from '../data/listStore';
-import { adoptSession, clearSession, expireSession } from '../data/session';
+import { adoptSession, clearSession, expireSession, saveSession } from '../data/session';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
 import { ThemeProvider } from '../shell/ThemeProvider';
+import { syncNow } from '../sync/syncEngine';
 import { UndoProvider } from '../ui/UndoBar';
 
 import { isAutoOpenDone } from './homeMode';
@@ -148,6 +159,37 @@ describe('rows', () => {
     await settle();
     expect(r.getPathname()).toMatch(/^\/list\//);
     expect((await getLists(db)).map((l) => l.title)).toEqual(['Аптека']);
+  });
+});
+
+describe('after a pull', () => {
+  let server: FakeServer;
+  const stubFetch = globalThis.fetch;
+  beforeAll(() => installNodeFetch());
+  afterAll(() => {
+    globalThis.fetch = stubFetch;
+  });
+  beforeEach(async () => {
+    server = await startFakeServer();
+    installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false });
+  });
+  afterEach(() => server.close());
+
+  it("shows the owner's new name when the pull renamed only the owner", async () => {
+    putFakeAccount(server, { id: 'me', name: 'Я' });
+    putFakeAccount(server, { id: 'u2', name: 'Борис' });
+    await pushAsUser(server, 'u2', [{ entity: 'list', id: 'L', fields: { title: 'У Бориса', sortKey: 'a' } }]);
+    shareOnFake(server, 'list', 'L', 'me');
+    await saveSession(fakeSignIn(server, 'me'));
+    await syncNow(db);
+    await open();
+    expect(screen.getByText('Общий · от Борис')).toBeTruthy();
+
+    // Nothing of the list changed: only the person's row does.
+    putFakeAccount(server, { id: 'u2', name: 'Боря' });
+    await act(async () => syncNow(db));
+    expect(await screen.findByText('Общий · от Боря')).toBeTruthy();
+    expect(await db.first('SELECT title FROM lists WHERE id = ?', ['L'])).toEqual({ title: 'У Бориса' });
   });
 });
 

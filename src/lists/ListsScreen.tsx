@@ -7,8 +7,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isSearchable } from '../core';
 import { useDb } from '../data/dbContext';
-import { searchAll, setEventDone, type SearchResult } from '../data/eventStore';
-import { createList, deleteList, getLists, renameList, setListPinned } from '../data/listStore';
+import { searchQuery, setEventDone } from '../data/eventStore';
+import { createList, deleteList, listsQuery, renameList, setListPinned } from '../data/listStore';
 import { usePriceEstimate } from '../data/priceData';
 import type { Event, ListSummary } from '../data/records';
 import { useKnownUserId } from '../data/session';
@@ -39,9 +39,6 @@ import { NewListSheet } from './NewListSheet';
 import { SearchResults } from './SearchResults';
 import { SortLists } from './SortLists';
 
-const LIST_TOPICS = ['lists', 'items'] as const;
-const SEARCH_TOPICS = ['lists', 'items', 'events', 'people'] as const;
-const NO_TOPICS = [] as const;
 export const SEARCH_DELAY_MS = 150;
 
 // The screen shows what the database holds; a failed write leaves it as it was.
@@ -157,13 +154,9 @@ export function ListsScreen({ switcher }: ListsScreenProps) {
   const [eventTarget, setEventTarget] = useState<EventEditorTarget | null>(null);
   const [inviteOpen, setInviteOpen] = useState(false);
 
-  const lists = useLiveQuery(LIST_TOPICS, getLists);
+  const lists = useLiveQuery(listsQuery);
   const searching = isSearchable(query);
-  const found = useLiveQuery<SearchResult | null>(
-    searching ? SEARCH_TOPICS : NO_TOPICS,
-    (d) => (searching ? searchAll(d, query) : Promise.resolve(null)),
-    query,
-  );
+  const found = useLiveQuery(searchQuery, query);
   const results = found && found.query === query ? found : null;
 
   // The last list opens by itself once per run, when this is the first view of the tab. After

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDayRu, toDateKey, WEEKDAYS_SHORT } from '../core';
-import { getDatedItems, getEvents } from '../data/eventStore';
+import { datedItemsQuery, eventsQuery } from '../data/eventStore';
 import type { Event } from '../data/records';
 import { useKnownUserId } from '../data/session';
 import { useLiveQuery } from '../data/useLiveQuery';
@@ -22,9 +22,6 @@ import { agendaOf, capitalize, shiftDay, undatedMark, undatedOf, weekOf } from '
 import { HomeSwitch } from './HomeSwitch';
 import type { HomeMode } from './homeMode';
 import { isOwn } from './listRows';
-
-const EVENT_TOPICS = ['events'] as const;
-const DATED_TOPICS = ['items', 'lists'] as const;
 
 export const CARD = {
   own: { bg: '#DCEBFF', stripe: '#2F6FD8' },
@@ -89,8 +86,8 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
   const me = useKnownUserId();
   const [selected, setSelected] = useState(() => toDateKey(new Date()));
   const [target, setTarget] = useState<EventEditorTarget | null>(null);
-  const events = useLiveQuery(EVENT_TOPICS, getEvents) ?? [];
-  const dated = useLiveQuery(DATED_TOPICS, getDatedItems) ?? [];
+  const events = useLiveQuery(eventsQuery) ?? [];
+  const dated = useLiveQuery(datedItemsQuery) ?? [];
 
   const now = new Date();
   const today = toDateKey(now);

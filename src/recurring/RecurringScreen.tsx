@@ -4,8 +4,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { describeRule } from '../core';
 import { useDb } from '../data/dbContext';
-import { getListMeta } from '../data/listStore';
-import { getRules, setRuleActive, type RecurringRule } from '../data/recurringStore';
+import { listMetaQuery } from '../data/listStore';
+import { rulesQuery, setRuleActive, type RecurringRule } from '../data/recurringStore';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { Button } from '../ui/Button';
 import { Surface } from '../ui/Surface';
@@ -15,14 +15,11 @@ import { firstParam } from './params';
 import { ScreenFrame } from './ScreenFrame';
 import { ThemedSwitch } from './ThemedSwitch';
 
-const LIST_TOPICS = ['lists'] as const;
-const RULE_TOPICS = ['recurring'] as const;
-
 export function RecurringScreen() {
   const params = useLocalSearchParams<{ listId?: string | string[] }>();
   const listId = firstParam(params.listId) ?? '';
-  const list = useLiveQuery(LIST_TOPICS, (d) => getListMeta(d, listId), listId);
-  const rules = useLiveQuery(RULE_TOPICS, (d) => getRules(d, listId), listId);
+  const list = useLiveQuery(listMetaQuery, listId);
+  const rules = useLiveQuery(rulesQuery, listId);
 
   return (
     <ScreenFrame title="Регулярные покупки" subtitle={list ? `Список «${list.title}»` : null} leave="back">

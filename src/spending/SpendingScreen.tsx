@@ -15,9 +15,9 @@ import { updateSettings, useSettings } from '../data/settings';
 import {
   clearSpendLog,
   deleteSpendLine,
-  getSpendMonth,
-  getSpendMonths,
   groupByWeek,
+  spendMonthQuery,
+  spendMonthsQuery,
   type MonthTotal,
   type SpendDay,
   type SpendLine,
@@ -52,7 +52,6 @@ import {
   type SpendView,
 } from './spendingRows';
 
-const TOPICS = ['spend'] as const;
 const VIEWS: readonly [SpendView, string][] = [
   ['days', 'По дням'],
   ['weeks', 'По неделям'],
@@ -83,8 +82,8 @@ export function SpendingScreen() {
   const [clearing, setClearing] = useState(false);
   const scanGuard = useRef(false);
 
-  const data = useLiveQuery(TOPICS, (d) => getSpendMonth(d, month), month);
-  const overview = useLiveQuery(TOPICS, (d) => getSpendMonths(d, 12));
+  const data = useLiveQuery(spendMonthQuery, month);
+  const overview = useLiveQuery(spendMonthsQuery, 12);
   const weeks = useMemo(() => (data ? groupByWeek(data.days) : []), [data]);
   const rows = useMemo(() => spendRows(data, weeks, view), [data, weeks, view]);
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDb } from '../data/dbContext';
 import { useLiveQuery } from '../data/useLiveQuery';
-import { getWishes, getWishlist, setWishDone, type Wish } from '../data/wishlistStore';
+import { setWishDone, wishesQuery, wishlistQuery, type Wish } from '../data/wishlistStore';
 import { goBack } from '../shell/goBack';
 import { useTheme } from '../shell/ThemeProvider';
 import { Button } from '../ui/Button';
@@ -22,9 +22,6 @@ import { WishEditor, type WishEditorTarget } from './WishEditor';
 import { WishlistEditor, type WishlistEditorTarget } from './WishlistEditor';
 import { WishRow } from './WishRow';
 
-const LIST_TOPICS = ['wishlists', 'wishes'] as const;
-const WISH_TOPICS = ['wishes'] as const;
-
 export function WishlistScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
@@ -32,8 +29,8 @@ export function WishlistScreen() {
   const { t } = useTheme();
   const offerUndo = useUndo();
   const insets = useSafeAreaInsets();
-  const list = useLiveQuery(LIST_TOPICS, (d) => getWishlist(d, id), id);
-  const wishes = useLiveQuery(WISH_TOPICS, (d) => getWishes(d, id), id);
+  const list = useLiveQuery(wishlistQuery, id);
+  const wishes = useLiveQuery(wishesQuery, id);
   const [wishTarget, setWishTarget] = useState<WishEditorTarget | null>(null);
   const [listTarget, setListTarget] = useState<WishlistEditorTarget | null>(null);
   const showReserved = !!list && !list.surprise;

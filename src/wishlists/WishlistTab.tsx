@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getWishlists, type Wishlist } from '../data/wishlistStore';
+import { wishlistsQuery, type Wishlist } from '../data/wishlistStore';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { useTheme } from '../shell/ThemeProvider';
 import { Button } from '../ui/Button';
@@ -15,8 +15,6 @@ import { Title } from '../ui/Title';
 
 import { countLine } from './wishText';
 import { WishlistEditor, type WishlistEditorTarget } from './WishlistEditor';
-
-const TOPICS = ['wishlists', 'wishes'] as const;
 
 /** The lock or link mark of a wishlist's public page. */
 export function PageMark({ open, size = 18 }: { open: boolean; size?: number }) {
@@ -57,7 +55,7 @@ function WishlistCard({ wishlist, onOpen }: { wishlist: Wishlist; onOpen: () => 
 
 export function WishlistTab() {
   const router = useRouter();
-  const wishlists = useLiveQuery(TOPICS, getWishlists);
+  const wishlists = useLiveQuery(wishlistsQuery);
   const [target, setTarget] = useState<WishlistEditorTarget | null>(null);
   const open = (id: string) => router.push({ pathname: '/wishlist/[id]', params: { id } });
 

@@ -4,8 +4,8 @@ import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DbContext, useDb } from '../../data/dbContext';
-import { getEvents, setEventDone } from '../../data/eventStore';
-import { getLists } from '../../data/listStore';
+import { eventsQuery, setEventDone } from '../../data/eventStore';
+import { listsQuery } from '../../data/listStore';
 import type { Event } from '../../data/records';
 import { useLiveQuery } from '../../data/useLiveQuery';
 import { EventEditor, personName, type EventEditorTarget } from '../../events/EventEditor';
@@ -55,8 +55,8 @@ function EventsGallery() {
 
 function LiveEvents() {
   const db = useDb();
-  const events = useLiveQuery(['events'], getEvents);
-  const lists = useLiveQuery(['lists'], getLists);
+  const events = useLiveQuery(eventsQuery);
+  const lists = useLiveQuery(listsQuery);
   const [target, setTarget] = useState<EventEditorTarget | null>(null);
   const [newList, setNewList] = useState(false);
   const [inviteLink, setInviteLink] = useState(false);

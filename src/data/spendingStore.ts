@@ -229,25 +229,8 @@ export async function putBackListLines(db: Db, itemId: string, rows: readonly Sp
   });
 }
 
-export async function addManualPurchase(db: Db, purchase: ManualPurchase): Promise<void> {
-  await write(db, async (w) => {
-    await w.tx.run(INSERT_LINE, [
-      newId(),
-      purchase.day,
-      purchase.title.trim(),
-      null,
-      null,
-      purchase.amount,
-      0,
-      'manual',
-      null,
-      null,
-      purchase.store ?? null,
-      null,
-      nowIso(),
-    ]);
-    w.notify('spend');
-  });
+export function addManualPurchase(db: Db, purchase: ManualPurchase): Promise<void> {
+  return addManualPurchases(db, [purchase]);
 }
 
 /** Hand-typed purchases in one write: a failure leaves none of them, so a retry writes each once. */

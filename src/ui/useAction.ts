@@ -51,9 +51,10 @@ export function useAction<A extends unknown[], R>(
 ): Action<A, R> {
   const running = useRef(false);
   const mounted = useRef(true);
-  const latest = useRef({ fn, options: typeof options === 'string' ? { failure: options } : options });
+  const drawn = { fn, options: typeof options === 'string' ? { failure: options } : options };
+  const latest = useRef(drawn);
   useLayoutEffect(() => {
-    latest.current = { fn, options: typeof options === 'string' ? { failure: options } : options };
+    latest.current = drawn;
   });
   const [runningFor, setRunningFor] = useState<A | null>(null);
   const [error, setErrorState] = useState<string | null>(null);

@@ -13,7 +13,7 @@ import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';
 import { TEXT_BUTTON_TOUCH } from '../ui/touchArea';
-import { errorText } from '../ui/useAction';
+import { errorText, useAction } from '../ui/useAction';
 
 import { StepBack } from './SignInParts';
 
@@ -53,10 +53,9 @@ export function DevicesScreen() {
   const { t } = useTheme();
   const c = t.colors;
   const [sessions, setSessions] = useState<DeviceSession[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [leaving, setLeaving] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  // The loads are no taps: their replies check for themselves that the screen is still there.
   const mounted = useRef(true);
-  const busy = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -69,10 +68,10 @@ export function DevicesScreen() {
   const shown = useCallback((list: DeviceSession[]) => {
     if (!mounted.current) return;
     setSessions(Array.isArray(list) ? list : []);
-    setError(null);
+    setLoadError(null);
   }, []);
   const notLoaded = useCallback((e: unknown) => {
-    if (mounted.current) setError(errorText(e, 'Не удалось загрузить'));
+    if (mounted.current) setLoadError(errorText(e, 'Не удалось загрузить'));
   }, []);
   const load = () => fetchSessions().then(shown, notLoaded);
 
@@ -83,20 +82,13 @@ export function DevicesScreen() {
     );
   }, [shown, notLoaded]);
 
-  const signOutDevice = async (id: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLeaving(id);
-    try {
-      await endSession(id);
-      await load();
-    } catch (e) {
-      if (mounted.current) setError(errorText(e, 'Не получилось'));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setLeaving(null);
-    }
-  };
+  // A sign-out clears its own error when it starts; a failed one is newer than any load's.
+  const signOut = useAction(async (id: string) => {
+    await endSession(id);
+    await load();
+  }, 'Не получилось');
+  const error = signOut.error ?? loadError;
+  const leaving = signOut.runningFor?.[0] ?? null;
 
   return (
     <Screen>
@@ -122,7 +114,7 @@ export function DevicesScreen() {
                   accessibilityLabel={`Выйти на устройстве ${label}`}
                   accessibilityState={{ disabled: leaving === s.id }}
                   disabled={leaving === s.id}
-                  onPress={() => void signOutDevice(s.id)}
+                  onPress={() => void signOut.run(s.id)}
                   style={({ pressed }) => [
                     TEXT_BUTTON_TOUCH,
                     styles.leave,

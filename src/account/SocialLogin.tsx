@@ -1,12 +1,12 @@
 // The Yandex ID and VK ID buttons of the sign-in flows, with their own busy state and their
 // own consent step for a person the server does not know yet.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiError } from '../data/api';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { T } from '../ui/T';
+import { errorText, useAction } from '../ui/useAction';
 
 import { loginWithOAuth, type AuthResult, type OAuthProvider } from './accountService';
 import { getOAuthToken, OAUTH_NAMES, OAuthCancelled, oauthAvailability } from './oauth';
@@ -27,74 +27,46 @@ interface Pending {
   token: string;
 }
 
+/** A provider that gave no token; its message is what the user reads. */
+class NoToken extends Error {}
+
+/** The provider's token, null when the user cancelled. */
+async function providerToken(provider: OAuthProvider): Promise<string | null> {
+  try {
+    return await getOAuthToken(provider);
+  } catch (e) {
+    if (e instanceof OAuthCancelled) return null;
+    throw new NoToken(e instanceof Error && e.message ? e.message : FAILED);
+  }
+}
+
+const failureText = (e: unknown) => (e instanceof NoToken ? e.message : errorText(e, FAILED));
+
 export function SocialLogin({ onDone }: SocialLoginProps) {
-  const [busy, setBusyState] = useState<OAuthProvider | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
   const [consent, setConsent] = useState(false);
-  // The guard is taken before any redraw, so a second tap in the same moment sends nothing.
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const take = (provider: OAuthProvider): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setBusyState(provider);
-    return true;
-  };
-  const release = () => {
-    running.current = false;
-    if (mounted.current) setBusyState(null);
-  };
-  const show = (text: string | null) => {
-    if (mounted.current) setError(text);
-  };
-
-  async function attempt(provider: OAuthProvider, token: string, withConsent: boolean) {
-    try {
-      const result = await loginWithOAuth(provider, token, withConsent);
-      await onDone(result, provider);
-      if (mounted.current) setPending(null);
-    } catch (e) {
-      if (isConsentRequired(e)) {
-        if (mounted.current) setPending({ provider, token });
-      } else show(e instanceof ApiError ? e.message : FAILED);
-    }
-  }
-
-  async function press(provider: OAuthProvider) {
-    if (!take(provider)) return;
-    setError(null);
-    setPending(null);
-    try {
-      let token: string;
-      try {
-        token = await getOAuthToken(provider);
-      } catch (e) {
-        if (!(e instanceof OAuthCancelled)) show(e instanceof Error && e.message ? e.message : FAILED);
-        return;
+  // A provider's button asks it for a token; «Создать аккаунт» sends the pending one again with consent.
+  const signIn = useAction(
+    async (provider: OAuthProvider, consented: string | null) => {
+      let token = consented;
+      if (token === null) {
+        setPending(null);
+        token = await providerToken(provider);
+        if (token === null) return;
       }
-      await attempt(provider, token, false);
-    } finally {
-      release();
-    }
-  }
-
-  async function createAccount() {
-    if (!pending || !take(pending.provider)) return;
-    setError(null);
-    try {
-      await attempt(pending.provider, pending.token, true);
-    } finally {
-      release();
-    }
-  }
+      try {
+        const result = await loginWithOAuth(provider, token, consented !== null);
+        await onDone(result, provider);
+        setPending(null);
+      } catch (e) {
+        if (!isConsentRequired(e)) throw e;
+        setPending({ provider, token });
+      }
+    },
+    { failure: failureText },
+  );
+  const { busy, error } = signIn;
 
   const phoneOnly = PROVIDERS.every((p) => oauthAvailability(p) === 'phoneOnly');
 
@@ -111,7 +83,11 @@ export function SocialLogin({ onDone }: SocialLoginProps) {
         <View style={styles.block}>
           <T>{`Вы у нас впервые. Чтобы создать аккаунт через ${OAUTH_NAMES[pending.provider]}, нужно ваше согласие.`}</T>
           <ConsentCheckbox checked={consent} onChange={setConsent} />
-          <Button label="Создать аккаунт" disabled={!consent || busy !== null} onPress={() => void createAccount()} />
+          <Button
+            label="Создать аккаунт"
+            disabled={!consent || busy}
+            onPress={() => void signIn.run(pending.provider, pending.token)}
+          />
           <Button kind="ghost" label="Отмена" onPress={() => setPending(null)} />
         </View>
       ) : (
@@ -121,8 +97,8 @@ export function SocialLogin({ onDone }: SocialLoginProps) {
               key={p}
               kind="secondary"
               label={`Войти через ${OAUTH_NAMES[p]}`}
-              disabled={busy !== null}
-              onPress={() => void press(p)}
+              disabled={busy}
+              onPress={() => void signIn.run(p, null)}
             />
           ) : (
             <Button key={p} kind="secondary" label={`Вход через ${OAUTH_NAMES[p]} не настроен`} disabled />

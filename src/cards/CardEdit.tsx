@@ -172,24 +172,18 @@ export function CardEdit() {
     }, [clearError]),
   );
 
-  const taking = useRef(false);
-  const take = async (side: Side, source: PhotoSource) => {
-    if (taking.current) return;
-    taking.current = true;
-    try {
-      const path = await takePhotoOrSay(source);
-      if (!path) return;
-      taken.current.push(path);
-      if (side === 'front') setFront(path);
-      else setBack(path);
-    } finally {
-      taking.current = false;
-    }
-  };
+  // Every failure of the camera has been told in an alert by the time it resolves.
+  const take = useAction(async (side: Side, source: PhotoSource) => {
+    const path = await takePhotoOrSay(source);
+    if (!path) return;
+    taken.current.push(path);
+    if (side === 'front') setFront(path);
+    else setBack(path);
+  });
 
   const photoActions: SheetAction[] | null = photoFor && [
-    { label: 'Снять камерой', icon: 'camera', onPress: () => void take(photoFor, 'camera') },
-    { label: 'Выбрать из галереи', icon: 'image', onPress: () => void take(photoFor, 'gallery') },
+    { label: 'Снять камерой', icon: 'camera', onPress: () => void take.run(photoFor, 'camera') },
+    { label: 'Выбрать из галереи', icon: 'image', onPress: () => void take.run(photoFor, 'gallery') },
   ];
 
   return (

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cardsQuery, type Card } from '../data/cardStore';
@@ -10,8 +10,9 @@ import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';
+import { useAction } from '../ui/useAction';
 
-import { addByPhoto, type PhotoSource } from './addByPhoto';
+import { addByPhoto } from './addByPhoto';
 import { CardTile } from './CardTile';
 
 const GAP = 12;
@@ -24,25 +25,16 @@ export const EMPTY_TEXT =
 export function CardsTab() {
   const cards = useLiveQuery(cardsQuery);
   const [actions, setActions] = useState<readonly SheetAction[] | null>(null);
-  // One photo way at a time: the picker is already open, a second tap waits for it.
-  const photoBusy = useRef(false);
-
-  const byPhoto = async (source: PhotoSource) => {
-    if (photoBusy.current) return;
-    photoBusy.current = true;
-    try {
-      await addByPhoto(source);
-    } finally {
-      photoBusy.current = false;
-    }
-  };
+  // One photo way at a time: while the picker is open a second tap does nothing. Its
+  // failures have been told in an alert.
+  const byPhoto = useAction(addByPhoto);
 
   const openAddMenu = () =>
     setActions([
       { label: 'Сканировать штрихкод', icon: 'maximize', onPress: () => router.push('/card/scan') },
       { label: 'Ввести номер вручную', icon: 'edit-3', onPress: () => router.push('/card/edit') },
-      { label: 'Сфотографировать карту', icon: 'camera', onPress: () => void byPhoto('camera') },
-      { label: 'Выбрать фото из галереи', icon: 'image', onPress: () => void byPhoto('gallery') },
+      { label: 'Сфотографировать карту', icon: 'camera', onPress: () => void byPhoto.run('camera') },
+      { label: 'Выбрать фото из галереи', icon: 'image', onPress: () => void byPhoto.run('gallery') },
     ]);
 
   return (

@@ -11,3 +11,4 @@ export * from './recurrence';
 export * from './dictation';
 export * from './priceCatalog';
 export * from './receipt';
+export * from './singleFlight';

@@ -7,24 +7,16 @@ import { liveRead } from './liveRead';
 import type { PriceEstimator } from './priceData';
 import { NO_UNDO, placeholders, toItem, type Item, type ItemRow, type UndoAction } from './records';
 import { listLinesOf, logBought, putBackListLines, unlogBought, type SpendRow } from './spendingStore';
+import { sqlChunks } from './sqlChunks';
 import { write, type Write } from './writer';
 
 export type AddItemsResult = { added: number; undo: UndoAction };
 export type RenameItemResult = { movedTo: string | null; undo: UndoAction };
 export type HorizonColumns = [kind: string, month: string | null, date: string | null, time: string | null];
 
-// SQLite builds before 3.32 allow 999 bound values per statement; stay under that.
-const MAX_PARAMS = 900;
-
-function chunks<T>(values: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
-  return out;
-}
-
 /** Runs one statement per chunk of ids: `sql` ends in "IN (" and gets the placeholders and ")". */
 async function runForIds(db: Db, sqlHead: string, head: readonly SqlValue[], ids: readonly string[]) {
-  for (const part of chunks(ids, MAX_PARAMS)) {
+  for (const part of sqlChunks(ids, 1, head.length)) {
     await db.run(`${sqlHead}${placeholders(part.length)})`, [...head, ...part]);
   }
 }
@@ -143,7 +135,7 @@ async function planAddition(
   // Only the remembered prices of the titles being added: the memory grows with every price ever typed.
   const memory = new Map<string, Remembered>();
   const titles = [...new Set(entries.map((e) => normalizeTitle(e.title)))];
-  for (const part of chunks(titles, MAX_PARAMS)) {
+  for (const part of sqlChunks(titles)) {
     for (const r of await tx.all<{ norm_title: string; price: number; unit: string | null }>(
       `SELECT norm_title, price, unit FROM price_memory WHERE norm_title IN (${placeholders(part.length)})`,
       part,
@@ -243,7 +235,7 @@ async function planAddition(
 async function writeAddition(w: Write, listId: string, plan: AdditionPlan): Promise<void> {
   const { tx } = w;
   const now = nowIso();
-  for (const part of chunks(plan.newRows, Math.floor(MAX_PARAMS / NEW_ROW_COLUMNS))) {
+  for (const part of sqlChunks(plan.newRows, NEW_ROW_COLUMNS)) {
     const params: SqlValue[] = [];
     for (const r of part) {
       params.push(r.id, listId, r.title, r.qty, r.unit, r.categoryId, r.price, r.sortKey, now, now, 0, 0);

@@ -1,6 +1,6 @@
 // Recurring purchases: rules that add a fixed item text to a list on the days of their
 // schedule, and the run that adds the text of every rule that fell due.
-import { latestDue, parseDates, parseWeekdays, type Recurrence, type RecurrenceKind } from '../core';
+import { latestDue, parseDates, parseWeekdays, singleFlight, type Recurrence, type RecurrenceKind } from '../core';
 import type { Db, SqlValue } from '../platform/database';
 import { notifyChanged } from './changeHub';
 import { newId, nowIso } from './ids';
@@ -155,16 +155,11 @@ export function deleteRule(db: Db, id: string): Promise<UndoAction> {
 }
 
 // One run for the whole module: overlapping triggers share it.
-let running: Promise<number> | null = null;
+const runOnce = singleFlight(runRules);
 
 /** Adds the text of every active rule that fell due since its last run; gives how many ran. */
 export function runDueRules(db: Db, today: string = todayYmd()): Promise<number> {
-  if (running) return running;
-  const run = runRules(db, today).finally(() => {
-    running = null;
-  });
-  running = run;
-  return run;
+  return runOnce(db, today);
 }
 
 async function runRules(db: Db, today: string): Promise<number> {

@@ -22,7 +22,7 @@ import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
-import { SOMETHING_WRONG } from '../ui/useAction';
+import { useAction } from '../ui/useAction';
 
 import { DictationBuffer, joinDictation } from './dictation';
 
@@ -75,15 +75,15 @@ export function QuickAddScreen() {
   const [lists, setLists] = useState<ListSummary[] | null>(null);
   const [available, setAvailable] = useState<boolean | null>(null);
   const [text, setText] = useState('');
-  const [status, setStatus] = useState<QuickAddStatus>('idle');
-  const [message, setMessage] = useState<string | null>(null);
+  /** Where the panel stands apart from an add under way. */
+  const [settled, setStatus] = useState<QuickAddStatus>('idle');
+  const [note, setNote] = useState<string | null>(null);
 
   const buffer = useRef(new DictationBuffer());
   const before = useRef('');
   /** The recogniser's run that this panel started and that has not ended. */
   const run = useRef<number | null>(null);
   const closing = useRef(false);
-  const adding = useRef(false);
   const voiceStarted = useRef(false);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -132,41 +132,47 @@ export function QuickAddScreen() {
     else if (!appExit().exit()) router.replace('/');
   }, []);
 
-  const add = useCallback(
-    async (raw: string, byVoice: boolean) => {
-      const trimmed = raw.trim();
-      if (!target || !trimmed || adding.current || closing.current) return;
-      adding.current = true;
-      // a dictation still running would add its words a second time
-      if (run.current !== null) {
-        run.current = null;
-        speech().abort();
-      }
-      setStatus('adding');
-      try {
-        const { added } = await addItemsFromText(db, target.id, trimmed);
-        if (!mounted.current) return;
-        if (added === 0) {
-          setStatus('idle');
-          setMessage(NOT_PARSED);
-          return;
-        }
-        track('widget_quick_add', { voice: byVoice });
-        syncNow(db).catch(() => undefined);
-        setText('');
-        setMessage(`Добавлено: ${trimmed}`);
-        setStatus('done');
-        closeTimer.current = setTimeout(close, QUICK_ADD_CLOSE_MS);
-      } catch {
-        // the text stays for another try
-        if (!mounted.current) return;
-        setStatus('idle');
-        setMessage(SOMETHING_WRONG);
-      } finally {
-        adding.current = false;
-      }
+  const adding = useAction(async (listId: string, trimmed: string, byVoice: boolean) => {
+    // a dictation still running would add its words a second time
+    if (run.current !== null) {
+      run.current = null;
+      speech().abort();
+    }
+    // where the panel stands once the add has ended; while it runs it says «Добавляю…»
+    setStatus('idle');
+    const { added } = await addItemsFromText(db, listId, trimmed);
+    // a panel that has gone starts no close timer
+    if (!mounted.current) return;
+    if (added === 0) {
+      setNote(NOT_PARSED);
+      return;
+    }
+    track('widget_quick_add', { voice: byVoice });
+    syncNow(db).catch(() => undefined);
+    setText('');
+    setNote(`Добавлено: ${trimmed}`);
+    setStatus('done');
+    closeTimer.current = setTimeout(close, QUICK_ADD_CLOSE_MS);
+  });
+  const { run: runAdd, clearError: clearAddError } = adding;
+  const status: QuickAddStatus = adding.busy ? 'adding' : settled;
+  // One message line: a failed add's error (the text stays for another try), else the newest note.
+  const message = adding.error ?? note;
+  const setMessage = useCallback(
+    (text: string | null) => {
+      clearAddError();
+      setNote(text);
     },
-    [close, db, target],
+    [clearAddError],
+  );
+
+  const add = useCallback(
+    (raw: string, byVoice: boolean) => {
+      const trimmed = raw.trim();
+      if (!target || !trimmed || closing.current) return;
+      void runAdd(target.id, trimmed, byVoice);
+    },
+    [runAdd, target],
   );
 
   const latest = useRef({ add });
@@ -207,32 +213,35 @@ export function QuickAddScreen() {
       }
     };
     return speech().subscribe(onEvent);
-  }, []);
+  }, [setMessage]);
 
-  const startDictation = useCallback(async (current: string) => {
-    let answer;
-    try {
-      answer = await speech().requestPermission();
-    } catch {
-      if (mounted.current) setMessage(speechErrorText('permission-failed'));
-      return;
-    }
-    if (!mounted.current || closing.current) return;
-    if (!answer.granted) {
-      void microphoneRefused();
-      return;
-    }
-    before.current = current;
-    buffer.current.reset();
-    setMessage(null);
-    try {
-      run.current = speech().start();
-    } catch {
-      run.current = null;
-      setStatus('idle');
-      setMessage(speechErrorText('start-failed'));
-    }
-  }, []);
+  const startDictation = useCallback(
+    async (current: string) => {
+      let answer;
+      try {
+        answer = await speech().requestPermission();
+      } catch {
+        if (mounted.current) setMessage(speechErrorText('permission-failed'));
+        return;
+      }
+      if (!mounted.current || closing.current) return;
+      if (!answer.granted) {
+        void microphoneRefused();
+        return;
+      }
+      before.current = current;
+      buffer.current.reset();
+      setMessage(null);
+      try {
+        run.current = speech().start();
+      } catch {
+        run.current = null;
+        setStatus('idle');
+        setMessage(speechErrorText('start-failed'));
+      }
+    },
+    [setMessage],
+  );
 
   useEffect(() => {
     if (!wantsVoice || available !== true || !target || voiceStarted.current) return;

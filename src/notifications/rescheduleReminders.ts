@@ -1,15 +1,12 @@
 // Local reminders are never updated one by one: every rebuild cancels each scheduled
 // reminder (they carry a `key` in their data) and schedules the plan afresh.
-import { filterReminders, planNotifications } from '../core';
+import { filterReminders, planNotifications, singleFlight } from '../core';
 import { getPlannable } from '../data/eventStore';
 import { getSettings } from '../data/settings';
 import type { Db } from '../platform/database';
 import { notifications } from '../platform/notifications';
 
 import { getReminderPermission, REMINDERS_CHANNEL } from './reminderChannel';
-
-let running: Promise<void> | null = null;
-let again = false;
 
 async function rebuild(db: Db): Promise<void> {
   const settings = getSettings();
@@ -41,22 +38,4 @@ async function rebuild(db: Db): Promise<void> {
  * One rebuild at a time: a call during a run shares it and asks for exactly one more,
  * however many calls come. A failure ends the run and drops the wanted rerun.
  */
-export function rescheduleReminders(db: Db): Promise<void> {
-  if (running) {
-    again = true;
-    return running;
-  }
-  const job = (async () => {
-    try {
-      do {
-        again = false;
-        await rebuild(db);
-      } while (again);
-    } finally {
-      running = null;
-      again = false;
-    }
-  })();
-  running = job;
-  return job;
-}
+export const rescheduleReminders = singleFlight(rebuild, { rerun: true });

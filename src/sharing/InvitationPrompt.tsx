@@ -1,12 +1,11 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 
-import { ApiError } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { useSession } from '../data/session';
-import { showAlert } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import { syncNow } from '../sync/syncEngine';
 import { ThemedDialog } from '../ui/ThemedDialog';
+import { useAction } from '../ui/useAction';
 
 import {
   answerInvitation,
@@ -30,7 +29,6 @@ export function InvitationPrompt() {
   const userId = session.status === 'signedIn' ? session.session.user.id : null;
   const [list, setList] = useState<Invitation[]>([]);
   const [postponed, setPostponed] = useState<string[]>([]);
-  const busy = useRef(false);
   const loads = useRef(new Set<Load>());
   const newest = useRef<Load | null>(null);
 
@@ -76,22 +74,23 @@ export function InvitationPrompt() {
     for (const l of loads.current) l.answered.add(id);
   };
 
-  const answer = async (inv: Invitation, accept: boolean) => {
-    if (busy.current) return;
-    busy.current = true;
-    markAnswered(inv.id);
-    try {
-      await answerInvitation(inv.id, accept);
-      if (accept && db) void syncNow(db).catch(() => {});
-    } catch (e) {
-      if (accept) void showAlert('Не получилось принять', e instanceof ApiError ? e.message : OTHER_FAILURE);
-    } finally {
-      // A load that began while the answer was on its way may have been read before it landed.
+  const answer = useAction(
+    async (inv: Invitation, accept: boolean) => {
       markAnswered(inv.id);
-      setList((l) => l.filter((i) => i.id !== inv.id));
-      busy.current = false;
-    }
-  };
+      try {
+        // A failed refusal tells nothing; a later load brings the invitation back.
+        await answerInvitation(inv.id, accept).catch((e: unknown) => {
+          if (accept) throw e;
+        });
+        if (accept && db) void syncNow(db).catch(() => {});
+      } finally {
+        // A load that began while the answer was on its way may have been read before it landed.
+        markAnswered(inv.id);
+        setList((l) => l.filter((i) => i.id !== inv.id));
+      }
+    },
+    { alert: 'Не получилось принять', failure: OTHER_FAILURE },
+  );
 
   if (!shown) return null;
   return (
@@ -102,8 +101,8 @@ export function InvitationPrompt() {
       confirmLabel="Принять"
       cancelLabel="Отклонить"
       dismissLabel="Позже"
-      onConfirm={() => void answer(shown, true)}
-      onCancel={() => void answer(shown, false)}
+      onConfirm={() => void answer.run(shown, true)}
+      onCancel={() => void answer.run(shown, false)}
       onDismiss={() => setPostponed((p) => [...p, shown.id])}
     />
   );

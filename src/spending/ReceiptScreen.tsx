@@ -1,12 +1,12 @@
 // Purchases typed by hand, or a recognised receipt checked and corrected before it is saved.
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatRub } from '../core';
 import { useDb } from '../data/dbContext';
 import { getPriceData } from '../data/priceData';
-import { addManualPurchases, saveReceipt, todayYmd } from '../data/spendingStore';
+import { addManualPurchases, saveReceipt, todayYmd, type ReceiptLine } from '../data/spendingStore';
 import { dmyToYmd, ymdToDmy } from '../recurring/dateText';
 import { firstParam } from '../recurring/params';
 import { ScreenFrame } from '../recurring/ScreenFrame';
@@ -20,6 +20,7 @@ import { Feather } from '../ui/icons';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
+import { useAction } from '../ui/useAction';
 
 import { takeReceiptDraft, type ReceiptDraft } from './receiptScan';
 import { amountText, checkLines, qtyNote, receiptTotal, resultMessage, type EditLine } from './receiptForm';
@@ -49,10 +50,7 @@ export function ReceiptScreen() {
   );
   const [store, setStore] = useState(draft?.store ?? '');
   const [date, setDate] = useState(ymdToDmy(draft?.day ?? todayYmd()));
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<{ saved: number; priced: number } | null>(null);
-  const guard = useRef(false);
 
   const total = receiptTotal(lines);
   const printed = manual ? null : (draft?.total ?? null);
@@ -62,31 +60,29 @@ export function ReceiptScreen() {
   const remove = (key: number) =>
     setLines((now) => (now.length === 1 ? [emptyLine()] : now.filter((l) => l.key !== key)));
 
-  const save = async () => {
-    if (guard.current) return;
+  const save = useAction(async (day: string, checked: ReceiptLine[]) => {
+    const shop = store.trim() || null;
+    if (manual) {
+      await addManualPurchases(
+        db,
+        checked.map((l) => ({ title: l.name, amount: l.sum, day, store: shop })),
+      );
+      setResult({ saved: checked.length, priced: 0 });
+    } else {
+      setResult(await saveReceipt(db, { store: shop, day, lines: checked }, getPriceData()));
+    }
+  }, SAVE_FAILED);
+  const { error, setError } = save;
+  // Once saved, the button stays as it was until the screen closes.
+  const saving = save.busy || result !== null;
+
+  const onSave = () => {
+    if (saving) return;
     const day = dmyToYmd(date);
     if (!day) return setError('Дата в виде 15.10.2026');
     const checked = checkLines(lines);
     if (typeof checked === 'string') return setError(checked);
-    guard.current = true;
-    setSaving(true);
-    setError(null);
-    const shop = store.trim() || null;
-    try {
-      if (manual) {
-        await addManualPurchases(
-          db,
-          checked.map((l) => ({ title: l.name, amount: l.sum, day, store: shop })),
-        );
-        setResult({ saved: checked.length, priced: 0 });
-      } else {
-        setResult(await saveReceipt(db, { store: shop, day, lines: checked }, getPriceData()));
-      }
-    } catch {
-      guard.current = false;
-      setSaving(false);
-      setError(SAVE_FAILED);
-    }
+    void save.run(day, checked);
   };
 
   return (
@@ -164,7 +160,7 @@ export function ReceiptScreen() {
         <T muted>{`В чеке указано ${formatRub(printed)}: проверьте, не потерялась ли позиция.`}</T>
       ) : null}
       {error ? <ErrorText>{error}</ErrorText> : null}
-      <Button label={saving ? 'Сохраняю…' : 'Сохранить'} disabled={saving} onPress={() => void save()} />
+      <Button label={saving ? 'Сохраняю…' : 'Сохранить'} disabled={saving} onPress={onSave} />
       <ThemedDialog
         visible={result !== null}
         title="Сохранено"

@@ -2,7 +2,7 @@
 // or week and a year's overview; receipts are scanned and purchases typed from here.
 import { FlashList } from '@shopify/flash-list';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { addMonths, formatDayRu, formatMonthRu, formatRub, toMonthKey } from '../core';
@@ -37,6 +37,7 @@ import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
 import { Title } from '../ui/Title';
+import { useAction } from '../ui/useAction';
 import { useUndo } from '../ui/UndoBar';
 
 import { pickReceiptPhoto, scanErrorText, scanReceipt, setReceiptDraft } from './receiptScan';
@@ -78,9 +79,7 @@ export function SpendingScreen() {
   const [view, setView] = useState<SpendView>('days');
   const [month, setMonth] = useState(() => toMonthKey(new Date()));
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [scanning, setScanning] = useState(false);
   const [clearing, setClearing] = useState(false);
-  const scanGuard = useRef(false);
 
   const data = useLiveQuery(spendMonthQuery, month);
   const overview = useLiveQuery(spendMonthsQuery, 12);
@@ -132,22 +131,20 @@ export function SpendingScreen() {
     [db],
   );
 
-  const scan = async (source: 'camera' | 'gallery') => {
-    if (scanGuard.current) return;
-    scanGuard.current = true;
-    try {
+  // «Читаю чек…» stands from the pick to the reply; the guard is taken at the tap.
+  const [reading, setReading] = useState(false);
+  const scan = useAction(
+    async (source: 'camera' | 'gallery') => {
+      setReading(false);
       const photo = await pickReceiptPhoto(source);
       if (!photo) return;
-      setScanning(true);
+      setReading(true);
       setReceiptDraft(await scanReceipt(photo));
       router.push('/spending/receipt');
-    } catch (e) {
-      void showAlert('Не получилось распознать чек', scanErrorText(e));
-    } finally {
-      scanGuard.current = false;
-      setScanning(false);
-    }
-  };
+    },
+    { alert: 'Не получилось распознать чек', failure: scanErrorText },
+  );
+  const scanning = scan.busy && reading;
 
   const askScan = () => {
     if (!signedIn) {
@@ -160,8 +157,8 @@ export function SpendingScreen() {
     setSheet({
       title: 'Сканировать чек',
       actions: [
-        { label: 'Снять камерой', icon: 'camera', onPress: () => void scan('camera') },
-        { label: 'Выбрать фото из галереи', icon: 'image', onPress: () => void scan('gallery') },
+        { label: 'Снять камерой', icon: 'camera', onPress: () => void scan.run('camera') },
+        { label: 'Выбрать фото из галереи', icon: 'image', onPress: () => void scan.run('gallery') },
       ],
     });
   };

@@ -635,6 +635,13 @@ describe('merge', () => {
     ]);
   });
 
+  it('stores more people than one statement binds', async () => {
+    const people = Array.from({ length: 1200 }, (_, i) => ({ id: `p${String(i).padStart(4, '0')}`, name: `Имя ${i}` }));
+    server.script('GET', '/sync/pull', { body: reply({ people }) });
+    await syncOnce(db);
+    expect(await db.all('SELECT id, name FROM people ORDER BY id')).toEqual(people);
+  });
+
   it.each<[string, Record<string, unknown>, string[]]>([
     ['nothing new: no notice at all', {}, []],
     [

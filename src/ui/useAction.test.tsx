@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { installTestAlerts } from '../../test-support/platform/alerts';
 import { ApiError } from '../data/api';
 
-import { SOMETHING_WRONG, useAction } from './useAction';
+import { SOMETHING_WRONG, useAction, type ActionOptions } from './useAction';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -15,8 +16,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Probe({ fn, fallback }: { fn: () => Promise<string>; fallback?: string }) {
-  const action = useAction(fn, fallback);
+function Probe({ fn, options }: { fn: () => Promise<string>; options?: string | ActionOptions }) {
+  const action = useAction(fn, options);
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel="Отправить" onPress={() => void action.run()} />
@@ -61,5 +62,87 @@ describe('useAction', () => {
     await act(async () => d.reject(new Error('late')));
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+
+  class OwnError extends Error {}
+  const ownText = (e: unknown) => (e instanceof OwnError ? e.message : e instanceof TypeError ? null : 'Своё');
+
+  it.each([
+    ['its own message', new OwnError('Фото слишком большое'), 'Фото слишком большое'],
+    ['its text for any other failure, an ApiError too', new ApiError('x', 'Номер уже занят', 409), 'Своё'],
+  ])('with a text function shows %s', async (_name, failure, text) => {
+    render(<Probe fn={() => Promise.reject(failure)} options={{ failure: ownText }} />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Отправить')));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows nothing where the text function has nothing to tell', async () => {
+    render(<Probe fn={() => Promise.reject(new TypeError('cancelled'))} options={{ failure: ownText }} />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Отправить')));
+    expect(screen.getByText('свободно')).toBeTruthy();
+    expect(screen.queryByText('Своё')).toBeNull();
+  });
+
+  it.each([
+    ['the fallback', SOMETHING_WRONG, new TypeError('boom'), SOMETHING_WRONG],
+    ['the server message', 'Не вышло', new ApiError('x', 'Номер уже занят', 409), 'Номер уже занят'],
+    ['the text function', ownText, new OwnError('Фото слишком большое'), 'Фото слишком большое'],
+  ])('tells a failure in an alert with %s instead of the inline error', async (_name, failure, thrown, text) => {
+    const alerts = installTestAlerts();
+    render(<Probe fn={() => Promise.reject(thrown)} options={{ alert: 'Не получилось', failure }} />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Отправить')));
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Не получилось', message: text })]);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('свободно')).toBeTruthy();
+  });
+
+  it('tells no alert where the text function has nothing to tell', async () => {
+    const alerts = installTestAlerts();
+    render(<Probe fn={() => Promise.reject(new TypeError('cancelled'))} options={{ alert: 'Ой', failure: ownText }} />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Отправить')));
+    expect(screen.getByText('свободно')).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('tells the alert of a run that fails after the screen has gone', async () => {
+    const alerts = installTestAlerts();
+    const d = deferred<string>();
+    const view = render(<Probe fn={() => d.promise} options={{ alert: 'Не получилось' }} />);
+    fireEvent.press(screen.getByLabelText('Отправить'));
+    view.unmount();
+    await act(async () => d.reject(new TypeError('late')));
+    expect(alerts.shown.map((a) => a.message)).toEqual([SOMETHING_WRONG]);
+  });
+
+  it('says which target the run under way is for, one run at a time across targets', async () => {
+    const d = deferred<void>();
+    const fn = jest.fn((_id: string) => d.promise);
+    function Rows() {
+      const leave = useAction(fn);
+      return (
+        <>
+          {['a', 'b'].map((id) => (
+            <Pressable
+              key={id}
+              accessibilityRole="button"
+              accessibilityLabel={`Выйти: ${id}`}
+              onPress={() => void leave.run(id)}
+            >
+              <Text>{leave.runningFor?.[0] === id ? `${id} выходит` : id}</Text>
+            </Pressable>
+          ))}
+        </>
+      );
+    }
+    render(<Rows />);
+    fireEvent.press(screen.getByLabelText('Выйти: b'));
+    fireEvent.press(screen.getByLabelText('Выйти: a'));
+    expect(fn.mock.calls).toEqual([['b']]);
+    expect(screen.getByText('b выходит')).toBeTruthy();
+    expect(screen.queryByText('a выходит')).toBeNull();
+    await act(async () => d.resolve());
+    expect(screen.queryByText('b выходит')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Выйти: a')));
+    expect(fn.mock.calls).toEqual([['b'], ['a']]);
   });
 });

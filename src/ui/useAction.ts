@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../data/api';
+import { showAlert } from '../platform/alerts';
 
 export const SOMETHING_WRONG = 'Что-то пошло не так. Попробуйте ещё раз.';
 
@@ -11,6 +12,8 @@ export interface Action<A extends unknown[], R> {
    */
   run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
+  /** The arguments of the run under way, null while none: a screen marks the one row it is for. */
+  runningFor: A | null;
   /** The server's message of an `ApiError`, else the fallback; null while none. */
   error: string | null;
   clearError: () => void;
@@ -18,26 +21,42 @@ export interface Action<A extends unknown[], R> {
   setError: (text: string | null) => void;
 }
 
+export interface ActionOptions {
+  /**
+   * The text of a failure: a fixed fallback (an `ApiError`'s own message comes first), or a
+   * function of the failure that gives the whole text, null when there is nothing to tell.
+   */
+  failure?: string | ((e: unknown) => string | null);
+  /** A failure is told in an alert with this title instead of being kept in `error`. */
+  alert?: string;
+}
+
 /** The message to show for a failed request. */
 export function errorText(e: unknown, fallback: string = SOMETHING_WRONG): string {
   return e instanceof ApiError && e.message ? e.message : fallback;
 }
 
+function failureText(e: unknown, failure: ActionOptions['failure'] = SOMETHING_WRONG): string | null {
+  return typeof failure === 'function' ? failure(e) : errorText(e, failure);
+}
+
 /**
  * One guarded runner for requests that a tap starts: the first tap takes the guard at once,
- * so a double tap sends once; nothing is set after the screen has gone.
+ * so a double tap sends once; nothing is set after the screen has gone. The second argument
+ * is the fallback text of a failure, or the options.
  */
 export function useAction<A extends unknown[], R>(
   fn: (...args: A) => Promise<R>,
-  fallback: string = SOMETHING_WRONG,
+  options: string | ActionOptions = SOMETHING_WRONG,
 ): Action<A, R> {
   const running = useRef(false);
   const mounted = useRef(true);
-  const latest = useRef(fn);
+  const drawn = { fn, options: typeof options === 'string' ? { failure: options } : options };
+  const latest = useRef(drawn);
   useLayoutEffect(() => {
-    latest.current = fn;
+    latest.current = drawn;
   });
-  const [busy, setBusy] = useState(false);
+  const [runningFor, setRunningFor] = useState<A | null>(null);
   const [error, setErrorState] = useState<string | null>(null);
 
   useEffect(() => {
@@ -47,26 +66,28 @@ export function useAction<A extends unknown[], R>(
     };
   }, []);
 
-  const run = useCallback(
-    async (...args: A): Promise<R | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      setBusy(true);
-      setErrorState(null);
-      try {
-        return await latest.current(...args);
-      } catch (e) {
-        if (mounted.current) setErrorState(errorText(e, fallback));
-        return undefined;
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [fallback],
-  );
+  const run = useCallback(async (...args: A): Promise<R | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setRunningFor(args);
+    setErrorState(null);
+    try {
+      return await latest.current.fn(...args);
+    } catch (e) {
+      const { failure, alert } = latest.current.options;
+      const text = failureText(e, failure);
+      // An alert is not the screen's own state: it is told even when the screen has gone.
+      if (alert !== undefined) {
+        if (text !== null) void showAlert(alert, text);
+      } else if (mounted.current) setErrorState(text);
+      return undefined;
+    } finally {
+      running.current = false;
+      if (mounted.current) setRunningFor(null);
+    }
+  }, []);
 
   const clearError = useCallback(() => setErrorState(null), []);
   const setError = useCallback((text: string | null) => setErrorState(text), []);
-  return { run, busy, error, clearError, setError };
+  return { run, busy: runningFor !== null, runningFor, error, clearError, setError };
 }

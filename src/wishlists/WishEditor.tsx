@@ -117,8 +117,16 @@ function WishForm({ target, onClose }: { target: WishEditorTarget; onClose: () =
   const [note, setNote] = useState(wish?.note ?? '');
   const [top, setTop] = useState(wish?.top ?? false);
   const [image, setImage] = useState<string | null>(wish?.image ?? null);
-  const [uploading, setUploading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const upload = useAction(
+    async () => {
+      const url = await pickAndUploadWishImage();
+      if (url) setImage(url);
+    },
+    { failure: uploadErrorText },
+  );
+  // The form's one error line: a failed upload, or a check of the fields before saving.
+  const { error, setError } = upload;
+  const uploading = upload.busy;
   const linkRef = useRef<TextInput>(null);
   const canSave = title.trim() !== '';
 
@@ -163,23 +171,6 @@ function WishForm({ target, onClose }: { target: WishEditorTarget; onClose: () =
     });
     onClose();
   });
-
-  const uploadGuard = useRef(false);
-  const upload = async () => {
-    if (uploadGuard.current) return;
-    uploadGuard.current = true;
-    setUploading(true);
-    setError(null);
-    try {
-      const url = await pickAndUploadWishImage();
-      if (url) setImage(url);
-    } catch (e) {
-      setError(uploadErrorText(e));
-    } finally {
-      uploadGuard.current = false;
-      setUploading(false);
-    }
-  };
 
   const remove = (w: Wish) => {
     onClose();
@@ -261,7 +252,7 @@ function WishForm({ target, onClose }: { target: WishEditorTarget; onClose: () =
             label={uploading ? 'Загружаю…' : image ? 'Заменить фото' : 'Добавить фото'}
             kind="secondary"
             disabled={uploading}
-            onPress={() => void upload()}
+            onPress={() => void upload.run()}
             style={styles.grow}
           />
           {image && <Button label="Убрать фото" kind="ghost" onPress={() => setImage(null)} />}

@@ -4,6 +4,7 @@ const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+const { Buffer } = require('node:buffer');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -68,15 +69,32 @@ function startServer(root, port = 0) {
   // Each file is compressed once per encoding and version of the file.
   const compressed = new Map();
 
+  const realBase = fs.realpathSync(base);
+  const index = path.join(base, 'index.html');
+  const notFound = { status: 404, text: 'Не найдено' };
+
+  // The file to send for a path, or the status to answer with instead.
   const resolveFile = (pathname) => {
+    if (pathname.includes('\0')) return { status: 400, text: 'Неверный адрес' };
+    // No file has a longer name: the system would refuse to look it up at all.
+    if (pathname.split('/').some((segment) => Buffer.byteLength(segment) > 255)) return notFound;
     let file = path.resolve(base, '.' + pathname);
     // Never serve anything outside the build folder.
-    if (file !== base && !file.startsWith(base + path.sep)) file = path.join(base, 'index.html');
-    let stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (file !== base && !file.startsWith(base + path.sep)) file = index;
+    let stat;
+    try {
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+    } catch {
+      // A file taken for a folder ("/index.html/x"), or one that may not be read.
+      return notFound;
+    }
     if (!stat || stat.isDirectory()) {
-      file = path.join(base, 'index.html');
+      file = index;
       stat = fs.statSync(file);
     }
+    // A link inside the folder may point anywhere: only what really lies in it is sent.
+    const real = fs.realpathSync(file);
+    if (real !== realBase && !real.startsWith(realBase + path.sep)) return notFound;
     return { file, stat };
   };
 
@@ -107,7 +125,12 @@ function startServer(root, port = 0) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Неверный адрес');
       return;
     }
-    const { file, stat } = resolveFile(pathname);
+    const found = resolveFile(pathname);
+    if (found.status) {
+      res.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(found.text);
+      return;
+    }
+    const { file, stat } = found;
     const ext = path.extname(file);
     const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(req.headers['accept-encoding']) : null;
     const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? '-' + encoding : ''}"`;

@@ -10,6 +10,7 @@ import {
   parseReceiptText,
   POPULAR_PRODUCTS,
 } from '../../src/core';
+import { joinDictation } from '../../src/lists/dictation';
 import { benchmarkReceipts } from '../../test-support/receiptSamples';
 
 const SUFFIXES = ['', ' 2', ' 1,5 л', ' 200 г', ' 3 шт', ' по 89,90 ₽', ' x2', ', хлеб и масло'];
@@ -69,6 +70,20 @@ const LENGTHS = [1000, 2000, 4000, 8000, 16000, 32000, 64000];
 
 const fill = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 
+/** Made-up words of three to ten letters, none of them a product: each one is looked up afresh. */
+function madeUpWords(length: number): string {
+  const letters = 'абвгдежзийклмнопрстуфхцчшщыьэюя';
+  let seed = 1;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  let text = '';
+  while (text.length < length) {
+    const n = 3 + Math.floor(next() * 8);
+    for (let i = 0; i < n; i++) text += letters[Math.floor(next() * letters.length)];
+    text += ' ';
+  }
+  return text.slice(0, length);
+}
+
 const LONG_INPUTS: readonly (readonly [string, string, (length: number) => string])[] = [
   ['parseReceiptText', 'one line of digits', (n) => `${fill('1', n - 1)}а`],
   ['parseReceiptText', 'one line of words and prices', (n) => fill('Молоко 89,90 x 2 ', n)],
@@ -89,6 +104,10 @@ const LONG_INPUTS: readonly (readonly [string, string, (length: number) => strin
   ],
   ['packSizeFromName', 'a run of digits', (n) => `${'1'.repeat(n - 1)}а`],
   ['packSizeFromName', 'numbers with decimal points', (n) => fill('1.', n)],
+  // A pasted page reaches dictation's text helpers as well.
+  ['normalizeSpoken', 'products, amounts, separators', (n) => fill('два литра молока и батон потом сыр плавленый ', n)],
+  ['normalizeSpoken', 'made-up words', madeUpWords],
+  ['joinDictation', 'a run of blanks, then a word', (n) => `${' '.repeat(n - 4)}хлеб`],
 ];
 
 const PARSERS: Record<string, (text: string) => unknown> = {
@@ -96,6 +115,8 @@ const PARSERS: Record<string, (text: string) => unknown> = {
   fixOcr,
   parseInviteToken,
   packSizeFromName,
+  normalizeSpoken,
+  joinDictation: (text) => joinDictation(text, 'Молоко 2 л'),
 };
 
 /** Nanoseconds per character, over enough rounds to take at least 50 ms. */

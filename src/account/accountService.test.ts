@@ -506,21 +506,29 @@ describe('completeSignIn', () => {
       imageLocal: null,
       image2Local: null,
     });
+    // The rule's list must reach the server too, or the server refuses a rule for a list it does not know.
     const ruleId = await saveRule(db, null, {
-      listId: (await seedListIds())[0]!,
+      listId: await createList(db, 'Дача'),
       text: 'хлеб',
       rule: { kind: 'daily', weekdays: [], monthDay: null, dates: [] },
     });
     await syncNow(db);
-    // Another phone of the same user renames the card and pauses the rule.
+    // Another phone of the same user renames the card and pauses the rule, timing its changes as the app does.
     const other = fakeSignIn(server, 'u1');
+    const at = new Date().toISOString();
     await fetch(`${server.url}/sync/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${other.accessToken}` },
       body: JSON.stringify({
         changes: [
-          { entity: 'card', id: cardId, op: 'upsert', fields: { title: 'Лента, семейная' } },
-          { entity: 'recurring', id: ruleId, op: 'upsert', fields: { active: false } },
+          {
+            entity: 'card',
+            id: cardId,
+            op: 'upsert',
+            fields: { title: 'Лента, семейная' },
+            fieldsChangedAt: { title: at },
+          },
+          { entity: 'recurring', id: ruleId, op: 'upsert', fields: { active: false }, fieldsChangedAt: { active: at } },
         ],
       }),
     });

@@ -199,8 +199,8 @@ describe('the sharing sheet', () => {
     const id = await ownCard();
     addPerson(w.server, 'u1', { id: 'u2' });
     addPerson(w.server, 'u1', { id: 'u3', alias: 'Папа' });
-    shareOnFake(w.server, 'card', id, 'u2', 'viewer');
-    shareOnFake(w.server, 'card', id, 'x9', 'viewer');
+    shareOnFake(w.server, 'card', id, 'u2', 'view');
+    shareOnFake(w.server, 'card', id, 'x9', 'view');
     await openSheet(id);
     expect(screen.getByText('Поделиться: Лента')).toBeTruthy();
     expect([ticked('Вера'), ticked('Папа')]).toEqual([true, false]);
@@ -218,8 +218,8 @@ describe('the sharing sheet', () => {
     const id = await ownCard();
     addPerson(w.server, 'u1', { id: 'u2' });
     addPerson(w.server, 'u1', { id: 'u3' });
-    shareOnFake(w.server, 'card', id, 'u2', 'viewer');
-    shareOnFake(w.server, 'card', id, 'x9', 'viewer');
+    shareOnFake(w.server, 'card', id, 'u2', 'view');
+    shareOnFake(w.server, 'card', id, 'x9', 'view');
     await openSheet(id);
     fireEvent.press(screen.getByText('Выбрать всех'));
     expect([ticked('Вера'), ticked('Олег')]).toEqual([true, true]);

@@ -427,30 +427,90 @@ function sameStem(product: string, spoken: string): boolean {
   return editDistance(product, spoken) <= tolerance;
 }
 
-function fits(entry: ProductEntry, window: readonly string[]): boolean {
-  const [first, second] = entry.stems;
+/** The product stems that the fuzzy test takes a spoken stem for; asked once per distinct stem. */
+type LookAlikes = (spoken: string) => ReadonlySet<string>;
+
+function fits(entry: ProductEntry, window: readonly string[], like: LookAlikes): boolean {
   if (entry.stems.length > window.length) return false;
-  if (entry.stems.every((s, j) => sameStem(s, window[j] ?? ''))) return true;
+  // Indexes, not destructuring: this runs for every entry and word, and the compiled
+  // destructuring walks an iterator each time.
+  const first = entry.stems[0];
+  const second = entry.stems[1];
+  if (entry.stems.every((s, j) => like(window[j] ?? '').has(s))) return true;
   // Two words fit in either order: «сливочное масло» is «Масло сливочное».
   return (
     entry.stems.length === 2 &&
     first !== undefined &&
     second !== undefined &&
-    sameStem(first, window[1] ?? '') &&
-    sameStem(second, window[0] ?? '')
+    like(window[1] ?? '').has(first) &&
+    like(window[0] ?? '').has(second)
   );
 }
 
-function productAt(stems: readonly string[], at: number): { name: string; covers: number } | null {
+// The first single-word entry of each stem, for the exact match and for the first fuzzy one.
+const SINGLE_AT = new Map<string, number>();
+SINGLE_WORD.forEach((e, i) => {
+  const s = e.stems[0] ?? '';
+  if (!SINGLE_AT.has(s)) SINGLE_AT.set(s, i);
+});
+
+function productAt(stems: readonly string[], at: number, like: LookAlikes): { name: string; covers: number } | null {
   const window = stems.slice(at, at + 3);
   for (const entry of MULTI_WORD) {
-    if (fits(entry, window)) return { name: entry.name, covers: entry.stems.length };
+    if (fits(entry, window, like)) return { name: entry.name, covers: entry.stems.length };
   }
   const first = window[0] ?? '';
   if (first.length < 3) return null;
-  const exact = SINGLE_WORD.find((e) => e.stems[0] === first);
-  const found = exact ?? SINGLE_WORD.find((e) => sameStem(e.stems[0] ?? '', first));
-  return found ? { name: found.name, covers: 1 } : null;
+  const exact = SINGLE_AT.get(first);
+  if (exact !== undefined) return { name: (SINGLE_WORD[exact] as ProductEntry).name, covers: 1 };
+  // The first entry in list order that passes the fuzzy test, not the closest one.
+  let found = Infinity;
+  for (const p of like(first)) found = Math.min(found, SINGLE_AT.get(p) ?? Infinity);
+  return found < Infinity ? { name: (SINGLE_WORD[found] as ProductEntry).name, covers: 1 } : null;
+}
+
+// Every text left of a word after cutting out up to `most` of its letters.
+function cuts(word: string, most: number): Set<string> {
+  const out = new Set([word]);
+  let layer = [word];
+  for (let n = 0; n < most; n++) {
+    const next: string[] = [];
+    for (const w of layer) {
+      for (let i = 0; i < w.length; i++) {
+        const cut = w.slice(0, i) + w.slice(i + 1);
+        if (!out.has(cut)) {
+          out.add(cut);
+          next.push(cut);
+        }
+      }
+    }
+    layer = next;
+  }
+  return out;
+}
+
+const toleranceOf = (product: string) => (product.length >= 7 ? 2 : product.length >= 4 ? 1 : 0);
+
+// Two stems within edit distance t leave a common text once at most t letters are cut from
+// each. So every product stem is filed under the texts its tolerance of cuts leaves, and a
+// spoken stem looks up the texts of its own cuts: a few lookups instead of an edit distance
+// against every product, which made a pasted page take seconds.
+const PRODUCT_STEMS = new Set([...ENTRIES.flatMap((e) => e.stems), ...SINGLE_WORD.map((e) => e.stems[0] ?? '')]);
+const BY_CUT = new Map<string, string[]>();
+for (const p of PRODUCT_STEMS) {
+  for (const cut of cuts(p, toleranceOf(p))) BY_CUT.set(cut, [...(BY_CUT.get(cut) ?? []), p]);
+}
+const LONGEST_STEM = Math.max(...[...PRODUCT_STEMS].map((p) => p.length));
+
+function lookAlikes(spoken: string): ReadonlySet<string> {
+  const found = new Set<string>();
+  if (PRODUCT_STEMS.has(spoken)) found.add(spoken);
+  // A word of some product's name is taken as itself only; a much longer word is like none.
+  if (PRODUCT_WORD_STEMS.has(spoken) || spoken.length > LONGEST_STEM + 2) return found;
+  for (const cut of cuts(spoken, spoken.length >= 5 ? 2 : 1)) {
+    for (const p of BY_CUT.get(cut) ?? []) if (sameStem(p, spoken)) found.add(p);
+  }
+  return found;
 }
 
 const NUMBER = /^\d+(?:[.,]\d+)?$/;
@@ -469,6 +529,12 @@ function spokenWords(phrase: string): string[] {
 export function normalizeSpoken(phrase: string): string {
   const words = spokenWords(phrase);
   const stems = words.map(stem);
+  const seen = new Map<string, ReadonlySet<string>>();
+  const like: LookAlikes = (spoken) => {
+    let set = seen.get(spoken);
+    if (!set) seen.set(spoken, (set = lookAlikes(spoken)));
+    return set;
+  };
   const finished: string[] = [];
   let open: string[] | null = null;
   let waiting: string[] = [];
@@ -494,7 +560,7 @@ export function normalizeSpoken(phrase: string): string {
       else waiting.push('1', unit);
       afterQuantity = true;
     } else {
-      const product = productAt(stems, i);
+      const product = productAt(stems, i, like);
       if (product) {
         finish();
         open = [product.name, ...waiting];

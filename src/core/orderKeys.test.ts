@@ -113,6 +113,9 @@ describe('keyBetween', () => {
     for (let i = 1; i < keys.length; i++) expect((keys[i - 1] as string) < (keys[i] as string)).toBe(true);
   });
 
+  // Keys as this function makes them: digits only, no trailing "0".
+  const WELL_FORMED = /^[0-9A-Za-z]*[1-9A-Za-z]$/;
+
   it.each([11, 12, 13])('gives what the recursive form gave, errors included (seed %p)', (seed) => {
     const next = random(seed);
     // Short texts over a few digits, "0" and a stray character, so that bounds often share prefixes.
@@ -125,7 +128,88 @@ describe('keyBetween', () => {
     for (let i = 0; i < 3000; i++) {
       const a = next() < 0.2 ? null : piece();
       const b = next() < 0.3 ? null : piece();
+      const low = a ?? '';
+      if ((low === '' || WELL_FORMED.test(low)) && (b === null || WELL_FORMED.test(b))) {
+        expect(outcome(() => keyBetween(a, b))).toBe(outcome(() => recursiveKeyBetween(a, b)));
+      } else if (b !== null && low >= b) {
+        expect(() => keyBetween(a, b)).toThrow(new Error(`sortKey: ${low} >= ${b}`));
+      } else {
+        // A stray character or a trailing "0" came in by sync: the key must still fit between.
+        expectBetween(a, b, keyBetween(a, b));
+      }
+    }
+  });
+
+  it.each([21, 22, 23, 24])('gives what the recursive form gave for any two keys it made (seed %p)', (seed) => {
+    const next = random(seed);
+    const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+    // Few distinct digits in the first places, so that pairs share prefixes of every length.
+    const made = () => {
+      let text = '';
+      const length = 1 + Math.floor(next() * 7);
+      for (let i = 0; i < length; i++) {
+        text += DIGITS[next() < 0.5 ? [0, 1, 31, 60, 61][Math.floor(next() * 5)]! : Math.floor(next() * 62)];
+      }
+      return text.endsWith('0') ? `${text}1` : text;
+    };
+    for (let i = 0; i < 5000; i++) {
+      const a = next() < 0.1 ? null : made();
+      const b = next() < 0.2 ? null : made();
       expect(outcome(() => keyBetween(a, b))).toBe(outcome(() => recursiveKeyBetween(a, b)));
     }
+  });
+
+  function expectBetween(a: string | null, b: string | null, key: string) {
+    expect(key).not.toContain('undefined');
+    expect(key).not.toBe('');
+    expect(key.endsWith('0')).toBe(false);
+    if (a !== null && !(a < key)) throw new Error(`${JSON.stringify(key)} is not after ${JSON.stringify(a)}`);
+    if (b !== null && !(key < b)) throw new Error(`${JSON.stringify(key)} is not before ${JSON.stringify(b)}`);
+  }
+
+  it.each<[string, string | null, string | null]>([
+    ['after a capital with a dot, above every digit', 'İ', null],
+    ['after a character above "z"', '~', null],
+    ['after a digit followed by a stray character', 'a~', 'b'],
+    ['under a "0" with a character below the digits before it', '!', '0'],
+    ['under a character below the digits', null, '!'],
+    ['between a digit and a character above the digits', 'V', 'İ'],
+    ['between two keys with a blank', 'a b', 'a c'],
+    ['between a key and the same key with "0" behind it', 'V', 'V0'],
+    ['between two keys that end in "0"', 'V0', 'V00'],
+    ['after an emoji', '😀', null],
+  ])('makes a key %s', (_label, a, b) => {
+    expectBetween(a, b, keyBetween(a, b));
+  });
+
+  it.each([31, 32, 33, 34, 35])('keeps order between any two texts (seed %p)', (seed) => {
+    const next = random(seed);
+    // The edges of the digits, blanks, symbols, letters of other alphabets, halves of emoji.
+    const CHARS = ['\u0000', ' ', '!', '/', '0', '1', '9', ':', '@', 'A', 'Z', '[', '`', 'a', 'z', '{', '~', '\u007f'];
+    CHARS.push('İ', 'я', '\ud83d', '\ude00', '\uffff');
+    const text = () => {
+      let out = '';
+      const length = Math.floor(next() * 6);
+      for (let i = 0; i < length; i++) out += CHARS[Math.floor(next() * CHARS.length)];
+      return out;
+    };
+    for (let i = 0; i < 5000; i++) {
+      const a = next() < 0.15 ? null : text();
+      const b = next() < 0.2 ? null : text();
+      const low = a ?? '';
+      if (b !== null && low >= b) {
+        expect(() => keyBetween(a, b)).toThrow(new Error(`sortKey: ${low} >= ${b}`));
+      } else if (b === `${low}\u0000`) {
+        // No text at all sorts between these two.
+        expect(() => keyBetween(a, b)).toThrow();
+      } else {
+        expectBetween(a, b, keyBetween(a, b));
+      }
+    }
+  });
+
+  it('appends after a long stored key of characters above the digits', () => {
+    const stored = '{'.repeat(12000);
+    expectBetween(stored, null, keyBetween(stored, null));
   });
 });

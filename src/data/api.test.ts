@@ -18,6 +18,7 @@ import {
   NETWORK_MESSAGE,
   SERVER_OVERRIDE_KEY,
   setApiTimeouts,
+  UnreadableReply,
   wsUrl,
 } from './api';
 import { clearSession, getSession, readStoredSession, saveSession, type Session } from './session';
@@ -166,15 +167,26 @@ describe('headers and bodies', () => {
   });
 
   it.each<[string, ScriptedReply]>([
-    ['a portal page with 200', { status: 200, body: '<html>Войдите в сеть Wi-Fi</html>' }],
-    ['a proxy page with 502', { status: 502, body: '<html>Bad gateway</html>' }],
     ['a body cut off mid-way', { status: 200, body: { items: ['молоко', 'хлеб'] }, cutAfterBytes: 12 }],
     ['an error body cut off mid-way', { status: 500, body: { error: 'internal' }, cutAfterBytes: 5 }],
-  ])('an unreadable reply (%s) is a network error', async (_, reply) => {
+  ])('a reply that never came whole (%s) is a network error', async (_, reply) => {
     server.script('GET', '/open', reply);
     const e = await caught(api('GET', '/open', { auth: false }));
     expect(e).toBeInstanceOf(ApiError);
     expect(e).toMatchObject({ code: 'network', status: 0, message: NETWORK_MESSAGE });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a portal page with 200', { status: 200, body: '<html>Войдите в сеть Wi-Fi</html>' }],
+    ['a server error page with 500', { status: 500, body: '<html>Internal Server Error</html>' }],
+    ['a proxy page with 502', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('a whole reply that is no JSON (%s) is a server failure, not offline', async (_, reply) => {
+    server.script('GET', '/open', reply);
+    const e = await caught(api('GET', '/open', { auth: false }));
+    expect(e).toBeInstanceOf(UnreadableReply);
+    expect(e).not.toBeInstanceOf(ApiError);
+    expect(e).toMatchObject({ status: reply.status });
+    expect(isNetworkError(e)).toBe(false);
   });
 });
 
@@ -336,17 +348,19 @@ describe('token refresh', () => {
     expect(await api('GET', '/me/echo')).toEqual({ user: 'u1' });
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['a portal page', { status: 200, body: '<html>Войдите в сеть</html>' }],
-    ['a cut-off body', { status: 200, body: { accessToken: 'at-x', refreshToken: 'rt-x' }, cutAfterBytes: 10 }],
-  ])('a refresh answered with %s keeps the session and fails the call as offline', async (_, reply) => {
+  it.each<[string, ScriptedReply, boolean]>([
+    ['a portal page', { status: 200, body: '<html>Войдите в сеть</html>' }, false],
+    ['an error page', { status: 500, body: '<html>Internal Server Error</html>' }, false],
+    ['a cut-off body', { status: 200, body: { accessToken: 'at-x', refreshToken: 'rt-x' }, cutAfterBytes: 10 }, true],
+  ])('a refresh answered with %s keeps the session and fails only the call', async (_, reply, offline) => {
     const session = await signIn();
     server.expireAccessTokens();
     server.script('POST', '/auth/refresh', reply);
 
     const e = await caught(api('GET', '/me/echo'));
 
-    expect(isNetworkError(e)).toBe(true);
+    expect(isNetworkError(e)).toBe(offline);
+    if (!offline) expect(e).toBeInstanceOf(UnreadableReply);
     expect(getSession()).toEqual({ status: 'signedIn', session });
   });
 

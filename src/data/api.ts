@@ -1,7 +1,8 @@
 // The client of the app's own server: JSON over fetch with the signed-in user's bearer
 // token, one shared token refresh for every request that got 401, and every failure
-// turned into an ApiError whose message the screens show as it is. A reply that cannot
-// be read (HTML from a captive portal, a body cut off mid-way) counts as no reply.
+// turned into an ApiError whose message the screens show as it is. A body cut off mid-way
+// counts as no reply; a reply that came whole but is no JSON (a proxy's or a portal's HTML
+// page) is a server failure, not an ApiError, and never reads as being offline.
 import { buildConfig } from '../platform/buildConfig';
 import { keyValue } from '../platform/keyValue';
 import { adoptSession, expireSession, getSession, readStoredSession, saveSession, type Session } from './session';
@@ -27,6 +28,14 @@ export class ApiError extends Error {
   ) {
     super(message);
     this.name = 'ApiError';
+  }
+}
+
+/** A reply that came in full but is no JSON: something answered, so the network is there. */
+export class UnreadableReply extends Error {
+  constructor(readonly status: number) {
+    super(`Ответ сервера не читается (${status})`);
+    this.name = 'UnreadableReply';
   }
 }
 
@@ -92,8 +101,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The empty text counts as an empty record; anything else must be JSON. */
-function parseBody(text: string): unknown {
-  return text === '' ? {} : JSON.parse(text);
+function parseBody(text: string, status: number): unknown {
+  if (text === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableReply(status);
+  }
 }
 
 function errorOfReply(status: number, parsed: unknown): ApiError {
@@ -167,18 +181,12 @@ async function exchange(
 
 async function settle<T>(reply: Reply): Promise<T> {
   const text = await reply.text();
-  let parsed: unknown;
-  try {
-    parsed = parseBody(text);
-  } catch {
-    // Not our server speaking (a portal's page, a proxy's error page): as good as no reply.
-    throw networkError();
-  }
+  const parsed = parseBody(text, reply.status);
   if (reply.status >= 200 && reply.status <= 299) return parsed as T;
   throw errorOfReply(reply.status, parsed);
 }
 
-type RefreshOutcome = { session: Session } | { error: ApiError };
+type RefreshOutcome = { session: Session } | { error: ApiError | UnreadableReply };
 
 let refreshing: Promise<RefreshOutcome> | null = null;
 
@@ -224,10 +232,10 @@ async function runRefresh(sent: string): Promise<RefreshOutcome> {
 
   let parsed: unknown;
   try {
-    parsed = parseBody(text);
-  } catch {
-    // An unreadable reply says nothing about the tokens: only this call fails, as offline.
-    return { error: networkError() };
+    parsed = parseBody(text, reply.status);
+  } catch (e) {
+    // An unreadable reply says nothing about the tokens: only this call fails, as a server failure.
+    return { error: e as UnreadableReply };
   }
   // A server error leaves the session signed in; the call fails with that error.
   if (reply.status < 200 || reply.status > 299) return { error: errorOfReply(reply.status, parsed) };

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -532,5 +533,88 @@ describe('migrate failures and newer files', () => {
     await migrate(db);
     expect(await snapshot(db)).toEqual(before);
     expect(before.version).toBe(14);
+  });
+});
+
+describe('two processes opening one file at once', () => {
+  // A process of its own that loads the app's migration through the database seam, says
+  // "ready", and migrates the file when it reads a line: so both start at the same moment.
+  const CHILD = `
+    const fs = require('node:fs');
+    const ts = require('typescript');
+    require.extensions['.ts'] = (module, filename) => {
+      const options = { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true };
+      const out = ts.transpileModule(fs.readFileSync(filename, 'utf8'), { fileName: filename, compilerOptions: options });
+      module._compile(out.outputText, filename);
+    };
+    const [root, file] = process.argv.slice(1);
+    require(root + '/test-support/platform/random.ts').installTestRandom();
+    const { openNodeDatabase } = require(root + '/src/platform/databaseNode.ts');
+    const { migrate } = require(root + '/src/data/migrate.ts');
+    process.stdout.write('ready\\n');
+    process.stdin.once('data', async () => {
+      const db = openNodeDatabase(file);
+      try {
+        await migrate(db);
+        await db.close();
+        process.stdout.write('migrated\\n');
+      } catch (e) {
+        process.stdout.write('failed: ' + e.message + '\\n');
+      }
+      process.exit(0);
+    });
+  `;
+
+  function startProcess(file: string) {
+    const child = spawn(process.execPath, ['-e', CHILD, process.cwd(), file], { cwd: process.cwd() });
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += String(d)));
+    const ready = new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (d: Buffer) => {
+        out += String(d);
+        if (out.includes('ready')) resolve();
+      });
+      child.on('error', reject);
+      child.on('exit', () => reject(new Error(`exited before it was ready: ${err}`)));
+    });
+    const said = new Promise<string>((resolve) =>
+      child.on('exit', () => resolve(out.replace('ready\n', '').trim() || err)),
+    );
+    return { child, ready, said };
+  }
+
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'migrate-race-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each<[string, number]>([
+    ['a new file', 0],
+    ['a file of an older build', 5],
+  ])('%s: both succeed and the steps run once', async (_, version) => {
+    const file = path.join(dir, 'tesmol.db');
+    if (version > 0) {
+      const old = openNodeDatabase(file);
+      await migrateWith(old, SCHEMA_STEPS.slice(0, version));
+      await addRowsAt(old, version);
+      await old.close();
+    }
+    const both = [startProcess(file), startProcess(file)];
+    await Promise.all(both.map((p) => p.ready));
+    for (const p of both) p.child.stdin.write('go\n');
+
+    expect(await Promise.all(both.map((p) => p.said))).toEqual(['migrated', 'migrated']);
+    const db = openNodeDatabase(file);
+    try {
+      expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+      expect(await tableNames(db)).toHaveLength(15);
+      // The seeds of step 0 were made by one of the two only.
+      expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
+      expect(await db.first("SELECT COUNT(*) AS n FROM lists WHERE title = 'Продукты'")).toEqual({ n: 1 });
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -40,7 +40,8 @@ export class DictationBuffer {
 export function joinDictation(base: string, dictated: string): string {
   const said = dictated.trim();
   if (!said) return base;
-  const kept = base.replace(/\s+$/, '');
+  // trimEnd, not /\s+$/: that pattern tries every blank of a long run as a start, which is quadratic.
+  const kept = base.trimEnd();
   if (!kept) return said;
   if (kept.endsWith(',') || kept.endsWith(';')) return `${kept} ${said}`;
   return `${kept}, ${said}`;

@@ -1087,7 +1087,7 @@ describe('against the fake server', () => {
     expect(await db.first('SELECT title, owner_id, role FROM lists')).toEqual({
       title: 'Общий',
       owner_id: 'u2',
-      role: 'editor',
+      role: 'edit',
     });
     expect(await db.all('SELECT id, name FROM people ORDER BY id')).toEqual([
       { id: 'u1', name: 'Аня' },

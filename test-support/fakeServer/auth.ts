@@ -1,6 +1,7 @@
 // Token refresh on the fake: POST /auth/refresh {refreshToken} gives the session's next
-// pair of tokens and the user, or 401 when the refresh token is unknown or spent (a spent
-// one sent again also ends its session: see the token rules in server.ts).
+// pair of tokens and the user, or 401 when the refresh token is unknown or spent. A spent
+// one sent again within a minute gets the same pair again; later it ends its session (see
+// the token rules in server.ts).
 import type { AccountUser } from '../../src/data/session';
 
 import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';

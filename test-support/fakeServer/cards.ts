@@ -3,12 +3,13 @@
 // Rules of this fake (ours to choose, kept simple):
 // - GET "/cards/:id/shares" answers [{id}] of the users who get the card; PUT {people}
 //   replaces that set. Both only for the card's owner; anyone else gets 404.
-// - The chosen users get the card through their pull with the role "viewer", and the
+// - The chosen users get the card through their pull with the role "view", and the
 //   sync family refuses their changes to it.
 import { HttpFailure, type FakeRequest, type FakeServer, type RouteFamily } from './server';
 import { fakeSync, fakeSyncRow, shareOnFake, unshareOnFake } from './sync';
 
-export const CARD_VIEWER = 'viewer';
+/** The role a card is given with: to look at, never to change. */
+export const CARD_SHARE_ROLE = 'view';
 
 /** The users the card is given to, in the order they got it. */
 export function fakeCardShares(server: FakeServer, cardId: string): string[] {
@@ -40,7 +41,7 @@ export const cards: RouteFamily = (server) => {
     const chosen = new Set(people);
     for (const userId of fakeCardShares(s, id)) if (!chosen.has(userId)) unshareOnFake(s, 'card', id, userId);
     const now = new Set(fakeCardShares(s, id));
-    for (const userId of chosen) if (!now.has(userId)) shareOnFake(s, 'card', id, userId, CARD_VIEWER);
+    for (const userId of chosen) if (!now.has(userId)) shareOnFake(s, 'card', id, userId, CARD_SHARE_ROLE);
     return {};
   });
 };

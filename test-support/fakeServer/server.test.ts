@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { startFakeServer, type FakeServer } from '.';
+import { REFRESH_GRACE_MS, startFakeServer, type FakeServer } from '.';
 
 let server: FakeServer;
 
@@ -43,7 +43,9 @@ describe('fake server', () => {
     expect(code).toBe(4401);
   });
 
-  it('rotates refresh tokens: the older access token dies, and a spent refresh token sent again ends the session', async () => {
+  it('rotates refresh tokens: the older access token dies, and a spent refresh token sent again later ends the session', async () => {
+    let now = 1_000_000;
+    server.now = () => now;
     const first = server.issueTokens('u1');
     const other = server.issueTokens('u1');
     const next = server.renewTokens(first.refreshToken)!;
@@ -51,12 +53,42 @@ describe('fake server', () => {
     expect(server.userOfAccessToken(first.accessToken)).toBeNull();
     expect(server.userOfAccessToken(next.accessToken)).toBe('u1');
 
+    now += REFRESH_GRACE_MS + 1;
     expect(server.renewTokens(first.refreshToken)).toBeNull();
     // The whole session is gone, its newest pair too; another session of the user is not.
     expect(server.userOfAccessToken(next.accessToken)).toBeNull();
     expect(server.renewTokens(next.refreshToken)).toBeNull();
     expect(server.userOfAccessToken(other.accessToken)).toBe('u1');
     expect(server.endedSessions).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, number, boolean]>([
+    ['at once', true, 0, false],
+    ['just within the window', true, REFRESH_GRACE_MS, false],
+    ['just after the window', false, REFRESH_GRACE_MS + 1, false],
+    ['within the window, once the new pair was rotated too', false, 1_000, true],
+  ])('a rotated refresh token sent again %s gets the same pair: %p', (_, same, later, rotatedAgain) => {
+    let now = 1_000_000;
+    server.now = () => now;
+    const first = server.issueTokens('u1');
+    const next = server.renewTokens(first.refreshToken)!;
+    const newest = rotatedAgain ? server.renewTokens(next.refreshToken)! : next;
+    now += later;
+
+    const again = server.renewTokens(first.refreshToken);
+
+    if (same) {
+      expect(again).toEqual(next);
+      expect(server.userOfAccessToken(next.accessToken)).toBe('u1');
+      expect(server.userOfAccessToken(first.accessToken)).toBeNull();
+      expect(server.endedSessions).toEqual([]);
+      // The pair goes on as usual.
+      expect(server.renewTokens(next.refreshToken)).toMatchObject({ userId: 'u1' });
+    } else {
+      expect(again).toBeNull();
+      expect(server.userOfAccessToken(newest.accessToken)).toBeNull();
+      expect(server.endedSessions).toHaveLength(1);
+    }
   });
 });
 

@@ -5,8 +5,12 @@
 // - A user is known by id; `issueTokens(userId)` makes an access and a refresh token,
 //   the first pair of a session. Refreshing (`renewTokens`) spends the refresh token and
 //   gives the session its next pair; the session's older access token stops working.
-//   A spent refresh token sent again is taken as stolen, the way servers with rotating
-//   refresh tokens guard them: the whole session ends, its newest tokens included.
+// - A spent refresh token sent again within REFRESH_GRACE_MS of its rotation, while the
+//   pair it was rotated to is still the session's newest, gets that same pair again: the
+//   reply of the refresh may have been lost on its way to the phone. Sent again later, or
+//   after that pair was rotated in turn, it is taken as stolen, the way servers with
+//   rotating refresh tokens guard them: the whole session ends, its newest tokens included.
+// - `now` is the fake's clock for those windows; tests may replace it.
 // - A request is authenticated when its bearer token is a live access token; route
 //   handlers that need a user call `requireUser(req)`, which answers 401 otherwise.
 // - Tests can script the next replies of a route (status, body, delay, dropped
@@ -52,6 +56,17 @@ export interface ScriptedReply extends FakeReply {
   thenHandle?: boolean;
   /** Announce the whole body but send only this many bytes of it, then drop the connection. */
   cutAfterBytes?: number;
+}
+
+/** How long a rotated refresh token still gets the pair it was rotated to. */
+export const REFRESH_GRACE_MS = 60_000;
+
+interface RefreshRecord {
+  userId: string;
+  session: string;
+  spent: boolean;
+  /** When the token was rotated, and the pair it was rotated to; absent when spent otherwise. */
+  rotated?: { at: number; pair: { accessToken: string; refreshToken: string } };
 }
 
 export class HttpFailure extends Error {
@@ -128,12 +143,15 @@ export class FakeServer {
   private readonly scripts: Script[] = [];
   /** Live access token → its user and session. */
   private readonly accessTokens = new Map<string, { userId: string; session: string }>();
-  /** Every refresh token issued → its user, session and whether it was spent. */
-  private readonly refreshTokens = new Map<string, { userId: string; session: string; spent: boolean }>();
+  /** Every refresh token issued → its user, session and whether (and into what) it was spent. */
+  private readonly refreshTokens = new Map<string, RefreshRecord>();
   private readonly connections = new Set<Socket>();
   private http: http.Server | null = null;
   private wss: WebSocketServer | null = null;
   private port = 0;
+
+  /** The clock of the refresh grace window. */
+  now: () => number = () => Date.now();
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -193,10 +211,18 @@ export class FakeServer {
   /** The session's next pair for a live refresh token; null when refused (see the rules). */
   renewTokens(token: string): { userId: string; accessToken: string; refreshToken: string } | null {
     const record = this.refreshTokens.get(token);
+    const rotated = record?.rotated;
+    if (record && rotated && this.now() - rotated.at <= REFRESH_GRACE_MS) {
+      const successor = this.refreshTokens.get(rotated.pair.refreshToken);
+      // The same pair again, as long as nothing newer was made from it.
+      if (successor && !successor.spent) return { userId: record.userId, ...rotated.pair };
+    }
     const userId = this.takeRefreshToken(token);
     if (!record || !userId) return null;
     for (const [t, a] of this.accessTokens) if (a.session === record.session) this.accessTokens.delete(t);
-    return { userId, ...this.pairFor(userId, record.session) };
+    const pair = this.pairFor(userId, record.session);
+    record.rotated = { at: this.now(), pair };
+    return { userId, ...pair };
   }
 
   private endSession(session: string): void {

@@ -6,19 +6,26 @@
 //   gives every visible row changed after n, deleted rows included (with `deletedAt`).
 // - Lists, events, cards, wishlists and recurring rules belong to the user who first
 //   pushed them. Items belong to their list, wishes to their wishlist.
-// - A user sees (and may change, delete and restore) what they own and the lists, events
-//   and cards shared with them (`shareOnFake`); the items of a list they see; the wishes
-//   of a wishlist they own. Every visible row is also writable, unless it was given with
-//   the role "viewer".
+// - Roles are "owner", "edit" and "view". A user sees what they own and the lists, events
+//   and cards shared with them (`shareOnFake`, or a grant of the sharing family); the items
+//   of a list they see; the wishes of a wishlist they own; their own recurring rules.
+// - A user may change, delete and restore only what they see with the role "owner" or
+//   "edit": a list, event or card given with "view" takes no change from its viewer, and
+//   neither does an item under such a list, nor a recurring rule for it. Such a change is
+//   refused like any other (`read_only`), so the pusher's next pull brings the row back as
+//   its owner left it.
 // - The sharing family's grants (sharing.ts: direct shares, accepted invitations) open the
 //   lists and events they cover to their grantee in the same way, with the grant's role,
 //   as long as the row belongs to the grant's owner; taking the grant closes them again.
 // - After a push that applied a change, every user with a socket who sees one of the
 //   changed rows (the pusher's other phones too) gets the frame "changed".
-// - A change is rejected ({ok: false, error}) when its row is not visible to the user, its
-//   entity or a field is unknown, a new row lacks a field it needs (a title, a sort key,
-//   its list or wishlist), its list or wishlist is not visible, a delete or restore names
-//   an unknown row, or a test asked for it (`rejectSyncChanges`).
+// - A change is refused ({ok: false, error}) when its row is not visible to the user
+//   (`forbidden`), may only be viewed (`read_only`), its entity or a field is unknown, a
+//   field's value has the wrong type or size (`bad_field:<name>`, see FIELDS), a time of
+//   the change is not a time (`bad_time`), a new row lacks a field it needs (a title, a
+//   sort key, its list or wishlist: `missing:<name>`), its list or wishlist, or a rule's
+//   list, is not visible (`no_parent`), a delete or restore names an unknown row, or a
+//   test asked for it (`rejectSyncChanges`). Nothing of a refused change is taken.
 // - The access version is "<n>+<user id>", where n counts the grants given to or taken
 //   from the user here or in the sharing family. A pull is full (everything visible, `full` true) when `since` is 0,
 //   when the access version sent is not the current one, or when a test asked for it
@@ -29,18 +36,26 @@
 //   item is its pusher; `doneBy` is whoever last set `done` true.
 // - Newer writes win, field by field, by the phone's own time of each write: an upsert's
 //   `fieldsChangedAt` gives each field's time, a delete's or restore's `changedAt` the
-//   deleted flag's. A row keeps the time with every value, and a field (or the flag) is
-//   taken only when its time is not older than the one held; a change without a time is
-//   always taken and leaves the time unknown, so any timed write may follow it. A change
+//   deleted flag's. A time is UTC ISO text with milliseconds ("2030-01-01T00:00:00.000Z");
+//   any other text refuses the change. A time later than the server's clock counts as the
+//   server's clock, so a phone whose clock runs ahead cannot fix a field for ever. A row
+//   keeps the time with every value, and a field (or the flag) is taken only when its time
+//   is not older than the one held. A change without a time (absent, null or "") is taken
+//   only where the row holds no time either: it never overwrites a timed write. A change
 //   not taken in full still counts as `ok`, and its row takes the next change number, so
 //   the pusher's next pull brings the values that won. A real server must do the same:
 //   keep the latest time per field and refuse older writes, else a push sent again after
 //   a lost reply, or one that arrives late, undoes what another phone wrote meanwhile.
+// The rules a real server must keep are gathered in RULES.md beside this file.
 import { fakeUser } from './auth';
 import { covers, fakeSharing, type FakeSharingState } from './sharing';
 import { HttpFailure, type FakeServer, type RouteFamily, type RouteHandler } from './server';
 
 export type WireEntity = 'list' | 'item' | 'event' | 'wishlist' | 'wish' | 'card' | 'recurring';
+
+/** A user's right to a row: its owner's, or that of a share ("edit" or "view"). */
+export type Role = 'owner' | 'edit' | 'view';
+export type ShareRole = Exclude<Role, 'owner'>;
 
 export interface FakeSyncRow {
   entity: WireEntity;
@@ -67,21 +82,33 @@ export interface FakeChange {
   changedAt?: unknown;
 }
 
-/** The change's time for a value, when it gives one. */
-function timeOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+const TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+class Rejected extends Error {}
+
+/**
+ * The change's time for a value: null when it gives none, capped at the server's clock
+ * `now`; a value that is no time refuses the change.
+ */
+function timeOf(value: unknown, now: string): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  const ms = typeof value === 'string' && TIME.test(value) ? Date.parse(value) : NaN;
+  // The round trip refuses days that no month has ("2030-02-31").
+  if (Number.isNaN(ms) || new Date(ms).toISOString() !== value) throw new Rejected('bad_time');
+  return value > now ? now : value;
 }
 
-/** A write of `time` may replace a value set at `held`: unknown times never block. */
+/** A write of `time` may replace a value set at `held`; a write without a time never replaces a timed one. */
 function notOlder(time: string | null, held: string | null | undefined): boolean {
-  return time === null || !held || time >= held;
+  if (!held) return true;
+  return time !== null && time >= held;
 }
 
 interface SyncModel {
   seq: number;
   rows: Map<string, FakeSyncRow>;
   /** "entity:id" → user id → role. */
-  grants: Map<string, Map<string, string>>;
+  grants: Map<string, Map<string, ShareRole>>;
   grantCounts: Map<string, number>;
   reject: ((change: FakeChange, userId: string) => boolean) | null;
   fullNext: number;
@@ -90,68 +117,120 @@ interface SyncModel {
   sharing: FakeSharingState;
 }
 
-/** Fields the app may push, with what a new row takes when one is not given. */
-const FIELDS: Record<WireEntity, Record<string, unknown>> = {
-  list: { title: undefined, pinned: false, sortKey: undefined, archived: false },
+/**
+ * What a field's value may be. Sizes sit far above what the app's fields take (80 to 1,000
+ * characters typed, a pasted page of 64k), and far below what would hurt the server.
+ */
+type Check = (value: unknown) => boolean;
+
+const TEXT_MAX = 65_536;
+const ID_MAX = 200;
+const SHORT_MAX = 64;
+const ADDRESS_MAX = 8_192;
+
+const text =
+  (max: number, nullable = true): Check =>
+  (v) =>
+    (nullable && v === null) || (typeof v === 'string' && v.length <= max);
+const pattern =
+  (re: RegExp): Check =>
+  (v) =>
+    v === null || (typeof v === 'string' && re.test(v));
+const oneOf =
+  (...values: string[]): Check =>
+  (v) =>
+    typeof v === 'string' && values.includes(v);
+const flag: Check = (v) => typeof v === 'boolean';
+/** A quantity: a number of zero or more; JSON has no infinities. */
+const amount =
+  (nullable: boolean): Check =>
+  (v) =>
+    (nullable && v === null) || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+/** Kopecks or whole roubles: a whole number of zero or more that a double holds exactly. */
+const money: Check = (v) => v === null || (Number.isSafeInteger(v) && (v as number) >= 0);
+const dayOfMonth: Check = (v) => v === null || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 31);
+
+const MONTH = /^\d{4}-\d{2}$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const CLOCK = /^\d{2}:\d{2}$/;
+
+const HORIZON: Record<string, Field> = {
+  horizonKind: ['none', oneOf('none', 'month', 'date', 'datetime')],
+  horizonMonth: [null, pattern(MONTH)],
+  horizonDate: [null, pattern(DAY)],
+  horizonTime: [null, pattern(CLOCK)],
+};
+
+/** What a new row takes when the field is not given (undefined: it must be given), and its check. */
+type Field = [fallback: unknown, check: Check];
+
+/** Fields the app may push. */
+const FIELDS: Record<WireEntity, Record<string, Field>> = {
+  list: {
+    title: [undefined, text(TEXT_MAX)],
+    pinned: [false, flag],
+    sortKey: [undefined, text(TEXT_MAX)],
+    archived: [false, flag],
+  },
   item: {
-    listId: undefined,
-    title: undefined,
-    qtyNeed: null,
-    qtyDone: 0,
-    unit: null,
-    categoryId: null,
-    price: null,
-    urgent: false,
-    done: false,
-    note: null,
-    image: null,
-    horizonKind: 'none',
-    horizonMonth: null,
-    horizonDate: null,
-    horizonTime: null,
-    sortKey: undefined,
+    listId: [undefined, text(ID_MAX)],
+    title: [undefined, text(TEXT_MAX)],
+    qtyNeed: [null, amount(true)],
+    qtyDone: [0, amount(false)],
+    unit: [null, text(SHORT_MAX)],
+    categoryId: [null, text(ID_MAX)],
+    price: [null, money],
+    urgent: [false, flag],
+    done: [false, flag],
+    note: [null, text(TEXT_MAX)],
+    image: [null, text(ADDRESS_MAX)],
+    ...HORIZON,
+    sortKey: [undefined, text(TEXT_MAX)],
   },
   event: {
-    title: undefined,
-    horizonKind: 'none',
-    horizonMonth: null,
-    horizonDate: null,
-    horizonTime: null,
-    place: null,
-    note: null,
-    done: false,
+    title: [undefined, text(TEXT_MAX)],
+    ...HORIZON,
+    place: [null, text(TEXT_MAX)],
+    note: [null, text(TEXT_MAX)],
+    done: [false, flag],
   },
-  wishlist: { title: undefined, note: null, occasion: null, surprise: true, sortKey: undefined },
+  wishlist: {
+    title: [undefined, text(TEXT_MAX)],
+    note: [null, text(TEXT_MAX)],
+    occasion: [null, text(TEXT_MAX)],
+    surprise: [true, flag],
+    sortKey: [undefined, text(TEXT_MAX)],
+  },
   wish: {
-    wishlistId: undefined,
-    title: undefined,
-    note: null,
-    url: null,
-    image: null,
-    price: null,
-    top: false,
-    done: false,
-    sortKey: undefined,
+    wishlistId: [undefined, text(ID_MAX)],
+    title: [undefined, text(TEXT_MAX)],
+    note: [null, text(TEXT_MAX)],
+    url: [null, text(ADDRESS_MAX)],
+    image: [null, text(ADDRESS_MAX)],
+    price: [null, money],
+    top: [false, flag],
+    done: [false, flag],
+    sortKey: [undefined, text(TEXT_MAX)],
   },
   card: {
-    title: undefined,
-    number: null,
-    format: null,
-    color: null,
-    note: null,
-    image: null,
-    image2: null,
-    sortKey: undefined,
+    title: [undefined, text(TEXT_MAX)],
+    number: [null, text(TEXT_MAX)],
+    format: [null, text(SHORT_MAX)],
+    color: [null, text(SHORT_MAX)],
+    note: [null, text(TEXT_MAX)],
+    image: [null, text(ADDRESS_MAX)],
+    image2: [null, text(ADDRESS_MAX)],
+    sortKey: [undefined, text(TEXT_MAX)],
   },
   recurring: {
-    listId: undefined,
-    text: undefined,
-    kind: undefined,
-    weekdays: null,
-    monthDay: null,
-    dates: null,
-    active: true,
-    lastRun: null,
+    listId: [undefined, text(ID_MAX)],
+    text: [undefined, text(TEXT_MAX)],
+    kind: [undefined, oneOf('daily', 'weekly', 'monthly', 'dates')],
+    weekdays: [null, text(SHORT_MAX)],
+    monthDay: [null, dayOfMonth],
+    dates: [null, text(TEXT_MAX)],
+    active: [true, flag],
+    lastRun: [null, pattern(DAY)],
   },
 };
 
@@ -198,8 +277,14 @@ export function fakeSyncRows(server: FakeServer, entity: WireEntity): FakeSyncRo
   return [...fakeSync(server).rows.values()].filter((r) => r.entity === entity);
 }
 
-/** Shares a list, event or card with a user (role "editor" unless told). */
-export function shareOnFake(server: FakeServer, entity: WireEntity, id: string, userId: string, role = 'editor') {
+/** Shares a list, event or card with a user (role "edit" unless told). */
+export function shareOnFake(
+  server: FakeServer,
+  entity: WireEntity,
+  id: string,
+  userId: string,
+  role: ShareRole = 'edit',
+) {
   const model = fakeSync(server);
   let grants = model.grants.get(key(entity, id));
   if (!grants) model.grants.set(key(entity, id), (grants = new Map()));
@@ -243,7 +328,7 @@ function decodeCursor(text: string | null): number {
   throw new HttpFailure(400, 'bad_cursor', 'Неверная отметка синхронизации');
 }
 
-function roleOf(model: SyncModel, row: FakeSyncRow, userId: string): string | null {
+function roleOf(model: SyncModel, row: FakeSyncRow, userId: string): Role | null {
   if (row.ownerId === userId) return 'owner';
   const direct = model.grants.get(key(row.entity, row.id))?.get(userId);
   if (direct) return direct;
@@ -271,31 +356,52 @@ function visible(model: SyncModel, row: FakeSyncRow, userId: string): boolean {
   return row.ownerId === userId;
 }
 
-class Rejected extends Error {}
+/** Whether the user may change the row: a visible row held as owner or editor, or under one. */
+function writable(model: SyncModel, row: FakeSyncRow, userId: string): boolean {
+  if (!visible(model, row, userId)) return false;
+  if (row.entity === 'item' || row.entity === 'wish') return writable(model, parentOf(model, row)!, userId);
+  if (row.entity === 'recurring') {
+    // A rule whose list is out of sight may still be deleted by its owner; an upsert of it
+    // is refused by the check of its list.
+    const list = model.rows.get(key('list', String(row.fields.listId)));
+    return !list || !visible(model, list, userId) || writable(model, list, userId);
+  }
+  if (SHAREABLE.includes(row.entity)) return roleOf(model, row, userId) !== 'view';
+  return true;
+}
+
+/** The server's clock as a change time, without moving it on. */
+const clockNow = (model: SyncModel) => new Date(Math.max(model.clock, Date.now())).toISOString();
 
 function applyChange(model: SyncModel, change: FakeChange, userId: string): void {
-  if (!ENTITIES.includes(change.entity as WireEntity) || typeof change.id !== 'string' || !change.id) {
+  if (
+    !ENTITIES.includes(change.entity as WireEntity) ||
+    typeof change.id !== 'string' ||
+    !change.id ||
+    change.id.length > ID_MAX
+  ) {
     throw new Rejected('unknown_entity');
   }
   const entity = change.entity as WireEntity;
   if (model.reject?.(change, userId)) throw new Rejected('rejected');
   const existing = model.rows.get(key(entity, change.id));
   if (existing && !visible(model, existing, userId)) throw new Rejected('forbidden');
-  // A row given to look at only (a shared card) takes no change from its viewers.
-  if (existing && roleOf(model, existing, userId) === 'viewer') throw new Rejected('read_only');
+  // A row given to look at only, or one under it, takes no change from its viewers.
+  if (existing && !writable(model, existing, userId)) throw new Rejected('read_only');
+  const now = clockNow(model);
 
   if (change.op === 'delete' || change.op === 'restore') {
     if (!existing) throw new Rejected('not_found');
-    const time = timeOf(change.changedAt);
+    const time = timeOf(change.changedAt, now);
     if (!notOlder(time, existing.lifecycleAt)) {
       // Older than the delete or restore the row holds: its pusher gets the row back.
       existing.seq = ++model.seq;
       return;
     }
-    const now = stamp(model);
-    existing.deletedAt = change.op === 'delete' ? (existing.deletedAt ?? now) : null;
+    const stamped = stamp(model);
+    existing.deletedAt = change.op === 'delete' ? (existing.deletedAt ?? stamped) : null;
     existing.lifecycleAt = time;
-    existing.updatedAt = now;
+    existing.updatedAt = stamped;
     existing.seq = ++model.seq;
     return;
   }
@@ -303,14 +409,21 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
     throw new Rejected('bad_change');
   }
   const known = FIELDS[entity];
-  for (const name of Object.keys(change.fields)) if (!(name in known)) throw new Rejected(`unknown_field:${name}`);
+  for (const [name, value] of Object.entries(change.fields)) {
+    const field = known[name];
+    if (!field) throw new Rejected(`unknown_field:${name}`);
+    if (value === null && field[0] === undefined) throw new Rejected(`missing:${name}`);
+    if (!field[1](value)) throw new Rejected(`bad_field:${name}`);
+  }
+  const times = change.fieldsChangedAt ?? {};
+  if (typeof times !== 'object' || times === null || Array.isArray(times)) throw new Rejected('bad_time');
+  const fieldTimes = { ...existing?.fieldTimes };
+  const timed = Object.fromEntries(Object.keys(change.fields).map((name) => [name, timeOf(times[name], now)]));
 
   // Only the fields whose write is not older than what the row holds.
-  const times = change.fieldsChangedAt ?? {};
   const taken: Record<string, unknown> = {};
-  const fieldTimes = { ...existing?.fieldTimes };
   for (const [name, value] of Object.entries(change.fields)) {
-    const time = timeOf(times[name]);
+    const time = timed[name] ?? null;
     if (!notOlder(time, fieldTimes[name])) continue;
     taken[name] = value;
     fieldTimes[name] = time;
@@ -318,27 +431,29 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   const stale = Object.keys(taken).length < Object.keys(change.fields).length;
 
   const fields: Record<string, unknown> = existing ? { ...existing.fields } : {};
-  if (!existing) for (const [name, value] of Object.entries(known)) fields[name] = value;
-  const now = stamp(model);
+  if (!existing) for (const [name, [fallback]] of Object.entries(known)) fields[name] = fallback;
+  const stamped = stamp(model);
   for (const [name, value] of Object.entries(taken)) {
-    if (name === 'archived') fields.archivedAt = value ? ((fields.archivedAt as string | null) ?? now) : null;
+    if (name === 'archived') fields.archivedAt = value ? ((fields.archivedAt as string | null) ?? stamped) : null;
     else fields[name] = value;
   }
   if (entity === 'list') {
     fields.archivedAt ??= null;
     delete fields.archived;
   }
-  for (const [name, fallback] of Object.entries(known)) {
+  for (const [name, [fallback]] of Object.entries(known)) {
     if (fallback === undefined && (fields[name] === undefined || fields[name] === null)) {
       throw new Rejected(`missing:${name}`);
     }
   }
-  if (entity === 'item' || entity === 'wish') {
+  if (entity === 'item' || entity === 'wish' || entity === 'recurring') {
     const parent =
-      entity === 'item'
-        ? model.rows.get(key('list', String(fields.listId)))
-        : model.rows.get(key('wishlist', String(fields.wishlistId)));
+      entity === 'wish'
+        ? model.rows.get(key('wishlist', String(fields.wishlistId)))
+        : model.rows.get(key('list', String(fields.listId)));
     if (!parent || !visible(model, parent, userId)) throw new Rejected('no_parent');
+    // Moving a row under a list that may only be viewed is a change of that list.
+    if (!writable(model, parent, userId)) throw new Rejected('read_only');
   }
   if (entity === 'item') {
     if (!existing) fields.addedBy = userId;
@@ -352,8 +467,8 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
     id: change.id,
     ownerId: userId,
     fields,
-    createdAt: now,
-    updatedAt: now,
+    createdAt: stamped,
+    updatedAt: stamped,
     deletedAt: null,
     seq: 0,
     fieldTimes: {},
@@ -362,7 +477,7 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   row.fields = fields;
   row.fieldTimes = fieldTimes;
   // Nothing taken: the row is as it was, but its pusher must see it again.
-  if (!stale || Object.keys(taken).length > 0) row.updatedAt = now;
+  if (!stale || Object.keys(taken).length > 0) row.updatedAt = stamped;
   row.seq = ++model.seq;
   model.rows.set(key(entity, change.id), row);
 }

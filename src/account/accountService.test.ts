@@ -1,4 +1,5 @@
 import { keyBetween } from '../core';
+import { startAnalytics } from '../data/analytics';
 import { ApiError } from '../data/api';
 import { subscribe } from '../data/changeHub';
 import { saveCard } from '../data/cardStore';
@@ -30,7 +31,6 @@ import {
 } from '../../test-support/fakeServer';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 
-import { startAnalytics } from './analytics';
 import {
   adoptLocalData,
   completeSignIn,

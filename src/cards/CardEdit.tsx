@@ -7,8 +7,8 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } 
 import { deleteLocalPhoto } from '../data/cardPhotos';
 import { getCard, saveCard, type Card } from '../data/cardStore';
 import { useDb } from '../data/dbContext';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';

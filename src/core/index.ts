@@ -11,3 +11,5 @@ export * from './recurrence';
 export * from './dictation';
 export * from './priceCatalog';
 export * from './receipt';
+export * from './formatQty';
+export * from './dateText';

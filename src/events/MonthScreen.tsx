@@ -27,7 +27,7 @@ import { useLiveQuery } from '../data/useLiveQuery';
 import type { Db } from '../platform/database';
 import { showAlert } from '../platform/alerts';
 import { deviceCalendar } from '../platform/deviceCalendar';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import type { ShareTarget } from '../sharing/shareRequests';
 import { ShareSheet } from '../sharing/ShareSheet';
 import { Button } from '../ui/Button';

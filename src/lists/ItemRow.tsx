@@ -1,17 +1,16 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { formatHorizon } from '../core';
+import { formatHorizon, formatQty } from '../core';
 import { usePriceEstimate } from '../data/priceData';
 import type { Item } from '../data/records';
 import { useSettings } from '../data/settings';
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
 import { isLargeType } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
-import { formatQty } from './formatQty';
 import { priceLine } from './priceLine';
 
 // Small icons get extra touch area up to a thumb's 48 points.

@@ -11,7 +11,7 @@ import { getLists } from '../data/listStore';
 import { adoptSession, clearSession, expireSession } from '../data/session';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { UndoProvider } from '../ui/UndoBar';
 
 import { isAutoOpenDone } from './homeMode';

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { appRoutes, forgetLastRoute, type RouteOverrides } from '../../test-support/appRoutes';
 import { openTestDb } from '../../test-support/db';
+import { goBack } from '../navigation/goBack';
 import { routeForNotification } from '../notifications/pushTokens';
 import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
@@ -18,7 +19,6 @@ import { type TestSplashScreen } from '../../test-support/platform/splashScreen'
 import { statusBar } from '../platform/statusBar';
 import { type TestStatusBar } from '../../test-support/platform/statusBar';
 
-import { goBack } from './goBack';
 import { AppRoot } from './RootLayout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

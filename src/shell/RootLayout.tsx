@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { CalendarSyncManager } from '../events/CalendarSyncManager';
 import { AccessNoticeDialog } from '../sharing/AccessNoticeDialog';
 import { InvitationPrompt } from '../sharing/InvitationPrompt';
-import { startAnalytics } from '../account/analytics';
+import { startAnalytics } from '../data/analytics';
 import { InstallPing } from '../account/InstallPing';
 import { PricesUpdater, ReceiptPricesLoader } from '../data/PriceManagers';
 import { PushManager } from '../notifications/PushManager';
@@ -17,6 +17,7 @@ import type { Db } from '../platform/database';
 import { openExpoDatabase } from '../platform/databaseExpo';
 import { RecurringRunner } from '../recurring/RecurringRunner';
 import { SyncProvider } from '../sync/SyncProvider';
+import { preloadThemeFonts, ThemeProvider } from '../theme/ThemeProvider';
 import { WidgetSync } from '../widgets/WidgetSync';
 
 import { AppDatabase, DATABASE_FILE } from './AppDatabase';
@@ -24,7 +25,6 @@ import { ImmersiveNav } from './ImmersiveNav';
 import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
-import { preloadThemeFonts, ThemeProvider } from './ThemeProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { UndoProvider } from '../ui/UndoBar';
 

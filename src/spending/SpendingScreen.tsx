@@ -24,10 +24,10 @@ import {
 } from '../data/spendingStore';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { showAlert } from '../platform/alerts';
-import { firstParam } from '../recurring/params';
-import { ThemedSwitch } from '../recurring/ThemedSwitch';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { firstParam } from '../navigation/params';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Wish } from '../data/wishlistStore';
 import { urlOpener } from '../platform/openUrl';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 

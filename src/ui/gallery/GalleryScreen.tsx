@@ -3,8 +3,8 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { buildConfig } from '../../platform/buildConfig';
-import { ThemeProvider, useTheme } from '../../shell/ThemeProvider';
-import { THEME_ORDER, THEMES } from '../../shell/themes';
+import { ThemeProvider, useTheme } from '../../theme/ThemeProvider';
+import { THEME_ORDER, THEMES } from '../../theme/themes';
 import { Chip } from '../Chip';
 import { Screen } from '../Screen';
 import { T } from '../T';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeDecor } from '../../shell/ThemeDecor';
-import { useTheme } from '../../shell/ThemeProvider';
-import type { DecorKind, FontRole, ThemeColors } from '../../shell/themes';
+import { ThemeDecor } from '../../theme/ThemeDecor';
+import { useTheme } from '../../theme/ThemeProvider';
+import type { DecorKind, FontRole, ThemeColors } from '../../theme/themes';
 import { Button } from '../Button';
 import { Chip } from '../Chip';
 import { animationsReduced, isLowEndDevice } from '../deviceClass';

@@ -3,12 +3,13 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
-import { Feather } from '../ui/icons';
-import { Screen } from '../ui/Screen';
-import { T } from '../ui/T';
-import { Title } from '../ui/Title';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
+
+import { Feather } from './icons';
+import { Screen } from './Screen';
+import { T } from './T';
+import { Title } from './Title';
 
 export interface ScreenFrameProps {
   title: string;

@@ -1,9 +1,8 @@
 // What the tab bar shows and how big it is, from the theme, the module switches and the inset.
 import type { ModuleFlags } from '../data/settings';
+import type { Theme } from '../theme/themes';
 import { isLargeType } from '../ui/fontStyle';
 import type { FeatherName } from '../ui/icons';
-
-import type { Theme } from './themes';
 
 export interface TabSpec {
   /** The route inside "(tabs)". */

@@ -1,7 +1,7 @@
 // A switch in the theme's colours on the phone and in the browser alike.
 import { Platform, Switch, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 export interface ThemedSwitchProps {
   label: string;

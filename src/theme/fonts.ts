@@ -18,9 +18,7 @@ import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 
 import { fontLoader, type FontFile } from '../platform/fonts';
 
-import { isThemeId, THEMES } from './themes';
-
-export type FontFamilyKey = 'nunito' | 'manrope' | 'rubik' | 'oswald' | 'jetbrains' | 'caveat' | 'playfair';
+import { isThemeId, THEMES, type FontFamilyKey } from './themes';
 
 // Each weight is imported from its own folder so that only these sixteen files are bundled.
 export const FONT_SOURCES: Readonly<Record<FontFamilyKey, Readonly<Record<string, FontFile>>>> = {

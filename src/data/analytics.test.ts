@@ -1,10 +1,11 @@
 import type * as AnalyticsModule from './analytics';
 import type * as SdkModule from '../platform/analytics';
 import type * as TestSdkModule from '../../test-support/platform/analytics';
-import type * as SettingsModule from '../data/settings';
 import type * as KeyValueModule from '../platform/keyValue';
 import type * as TestKeyValueModule from '../../test-support/platform/keyValue';
 import type * as TestBuildConfigModule from '../../test-support/platform/buildConfig';
+
+import type * as SettingsModule from './settings';
 
 const KEY = 'e41c7b30-2d9f-4a86-9c1e-b3f07d52a419';
 
@@ -16,7 +17,7 @@ function freshApp({ present = true, extra = { appMetricaApiKey: KEY } as Record<
   const kvModule = require('../platform/keyValue') as typeof KeyValueModule;
   const testKv = require('../../test-support/platform/keyValue') as typeof TestKeyValueModule;
   const sdkModule = require('../../test-support/platform/analytics') as typeof TestSdkModule;
-  const settings = require('../data/settings') as typeof SettingsModule;
+  const settings = require('./settings') as typeof SettingsModule;
   const analytics = require('./analytics') as typeof AnalyticsModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   buildConfig.installTestBuildConfig({ appVersion: '1.4.0', extra });

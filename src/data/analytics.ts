@@ -1,7 +1,6 @@
 // Anonymous usage statistics. The SDK is optional: without it, or before it started,
 // every call here does nothing. Events go only while the user's privacy switch
 // `analyticsEnabled` is on, and the SDK's own data sending follows that switch.
-import { getSettings, subscribeSettings } from '../data/settings';
 import {
   loadStatisticsSdk,
   type StatisticsParams,
@@ -10,6 +9,8 @@ import {
 } from '../platform/analytics';
 import { buildConfig } from '../platform/buildConfig';
 import { keyValue } from '../platform/keyValue';
+
+import { getSettings, subscribeSettings } from './settings';
 
 /** Key-value prefix of the marks of events sent at most once per installation. */
 export const ANALYTICS_ONCE_PREFIX = 'analytics.once.';

@@ -1,5 +1,6 @@
+import { resolveTheme, THEME_ORDER } from '../theme/themes';
+
 import { tabBarMetrics } from './tabBar';
-import { resolveTheme, THEME_ORDER } from './themes';
 
 // A tab button pads itself by 5 px above and below, and draws its icon in a 28 px box above the label.
 const BUTTON_FRAME = 5 + 28 + 5;

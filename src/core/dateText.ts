@@ -1,5 +1,5 @@
 // Russian day.month.year writing of a day, to day keys and back.
-import { toDateKey } from '../core';
+import { toDateKey } from './calendar';
 
 // Day, month and an optional year of two or four digits; any of ". - /" between them.
 const DMY = /^(\d{1,2})[./-](\d{1,2})(?:[./-](\d{2}|\d{4}))?$/;

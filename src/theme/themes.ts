@@ -1,5 +1,7 @@
 // The fourteen visual themes. Constant data: the same on every device, never changed at run time.
-import type { FontFamilyKey } from './fonts';
+
+/** The font families the themes draw with; fonts.ts beside this file holds their files. */
+export type FontFamilyKey = 'nunito' | 'manrope' | 'rubik' | 'oswald' | 'jetbrains' | 'caveat' | 'playfair';
 
 export type DecorKind = 'daisy' | 'ruled' | 'tape' | 'bubbles';
 export type FontRole = 'regular' | 'medium' | 'bold' | 'display' | 'numeric';

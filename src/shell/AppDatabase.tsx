@@ -7,8 +7,6 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { ProblemScreen } from './ProblemScreen';
 
-export const DATABASE_FILE = 'tesmol.db';
-
 type Phase = { kind: 'opening' } | { kind: 'open'; db: Db } | { kind: 'failed'; retrying: boolean };
 
 /**

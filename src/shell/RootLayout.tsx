@@ -10,6 +10,7 @@ import { signalInvitations } from '../sharing/invitations';
 import { InvitationPrompt } from '../sharing/InvitationPrompt';
 import { startAnalytics } from '../data/analytics';
 import { InstallPing } from '../account/InstallPing';
+import { DATABASE_FILE } from '../data/dbContext';
 import { PricesUpdater, ReceiptPricesLoader } from '../data/PriceManagers';
 import { PushManager } from '../notifications/PushManager';
 import { configureNotifications } from '../notifications/reminderChannel';
@@ -23,7 +24,7 @@ import { SyncProvider } from '../sync/SyncProvider';
 import { preloadThemeFonts, ThemeProvider } from '../theme/ThemeProvider';
 import { WidgetSync } from '../widgets/WidgetSync';
 
-import { AppDatabase, DATABASE_FILE } from './AppDatabase';
+import { AppDatabase } from './AppDatabase';
 import { ImmersiveNav } from './ImmersiveNav';
 import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatHorizon, type Horizon } from '../../core';
-import { showAlert } from '../../platform/alerts';
-import { ActionSheet, type SheetAction } from '../ActionSheet';
-import { Button } from '../Button';
-import { Checkbox } from '../Checkbox';
-import { ErrorText } from '../ErrorText';
-import { Field, PasswordField } from '../Field';
-import { formatPhone } from '../formatPhone';
-import { HorizonPicker } from '../HorizonPicker';
-import { PromptSheet } from '../PromptSheet';
-import { ReorderableList } from '../ReorderableList';
-import { Surface } from '../Surface';
-import { T } from '../T';
-import { ThemedDialog } from '../ThemedDialog';
-import { UndoProvider, useUndo } from '../UndoBar';
+import { formatHorizon, type Horizon } from '../core';
+import { showAlert } from '../platform/alerts';
+import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
+import { Button } from '../ui/Button';
+import { Checkbox } from '../ui/Checkbox';
+import { ErrorText } from '../ui/ErrorText';
+import { Field, PasswordField } from '../ui/Field';
+import { formatPhone } from '../ui/formatPhone';
+import { HorizonPicker } from '../ui/HorizonPicker';
+import { PromptSheet } from '../ui/PromptSheet';
+import { ReorderableList } from '../ui/ReorderableList';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
+import { ThemedDialog } from '../ui/ThemedDialog';
+import { UndoProvider, useUndo } from '../ui/UndoBar';
 
 import type { GallerySection } from './registry';
 

@@ -1,11 +1,11 @@
 // Card tiles over fixed cards, and the drawn code of every format.
 import { StyleSheet, View } from 'react-native';
 
-import { CardTile } from '../../cards/CardTile';
-import { CodeView } from '../../cards/CodeView';
-import { CODE_FORMATS, FORMAT_LABELS } from '../../cards/codeFormats';
-import type { Card } from '../../data/cardStore';
-import { T } from '../T';
+import { CardTile } from '../cards/CardTile';
+import { CodeView } from '../cards/CodeView';
+import { CODE_FORMATS, FORMAT_LABELS } from '../cards/codeFormats';
+import type { Card } from '../data/cardStore';
+import { T } from '../ui/T';
 
 import { GALLERY_CODES } from './cardCodes';
 import type { GallerySection } from './registry';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installTestBuildConfig } from '../../../test-support/platform/buildConfig';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 
 import { GalleryScreen } from './GalleryScreen';
 import { GALLERY_SECTIONS } from './sections';

@@ -2,14 +2,14 @@
 // to, until the settings screen places them.
 import { StyleSheet, View } from 'react-native';
 
-import { exportMyData } from '../../account/exportMyData';
-import { useSession } from '../../data/session';
-import { SharingSection } from '../../sharing/SharingSection';
-import { Button } from '../Button';
-import { ErrorText } from '../ErrorText';
-import { Surface } from '../Surface';
-import { T } from '../T';
-import { useAction } from '../useAction';
+import { exportMyData } from '../account/exportMyData';
+import { useSession } from '../data/session';
+import { SharingSection } from '../sharing/SharingSection';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
+import { useAction } from '../ui/useAction';
 
 import type { GallerySection } from './registry';
 

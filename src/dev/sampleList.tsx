@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import { useContext, useState } from 'react';
 import { View } from 'react-native';
 
-import { DbContext } from '../../data/dbContext';
-import { Button } from '../Button';
-import { ErrorText } from '../ErrorText';
-import { Surface } from '../Surface';
-import { T } from '../T';
-import { useAction } from '../useAction';
+import { DbContext } from '../data/dbContext';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
+import { useAction } from '../ui/useAction';
 
 import type { GallerySection } from './registry';
 import { writeSampleList } from './sampleListData';

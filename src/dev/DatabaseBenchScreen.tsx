@@ -5,9 +5,9 @@ import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { openExpoDatabase } from '../../platform/databaseExpo';
-import { Screen } from '../Screen';
-import { T } from '../T';
+import { openExpoDatabase } from '../platform/databaseExpo';
+import { Screen } from '../ui/Screen';
+import { T } from '../ui/T';
 
 import { runDatabaseBench, type BenchFigures } from './databaseBench';
 import { galleryEnabled } from './GalleryScreen';

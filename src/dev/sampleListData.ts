@@ -1,6 +1,6 @@
-import { addItemsFromText, getItems, setItemDone, setItemUrgent } from '../../data/itemStore';
-import { createList } from '../../data/listStore';
-import type { Db } from '../../platform/database';
+import { addItemsFromText, getItems, setItemDone, setItemUrgent } from '../data/itemStore';
+import { createList } from '../data/listStore';
+import type { Db } from '../platform/database';
 
 // Urgent, categorised, uncategorised, priced, estimated and bought items, long enough to scroll.
 const SAMPLE_TEXT =

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SessionState } from '../../data/session';
+import type { SessionState } from '../data/session';
 import {
   ShareWorldContext,
   type Grant,
@@ -11,10 +11,10 @@ import {
   type ShareRequests,
   type ShareTarget,
   type ShareWorld,
-} from '../../sharing/shareRequests';
-import { ShareBody, ShareSheet } from '../../sharing/ShareSheet';
-import { Button } from '../Button';
-import { Surface } from '../Surface';
+} from '../sharing/shareRequests';
+import { ShareBody, ShareSheet } from '../sharing/ShareSheet';
+import { Button } from '../ui/Button';
+import { Surface } from '../ui/Surface';
 
 import type { GallerySection } from './registry';
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeDecor } from '../../theme/ThemeDecor';
-import { useTheme } from '../../theme/ThemeProvider';
-import type { DecorKind, FontRole, ThemeColors } from '../../theme/themes';
-import { Button } from '../Button';
-import { Chip } from '../Chip';
-import { animationsReduced, isLowEndDevice } from '../deviceClass';
-import { Feather, type FeatherName } from '../icons';
-import { Surface } from '../Surface';
-import { T } from '../T';
-import { Title } from '../Title';
+import { ThemeDecor } from '../theme/ThemeDecor';
+import { useTheme } from '../theme/ThemeProvider';
+import type { DecorKind, FontRole, ThemeColors } from '../theme/themes';
+import { Button } from '../ui/Button';
+import { Chip } from '../ui/Chip';
+import { animationsReduced, isLowEndDevice } from '../ui/deviceClass';
+import { Feather, type FeatherName } from '../ui/icons';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
+import { Title } from '../ui/Title';
 
 import type { GallerySection } from './registry';
 

@@ -3,23 +3,23 @@
 import { useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { toDateKey } from '../../core';
-import { DbContext, useDb } from '../../data/dbContext';
-import { addItemsFromText, getItems, setItemHorizon } from '../../data/itemStore';
-import { createList } from '../../data/listStore';
-import { CalendarSection } from '../../events/CalendarSection';
-import { MonthView } from '../../events/MonthScreen';
+import { toDateKey } from '../core';
+import { DbContext, useDb } from '../data/dbContext';
+import { addItemsFromText, getItems, setItemHorizon } from '../data/itemStore';
+import { createList } from '../data/listStore';
+import { CalendarSection } from '../events/CalendarSection';
+import { MonthView } from '../events/MonthScreen';
 import {
   deviceCalendar,
   installDeviceCalendar,
   type DeviceCalendar,
   type DeviceCalendarInfo,
   type DeviceEntry,
-} from '../../platform/deviceCalendar';
-import { Button } from '../Button';
-import { Surface } from '../Surface';
-import { T } from '../T';
-import { useAction } from '../useAction';
+} from '../platform/deviceCalendar';
+import { Button } from '../ui/Button';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
+import { useAction } from '../ui/useAction';
 
 import type { GallerySection } from './registry';
 

@@ -1,5 +1,5 @@
 // The code texts the gallery draws, one per format; the browser test reads them back.
-import type { CodeFormat } from '../../cards/codeFormats';
+import type { CodeFormat } from '../cards/codeFormats';
 
 export const GALLERY_CODES: Readonly<Record<CodeFormat, string>> = {
   ean13: '4006381333931',

@@ -2,17 +2,17 @@ import { useRouter } from 'expo-router';
 import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SERVER_OVERRIDE_KEY } from '../../data/api';
-import { DbContext } from '../../data/dbContext';
-import { getLists } from '../../data/listStore';
-import { schemaVersion } from '../../data/migrate';
-import { useSession } from '../../data/session';
-import { keyValue } from '../../platform/keyValue';
-import { Button } from '../Button';
-import { ErrorText } from '../ErrorText';
-import { Field } from '../Field';
-import { Surface } from '../Surface';
-import { T } from '../T';
+import { SERVER_OVERRIDE_KEY } from '../data/api';
+import { DbContext } from '../data/dbContext';
+import { getLists } from '../data/listStore';
+import { schemaVersion } from '../data/migrate';
+import { useSession } from '../data/session';
+import { keyValue } from '../platform/keyValue';
+import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
+import { Field } from '../ui/Field';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
 
 import { devSignIn } from './devSignIn';
 import type { GallerySection } from './registry';

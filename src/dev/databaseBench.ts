@@ -2,9 +2,9 @@
 // expo-sqlite), for the development build's benchmark page: what one statement costs, many
 // single-row inserts against one multi-row insert, and a merge of a large pull against
 // inserting the same rows bare through the same connection.
-import { migrate } from '../../data/migrate';
-import type { Db, SqlValue } from '../../platform/database';
-import { mergePull, PULLED } from '../../sync/syncEngine';
+import { migrate } from '../data/migrate';
+import type { Db, SqlValue } from '../platform/database';
+import { mergePull, PULLED } from '../sync/syncEngine';
 
 export interface BenchFigures {
   /** ms per statement: the same SQL again (kept prepared), and SQL new each time. */

@@ -1,10 +1,10 @@
-import { openMigratedTestDb } from '../../../test-support/db';
-import { fakeAccount, startFakeServer, type FakeServer } from '../../../test-support/fakeServer';
-import { installTestBuildConfig } from '../../../test-support/platform/buildConfig';
-import { apiBaseUrl, SERVER_OVERRIDE_KEY, setApiTimeouts } from '../../data/api';
-import { clearSession, getSession } from '../../data/session';
-import { getSettings } from '../../data/settings';
-import { keyValue } from '../../platform/keyValue';
+import { openMigratedTestDb } from '../../test-support/db';
+import { fakeAccount, startFakeServer, type FakeServer } from '../../test-support/fakeServer';
+import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { apiBaseUrl, SERVER_OVERRIDE_KEY, setApiTimeouts } from '../data/api';
+import { clearSession, getSession } from '../data/session';
+import { getSettings } from '../data/settings';
+import { keyValue } from '../platform/keyValue';
 
 import { DEV_PHONE, devSignIn, NO_DEV_CODE, NO_OVERRIDE } from './devSignIn';
 

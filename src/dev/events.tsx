@@ -3,18 +3,18 @@
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DbContext, useDb } from '../../data/dbContext';
-import { getEvents, setEventDone } from '../../data/eventStore';
-import { getLists } from '../../data/listStore';
-import type { Event } from '../../data/records';
-import { useLiveQuery } from '../../data/useLiveQuery';
-import { EventEditor, personName, type EventEditorTarget } from '../../events/EventEditor';
-import { EventRow } from '../../events/EventRow';
-import { InviteLinkSheet } from '../../lists/InviteLinkSheet';
-import { NewListSheet } from '../../lists/NewListSheet';
-import { ShareWorldContext, type Person, type ShareRequests, type ShareWorld } from '../../sharing/shareRequests';
-import { Button } from '../Button';
-import { T } from '../T';
+import { DbContext, useDb } from '../data/dbContext';
+import { getEvents, setEventDone } from '../data/eventStore';
+import { getLists } from '../data/listStore';
+import type { Event } from '../data/records';
+import { useLiveQuery } from '../data/useLiveQuery';
+import { EventEditor, personName, type EventEditorTarget } from '../events/EventEditor';
+import { EventRow } from '../events/EventRow';
+import { InviteLinkSheet } from '../lists/InviteLinkSheet';
+import { NewListSheet } from '../lists/NewListSheet';
+import { ShareWorldContext, type Person, type ShareRequests, type ShareWorld } from '../sharing/shareRequests';
+import { Button } from '../ui/Button';
+import { T } from '../ui/T';
 
 import type { GallerySection } from './registry';
 import { OWNER } from './sharing';

@@ -2,12 +2,12 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { buildConfig } from '../../platform/buildConfig';
-import { ThemeProvider, useTheme } from '../../theme/ThemeProvider';
-import { THEME_ORDER, THEMES } from '../../theme/themes';
-import { Chip } from '../Chip';
-import { Screen } from '../Screen';
-import { T } from '../T';
+import { buildConfig } from '../platform/buildConfig';
+import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
+import { THEME_ORDER, THEMES } from '../theme/themes';
+import { Chip } from '../ui/Chip';
+import { Screen } from '../ui/Screen';
+import { T } from '../ui/T';
 
 import { GALLERY_SECTIONS } from './sections';
 

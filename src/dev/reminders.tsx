@@ -2,9 +2,9 @@
 // the blocked answer and for a phone that needs battery steps.
 import { StyleSheet, View } from 'react-native';
 
-import { NotificationSetup, NotificationSetupView } from '../../notifications/NotificationSetup';
-import { Surface } from '../Surface';
-import { T } from '../T';
+import { NotificationSetup, NotificationSetupView } from '../notifications/NotificationSetup';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
 
 import type { GallerySection } from './registry';
 

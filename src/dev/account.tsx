@@ -2,10 +2,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccountSectionView, type AccountActions } from '../../account/AccountSection';
-import type { AccountUser, SessionState } from '../../data/session';
-import { Surface } from '../Surface';
-import { T } from '../T';
+import { AccountSectionView, type AccountActions } from '../account/AccountSection';
+import type { AccountUser, SessionState } from '../data/session';
+import { Surface } from '../ui/Surface';
+import { T } from '../ui/T';
 
 import type { GallerySection } from './registry';
 

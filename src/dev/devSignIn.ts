@@ -1,9 +1,9 @@
 // Development builds only: signs in to a test server by phone code, with the code that such a
 // server hands back, so browser walks start as a real user without the sign-in screens.
-import { completeSignIn, requestCode, verifyCode } from '../../account/accountService';
-import { canOverrideServer, SERVER_OVERRIDE_KEY } from '../../data/api';
-import type { Db } from '../../platform/database';
-import { keyValue } from '../../platform/keyValue';
+import { completeSignIn, requestCode, verifyCode } from '../account/accountService';
+import { canOverrideServer, SERVER_OVERRIDE_KEY } from '../data/api';
+import type { Db } from '../platform/database';
+import { keyValue } from '../platform/keyValue';
 
 export const DEV_PHONE = '+79990000001';
 export const NO_OVERRIDE = 'Эта сборка не может сменить адрес сервера';

@@ -1,9 +1,9 @@
-import { openMigratedTestDb } from '../../../test-support/db';
-import { listTotals, estimateLine } from '../../core';
-import { getItems } from '../../data/itemStore';
-import { getCategories } from '../../data/listStore';
-import { getPriceData } from '../../data/priceData';
-import { buildRows } from '../../lists/buildRows';
+import { openMigratedTestDb } from '../../test-support/db';
+import { listTotals, estimateLine } from '../core';
+import { getItems } from '../data/itemStore';
+import { getCategories } from '../data/listStore';
+import { getPriceData } from '../data/priceData';
+import { buildRows } from '../lists/buildRows';
 
 import { writeSampleList } from './sampleListData';
 

@@ -7,6 +7,7 @@ import type { Item } from '../data/records';
 import { useSettings } from '../data/settings';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
+import { TickBox } from '../ui/Checkbox';
 import { isLargeType } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
@@ -122,21 +123,7 @@ function ItemRowView({ item, onToggle, onStep, onMenu, onPhoto, byline }: ItemRo
         { opacity: item.done ? 0.5 : pressed ? 0.85 : 1 },
       ]}
     >
-      <View
-        testID="item-check"
-        style={[
-          styles.check,
-          {
-            width: box,
-            height: box,
-            borderRadius: Math.min(t.radius.check, box / 2),
-            borderColor: c.check,
-            backgroundColor: item.done ? c.check : 'transparent',
-          },
-        ]}
-      >
-        {item.done && <Feather name="check" size={box - 8} color={t.dark ? c.bg : '#FFFFFF'} />}
-      </View>
+      <TickBox testID="item-check" checked={item.done} side={box} look="row" />
       <View style={styles.middle}>
         <T
           size={t.baseSize}
@@ -193,7 +180,6 @@ export const ItemRow = memo(ItemRowView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16 },
-  check: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, flexShrink: 1, minWidth: 0 },
   struck: { textDecorationLine: 'line-through' },
   subline: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

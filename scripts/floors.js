@@ -65,22 +65,22 @@ function specifiers(file) {
 }
 
 /** The folder of src/ a path lies in ('' for src/ itself or outside it), and its path inside src. */
-function place(file) {
-  const rel = path.relative(SRC, file).split(path.sep).join('/');
+function place(root, file) {
+  const rel = path.relative(root, file).split(path.sep).join('/');
   if (rel.startsWith('..')) return { folder: '', rel };
   const slash = rel.indexOf('/');
   return { folder: slash < 0 ? '' : rel.slice(0, slash), rel };
 }
 
-/** The imports in src/ that break the floors or the doors, each as { from, to, why }. */
+/** The imports in the src/ folder `root` that break the floors or the doors, each as { from, to, why }. */
 function upwardImports(root = SRC) {
   const breaks = [];
   for (const file of sourceFiles(root)) {
-    const from = place(file);
+    const from = place(root, file);
     if (!from.folder) continue;
     for (const spec of specifiers(file)) {
       if (!spec.startsWith('.')) continue;
-      const to = place(path.resolve(path.dirname(file), spec));
+      const to = place(root, path.resolve(path.dirname(file), spec));
       if (!to.folder || to.folder === from.folder) continue;
       const record = (why) => breaks.push({ from: from.rel, to: spec, why });
       const fromFloor = FLOOR_OF.get(from.folder);

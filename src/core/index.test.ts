@@ -16,10 +16,12 @@ const MEMBERS = [
   ['POPULAR_PRODUCTS', 'suggestProducts', 'currentSegment', 'stem', 'normalizeSpoken'],
   ['PRICE_CATALOG', 'matchCatalog', 'regionalPrice', 'estimateLine'],
   ['parseReceiptText', 'packSizeFromName', 'rubFromReceipt', 'catalogCodeOf', 'fixOcr', 'stripVat'],
+  ['qtyNumber', 'formatQty'],
+  ['dmyToYmd', 'ymdToDmy'],
 ].flat();
 
-it('exports the 61 members of the core library and nothing else', () => {
-  expect(MEMBERS).toHaveLength(61);
+it('exports the 65 members of the core library and nothing else', () => {
+  expect(MEMBERS).toHaveLength(65);
   expect(Object.keys(core).sort()).toEqual([...MEMBERS].sort());
   const door: Record<string, unknown> = core;
   for (const name of MEMBERS) expect(door[name]).toBeDefined();

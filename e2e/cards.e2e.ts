@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { CODE_FORMATS } from '../src/cards/codeFormats';
-import { GALLERY_CODES } from '../src/ui/gallery/cardCodes';
+import { GALLERY_CODES } from '../src/dev/cardCodes';
 import { readCode } from '../test-support/codeReader';
 
 import { SHOTS, startHarness, type Harness } from './browser';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { resolveTheme } from '../src/shell/themes';
+import { resolveTheme } from '../src/theme/themes';
 
 import { SHOTS, startHarness, type Harness } from './browser';
 

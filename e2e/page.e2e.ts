@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import type { BrowserContextOptions } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_THEME_ID, resolveTheme } from '../src/shell/themes';
+import { DEFAULT_THEME_ID, resolveTheme } from '../src/theme/themes';
 
 import { DIST, SHOTS, startHarness, type Harness } from './browser';
 

@@ -31,12 +31,12 @@ describe('the build npm run serve makes', () => {
     expect(bundled('allowServerOverride')).toEqual(['false']);
   });
 
-  it('sends /dev/gallery to the start instead of showing the gallery', async () => {
+  it.each(['/dev/gallery', '/dev/bench'])('has no page at %s: the address is one the app does not know', async (at) => {
     const { page, errors } = await h.newPage();
-    await page.goto(`${h.url}/dev/gallery`);
-    await page.getByText('Общий список для близких').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/onboarding');
+    await page.goto(`${h.url}${at}`);
+    await page.getByText('Страница не найдена').waitFor();
     expect(await page.getByText('Галерея компонентов', { exact: false }).count()).toBe(0);
+    expect(await page.getByText('Замер базы данных', { exact: false }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import {
   startFakeServer,
   type FakeServer,
 } from '../test-support/fakeServer';
-import { DEV_PHONE } from '../src/ui/gallery/devSignIn';
+import { DEV_PHONE } from '../src/dev/devSignIn';
 
 import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 

@@ -1,5 +1,6 @@
-// Lists which of the given texts occur in the files of a build folder, in UTF-8 or UTF-16
-// (Hermes keeps texts beyond ASCII as UTF-16), and exits 1 when any does.
+// Lists which of the given texts occur in the files of a build folder, in UTF-8, in UTF-16
+// (Hermes keeps texts beyond ASCII as UTF-16) or as a script's \u escapes (the web bundle's
+// minifier writes texts beyond ASCII so), and exits 1 when any does.
 // Usage: node scripts/bundle-texts.js <folder> <text>...
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
@@ -12,12 +13,23 @@ function filesUnder(dir) {
   });
 }
 
+/** The text with each character beyond ASCII written as a script's \u escape, in both cases of hex. */
+function escapedForms(text) {
+  if (!/[^\x00-\x7f]/.test(text)) return [];
+  const escape = (upper) =>
+    text.replace(/[^\x00-\x7f]/g, (ch) => {
+      const hex = ch.charCodeAt(0).toString(16).padStart(4, '0');
+      return `\\u${upper ? hex.toUpperCase() : hex}`;
+    });
+  return [Buffer.from(escape(false), 'utf8'), Buffer.from(escape(true), 'utf8')];
+}
+
 /** The texts that occur in any of the files, each with the files that hold it. */
 function findTexts(dir, texts) {
   const files = filesUnder(dir).filter((f) => /\.(js|hbc|bundle)$/.test(f));
   const found = [];
   for (const text of texts) {
-    const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+    const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le'), ...escapedForms(text)];
     const holders = files.filter((f) => {
       const data = fs.readFileSync(f);
       return forms.some((form) => data.includes(form));

@@ -26,6 +26,15 @@ step "web export as npm run serve makes it"
 # Right after the gallery build: what serve exports must follow its own environment.
 env -u KOVRIGO_DEV_GALLERY -u KOVRIGO_ALLOW_SERVER_OVERRIDE npm run --silent export:web >/dev/null
 npx jest -c jest.e2e.config.js --testMatch '<rootDir>/e2e/served.check.ts'
+# Texts of the development gallery (src/dev): a user's build must carry none of them.
+GALLERY_TEXTS=(
+  'Галерея компонентов'             # the gallery's page
+  '+79990000001'                    # the dev sign-in's test number
+  'Сервер не прислал тестовый код'  # the dev sign-in
+  'Замер базы данных'               # the database bench
+  'Замер не удался'                 # the database bench
+)
+node scripts/bundle-texts.js dist "${GALLERY_TEXTS[@]}"
 step "android bundle (Hermes)"
 env -u KOVRIGO_DEV_GALLERY -u KOVRIGO_ALLOW_SERVER_OVERRIDE npm run --silent export:android >/dev/null
 ls dist-android/_expo/static/js/android/*.hbc >/dev/null
@@ -42,6 +51,6 @@ STAND_IN_TEXTS=(
   'kovrigo-files-'              # files (Node)
   'better-sqlite3'              # database (Node)
 )
-node scripts/bundle-texts.js dist-android "${STAND_IN_TEXTS[@]}"
+node scripts/bundle-texts.js dist-android "${STAND_IN_TEXTS[@]}" "${GALLERY_TEXTS[@]}"
 echo
 echo "all checks passed"

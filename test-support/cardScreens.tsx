@@ -12,7 +12,7 @@ import { ScanScreen } from '../src/cards/ScanScreen';
 import { DbContext } from '../src/data/dbContext';
 import type { CardDraft } from '../src/data/cardStore';
 import type { Db } from '../src/platform/database';
-import { ThemeProvider } from '../src/shell/ThemeProvider';
+import { ThemeProvider } from '../src/theme/ThemeProvider';
 import { UndoProvider } from '../src/ui/UndoBar';
 import { TEST_METRICS } from './renderThemed';
 

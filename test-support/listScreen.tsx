@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DbContext } from '../src/data/dbContext';
 import type { Db } from '../src/platform/database';
-import { ThemeProvider } from '../src/shell/ThemeProvider';
+import { ThemeProvider } from '../src/theme/ThemeProvider';
 import { ListScreen } from '../src/lists/ListScreen';
 import { UndoProvider } from '../src/ui/UndoBar';
 import { TEST_METRICS } from './renderThemed';

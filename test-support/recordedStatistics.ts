@@ -1,5 +1,5 @@
 // Statistics switched on over the recording stand-in, for tests of screens that send events.
-import { startAnalytics } from '../src/account/analytics';
+import { startAnalytics } from '../src/data/analytics';
 
 import { installTestStatisticsSdk } from './platform/analytics';
 import { installTestBuildConfig } from './platform/buildConfig';

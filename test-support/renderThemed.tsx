@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '../src/shell/ThemeProvider';
+import { ThemeProvider } from '../src/theme/ThemeProvider';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -12,7 +12,7 @@ import { RecurringEdit } from '../src/recurring/RecurringEdit';
 import { RecurringScreen } from '../src/recurring/RecurringScreen';
 import { ReceiptScreen } from '../src/spending/ReceiptScreen';
 import { SpendingScreen } from '../src/spending/SpendingScreen';
-import { ThemeProvider } from '../src/shell/ThemeProvider';
+import { ThemeProvider } from '../src/theme/ThemeProvider';
 import { UndoProvider } from '../src/ui/UndoBar';
 import { TEST_METRICS } from './renderThemed';
 

@@ -23,7 +23,7 @@ import { installTestNotifications } from '../../test-support/platform/notificati
 import { installTestPushTokenSource } from '../../test-support/platform/pushToken';
 import { createTestRuStorePush, installTestRuStorePush } from '../../test-support/platform/ruStorePush';
 import { registerPushToken, watchPushToken } from '../notifications/pushTokens';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { AccountSection, AccountSectionView, type AccountActions } from './AccountSection';
 

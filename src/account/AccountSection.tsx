@@ -9,7 +9,7 @@ import { api } from '../data/api';
 import { useDb } from '../data/dbContext';
 import { updateSessionUser, useSession, type AccountUser, type SessionState } from '../data/session';
 import type { Db } from '../platform/database';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { useKeptWhileHidden, useShowingCount } from '../ui/closingSheet';

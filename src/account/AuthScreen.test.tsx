@@ -15,7 +15,7 @@ import { updateSettings } from '../data/settings';
 import { clearSession, getSession } from '../data/session';
 import { installKeyValueStore } from '../platform/keyValue';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { AuthScreen, CONFIG_FAILED } from './AuthScreen';
 import { LegalDocScreen } from './LegalDocScreen';

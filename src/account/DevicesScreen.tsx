@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { ErrorText } from '../ui/ErrorText';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';

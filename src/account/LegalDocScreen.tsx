@@ -2,7 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../shell/goBack';
+import { goBack } from '../navigation/goBack';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';

@@ -23,7 +23,7 @@ import { clearSession, getSession } from '../data/session';
 import { updateSettings } from '../data/settings';
 import { installKeyValueStore, type KeyValueStore } from '../platform/keyValue';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import type { FakeAuthConfig } from '../../test-support/fakeServer/account';
 import { AuthScreen } from './AuthScreen';

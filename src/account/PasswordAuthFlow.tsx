@@ -8,7 +8,7 @@ import { ApiError } from '../data/api';
 import { useDb } from '../data/dbContext';
 import { keyValue } from '../platform/keyValue';
 import { urlOpener } from '../platform/openUrl';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../navigation/goBack';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { Field, PasswordField } from '../ui/Field';

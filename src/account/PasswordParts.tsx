@@ -2,7 +2,7 @@
 // and registering, the choice between phone and e-mail, and the identity field.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Field } from '../ui/Field';
 import { T } from '../ui/T';
 import { touchOutset } from '../ui/touchArea';

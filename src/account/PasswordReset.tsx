@@ -3,7 +3,7 @@
 // and the new password after the call. The flow keeps the state; these only draw it.
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
 import { Field, PasswordField } from '../ui/Field';

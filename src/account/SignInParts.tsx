@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Checkbox } from '../ui/Checkbox';
 import { Field } from '../ui/Field';
 import { formatPhone } from '../ui/formatPhone';

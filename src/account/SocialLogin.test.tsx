@@ -21,14 +21,14 @@ import { installTestBuildConfig } from '../../test-support/platform/buildConfig'
 import { createTestNativeLogin, installTestNativeLogin } from '../../test-support/platform/nativeLogin';
 import { installTestStatisticsSdk } from '../../test-support/platform/analytics';
 import { TEST_METRICS } from '../../test-support/renderThemed';
+import { startAnalytics } from '../data/analytics';
 import { setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { clearSession, getSession } from '../data/session';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import type { AuthResult, OAuthProvider } from './accountService';
-import { startAnalytics } from './analytics';
 import { AuthScreen } from './AuthScreen';
 import { SocialLogin } from './SocialLogin';
 

@@ -1,4 +1,5 @@
 import { keyBetween } from '../core';
+import { startAnalytics } from '../data/analytics';
 import { ApiError } from '../data/api';
 import { subscribe } from '../data/changeHub';
 import { saveCard } from '../data/cardStore';
@@ -31,7 +32,6 @@ import {
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { recordNotices } from '../../test-support/storeTrace';
 
-import { startAnalytics } from './analytics';
 import {
   adoptLocalData,
   completeSignIn,

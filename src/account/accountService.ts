@@ -2,6 +2,7 @@
 // does with its data when someone signs in (adopt it or wipe it), signs out or deletes
 // the account (wipe it and start again as a guest with one empty list).
 import type { PushPrefs } from '../core';
+import { track, type SignInMethod } from '../data/analytics';
 import { api } from '../data/api';
 import { clearLocalCardPhotos } from '../data/cardPhotos';
 import { clearLocalItemPhotos } from '../data/itemPhotos';
@@ -14,11 +15,10 @@ import type { Db } from '../platform/database';
 import { deviceInfo } from '../platform/deviceInfo';
 import { resetCursor, suspendSync, syncNow } from '../sync/syncEngine';
 
-import { track, type SignInMethod } from './analytics';
 import { clearExportFile } from './exportMyData';
 import { CONSENT_VERSION } from './legalDocs';
 
-export type { SignInMethod } from './analytics';
+export type { SignInMethod } from '../data/analytics';
 
 /** Who signs in with a password: a phone "+7" and ten digits, or a trimmed lower-case e-mail. */
 export type Identity = { phone: string } | { email: string };

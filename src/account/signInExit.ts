@@ -3,7 +3,7 @@
 // so only a path inside the app is followed.
 import { router } from 'expo-router';
 
-import { goBack } from '../shell/goBack';
+import { goBack } from '../navigation/goBack';
 
 /** One leading "/" (not "//"), no backslash and no control character: a path of this app. */
 export function isInAppPath(next: unknown): next is string {

@@ -7,15 +7,17 @@ import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } 
 import { deleteLocalPhoto } from '../data/cardPhotos';
 import { getCard, saveCard, type Card } from '../data/cardStore';
 import { useDb } from '../data/dbContext';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { ErrorText } from '../ui/ErrorText';
 import { Field } from '../ui/Field';
+import { IconButton } from '../ui/IconButton';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { T } from '../ui/T';
 import { TEXT_BUTTON_TOUCH } from '../ui/touchArea';
 import { useAction } from '../ui/useAction';
@@ -188,21 +190,18 @@ export function CardEdit() {
 
   return (
     <Screen>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть без сохранения"
-          accessibilityState={{ disabled: save.busy }}
+      <ScreenHeader>
+        <IconButton
+          icon="x"
+          label="Закрыть без сохранения"
           disabled={save.busy}
           onPress={() => void leave()}
-          style={styles.icon}
-        >
-          <Feather name="x" size={26} color={t.colors.text} />
-        </Pressable>
+          size={26}
+        />
         <T weight="bold" size={20} numberOfLines={1} style={styles.grow}>
           {id ? 'Карта' : 'Новая карта'}
         </T>
-      </View>
+      </ScreenHeader>
       <KeyboardAvoidingView behavior="padding" style={styles.grow}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Field
@@ -382,8 +381,6 @@ export function PhotoSlot({ label, uri, onPick, onClear }: PhotoSlotProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, gap: 4 },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   chips: { gap: 8 },

@@ -2,18 +2,19 @@
 // card also the ways to share, change and delete it.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { localPhotoFor, type CardSlot } from '../data/cardPhotos';
 import { cardQuery, deleteCard, type Card } from '../data/cardStore';
 import { useDb } from '../data/dbContext';
 import { useLiveQuery } from '../data/useLiveQuery';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
-import { Feather } from '../ui/icons';
+import { IconButton } from '../ui/IconButton';
 import { Screen } from '../ui/Screen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
 import { useAction } from '../ui/useAction';
@@ -51,34 +52,30 @@ export function CardScreen() {
 
   return (
     <Screen>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад к картам" onPress={goBack} style={styles.icon}>
-          <Feather name="chevron-left" size={28} color={t.colors.text} />
-        </Pressable>
+      <ScreenHeader>
+        <IconButton icon="chevron-left" label="Назад к картам" onPress={goBack} size={28} />
         <T weight="bold" size={20} numberOfLines={1} style={styles.title}>
           {card?.title ?? ''}
         </T>
         {own && (
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Поделиться картой"
+            <IconButton
+              icon="user-plus"
+              label="Поделиться картой"
               onPress={() => setSharing(true)}
-              style={styles.icon}
-            >
-              <Feather name="user-plus" size={22} color={t.colors.accent} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Изменить карту"
+              size={22}
+              color={t.colors.accent}
+            />
+            <IconButton
+              icon="edit-2"
+              label="Изменить карту"
               onPress={() => router.push({ pathname: '/card/edit', params: { id } })}
-              style={styles.icon}
-            >
-              <Feather name="edit-2" size={22} color={t.colors.accent} />
-            </Pressable>
+              size={22}
+              color={t.colors.accent}
+            />
           </>
         )}
-      </View>
+      </ScreenHeader>
       {card === null && (
         <T muted style={styles.missing}>
           Карта не найдена.
@@ -197,8 +194,6 @@ export function Photo({ card, slot, label }: { card: Card; slot: CardSlot; label
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, gap: 4 },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
   missing: { margin: 24 },
   body: { padding: 16, gap: 16, paddingBottom: 40 },

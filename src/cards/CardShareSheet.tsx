@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { api, ApiError } from '../data/api';
 import { useDb } from '../data/dbContext';
 import { useSession } from '../data/session';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';

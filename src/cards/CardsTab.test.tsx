@@ -12,7 +12,7 @@ import type { Db } from '../platform/database';
 import { files, installFiles } from '../platform/files';
 import { installTestFiles, type TestFiles } from '../../test-support/platform/files';
 import { installTestImagePicker, type TestImagePicker } from '../../test-support/platform/imagePicker';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { openMigratedTestDb } from '../../test-support/db';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
 import { TEST_METRICS } from '../../test-support/renderThemed';

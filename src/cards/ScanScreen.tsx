@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appState } from '../platform/appState';
 import { scanner, type CameraPermission, type Detection } from '../platform/scanner';
 import { systemSettings } from '../platform/systemSettings';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../navigation/goBack';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';

@@ -17,10 +17,12 @@ const MEMBERS = [
   ['PRICE_CATALOG', 'matchCatalog', 'regionalPrice', 'estimateLine'],
   ['parseReceiptText', 'packSizeFromName', 'rubFromReceipt', 'catalogCodeOf', 'fixOcr', 'stripVat'],
   ['singleFlight'],
+  ['qtyNumber', 'formatQty'],
+  ['dmyToYmd', 'ymdToDmy'],
 ].flat();
 
-it('exports the 62 members of the core library and nothing else', () => {
-  expect(MEMBERS).toHaveLength(62);
+it('exports the 66 members of the core library and nothing else', () => {
+  expect(MEMBERS).toHaveLength(66);
   expect(Object.keys(core).sort()).toEqual([...MEMBERS].sort());
   const door: Record<string, unknown> = core;
   for (const name of MEMBERS) expect(door[name]).toBeDefined();

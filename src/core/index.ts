@@ -12,3 +12,5 @@ export * from './dictation';
 export * from './priceCatalog';
 export * from './receipt';
 export * from './singleFlight';
+export * from './formatQty';
+export * from './dateText';

@@ -2,6 +2,9 @@ import { createContext, useContext } from 'react';
 
 import type { Db } from '../platform/database';
 
+/** The file of the app's database: the app and its widget task open the same one. */
+export const DATABASE_FILE = 'tesmol.db';
+
 /** The app's open, migrated database; the app's root provides it once the database is ready. */
 export const DbContext = createContext<Db | null>(null);
 

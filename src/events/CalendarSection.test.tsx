@@ -9,7 +9,7 @@ import { DbContext } from '../data/dbContext';
 import { saveEvent } from '../data/eventStore';
 import { DEFAULT_CALENDAR, getSettings, updateSettings, type CalendarSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { resolveTheme } from '../shell/themes';
+import { resolveTheme } from '../theme/themes';
 
 import { linkedEventCount, type WritableCalendar } from './calendarExport';
 import { CalendarSection, WEB_CALENDAR_NOTE } from './CalendarSection';

@@ -7,7 +7,7 @@ import { getSettings, updateSettings, useSettings, type CalendarSettings } from 
 import { useDb } from '../data/dbContext';
 import { showAlert } from '../platform/alerts';
 import { deviceCalendar } from '../platform/deviceCalendar';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { SheetRow } from '../ui/SheetRow';

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatHorizon } from '../core';
 import type { Event } from '../data/records';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
+import { TickBox } from '../ui/Checkbox';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
@@ -62,18 +63,8 @@ function EventRowView({ event, onOpen, onToggle, hideDate = false }: EventRowPro
         hitSlop={10}
         onPress={() => onToggle(event)}
         testID="event-box"
-        style={[
-          styles.box,
-          {
-            width: side,
-            height: side,
-            borderRadius: Math.min(t.radius.check, side / 2),
-            borderColor: c.check,
-            backgroundColor: event.done ? c.check : 'transparent',
-          },
-        ]}
       >
-        {event.done && <Feather name="check" size={side - 8} color={t.dark ? c.bg : '#fff'} />}
+        <TickBox checked={event.done} side={side} look="row" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -111,7 +102,6 @@ export const EventRow = memo(EventRowView);
 const styles = StyleSheet.create({
   // The box and the rest are siblings, so screen readers reach both.
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  box: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   texts: { flex: 1, gap: 2 },
   struck: { textDecorationLine: 'line-through' },

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DatedItem } from '../data/eventStore';
-import { formatQty } from '../lists/formatQty';
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { formatQty } from '../core';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 

@@ -14,8 +14,8 @@ import { createList } from '../data/listStore';
 import { DEFAULT_CALENDAR, getSettings, updateSettings } from '../data/settings';
 import type { Horizon } from '../core';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { resolveTheme } from '../shell/themes';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { resolveTheme } from '../theme/themes';
 import { UndoProvider } from '../ui/UndoBar';
 
 import { MonthScreen, OFFER_DELAY_MS } from './MonthScreen';

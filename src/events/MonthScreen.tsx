@@ -26,11 +26,11 @@ import { updateSettings, useSettings } from '../data/settings';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { showAlert } from '../platform/alerts';
 import { deviceCalendar } from '../platform/deviceCalendar';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import type { ShareTarget } from '../sharing/shareRequests';
 import { ShareSheet } from '../sharing/ShareSheet';
 import { Button } from '../ui/Button';
-import { Feather, type FeatherName } from '../ui/icons';
+import { IconButton } from '../ui/IconButton';
 import { Screen } from '../ui/Screen';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
@@ -193,8 +193,8 @@ export function MonthView({ offer = true }: MonthViewProps) {
           <T size={24} weight="display" style={styles.flex} accessibilityRole="header">
             {formatMonthRu(shown)}
           </T>
-          <NavButton icon="chevron-left" label="Предыдущий месяц" onPress={() => setShown((m) => addMonths(m, -1))} />
-          <NavButton icon="chevron-right" label="Следующий месяц" onPress={() => setShown((m) => addMonths(m, 1))} />
+          <IconButton icon="chevron-left" label="Предыдущий месяц" onPress={() => setShown((m) => addMonths(m, -1))} />
+          <IconButton icon="chevron-right" label="Следующий месяц" onPress={() => setShown((m) => addMonths(m, 1))} />
         </View>
         {shown !== thisMonth && (
           <Pressable
@@ -322,15 +322,6 @@ export function MonthView({ offer = true }: MonthViewProps) {
   );
 }
 
-function NavButton({ icon, label, onPress }: { icon: FeatherName; label: string; onPress: () => void }) {
-  const { t } = useTheme();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.nav}>
-      <Feather name={icon} size={24} color={t.colors.text} />
-    </Pressable>
-  );
-}
-
 function Dot({ color }: { color: string }) {
   return <View testID="day-dot" style={[styles.dot, { backgroundColor: color }]} />;
 }
@@ -412,7 +403,6 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 96, gap: 12 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  nav: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   todayLink: { alignSelf: 'flex-start' },
   card: { paddingVertical: 12, paddingHorizontal: 4, gap: 2 },
   week: { flexDirection: 'row', justifyContent: 'space-around' },

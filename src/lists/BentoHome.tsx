@@ -9,7 +9,7 @@ import { usePriceEstimate } from '../data/priceData';
 import { useSettings } from '../data/settings';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { T } from '../ui/T';
 
 /** A group's header: an optional colour dot and the title in capitals; the urgent group in its colour. */

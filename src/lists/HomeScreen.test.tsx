@@ -11,7 +11,7 @@ import { adoptSession, clearSession } from '../data/session';
 import { updateSettings } from '../data/settings';
 import { keyValue } from '../platform/keyValue';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { HomeScreen } from './HomeScreen';
 import { HOME_MODE_KEY, readHomeMode } from './homeMode';

@@ -1,4 +1,4 @@
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { BentoHome } from './BentoHome';
 import { HomeSwitch } from './HomeSwitch';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 're
 import { useDb } from '../data/dbContext';
 import { localItemPhoto } from '../data/itemPhotos';
 import type { Item } from '../data/records';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 

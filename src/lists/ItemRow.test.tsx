@@ -5,7 +5,7 @@ import { makeItem } from '../../test-support/listItems';
 import { formatHorizon } from '../core';
 import type { Item } from '../data/records';
 import { updateSettings } from '../data/settings';
-import { resolveTheme } from '../shell/themes';
+import { resolveTheme } from '../theme/themes';
 
 import { ItemRow, paletteColor } from './ItemRow';
 

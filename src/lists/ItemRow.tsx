@@ -1,17 +1,17 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { formatHorizon } from '../core';
+import { formatHorizon, formatQty } from '../core';
 import { usePriceEstimate } from '../data/priceData';
 import type { Item } from '../data/records';
 import { useSettings } from '../data/settings';
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
+import { TickBox } from '../ui/Checkbox';
 import { isLargeType } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
-import { formatQty } from './formatQty';
 import { priceLine } from './priceLine';
 
 // Small icons get extra touch area up to a thumb's 48 points.
@@ -123,21 +123,7 @@ function ItemRowView({ item, onToggle, onStep, onMenu, onPhoto, byline }: ItemRo
         { opacity: item.done ? 0.5 : pressed ? 0.85 : 1 },
       ]}
     >
-      <View
-        testID="item-check"
-        style={[
-          styles.check,
-          {
-            width: box,
-            height: box,
-            borderRadius: Math.min(t.radius.check, box / 2),
-            borderColor: c.check,
-            backgroundColor: item.done ? c.check : 'transparent',
-          },
-        ]}
-      >
-        {item.done && <Feather name="check" size={box - 8} color={t.dark ? c.bg : '#FFFFFF'} />}
-      </View>
+      <TickBox testID="item-check" checked={item.done} side={box} look="row" />
       <View style={styles.middle}>
         <T
           size={t.baseSize}
@@ -194,7 +180,6 @@ export const ItemRow = memo(ItemRowView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16 },
-  check: { borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, flexShrink: 1, minWidth: 0 },
   struck: { textDecorationLine: 'line-through' },
   subline: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

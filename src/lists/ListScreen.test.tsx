@@ -16,9 +16,9 @@ import { priceEstimateNote } from '../data/priceData';
 import { adoptSession, clearSession, expireSession } from '../data/session';
 import { getSettings, updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { UndoProvider } from '../ui/UndoBar';
-import { startAnalytics } from '../account/analytics';
+import { startAnalytics } from '../data/analytics';
 
 import { ListScreen } from './ListScreen';
 

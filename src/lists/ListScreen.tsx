@@ -15,10 +15,10 @@ import { updateSettings, useSettings } from '../data/settings';
 import { useLiveQuery } from '../data/useLiveQuery';
 import type { ShareTarget } from '../sharing/shareRequests';
 import { ShareSheet } from '../sharing/ShareSheet';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
-import { Feather, type FeatherName } from '../ui/icons';
+import { IconButton } from '../ui/IconButton';
 import { PromptSheet } from '../ui/PromptSheet';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
@@ -40,30 +40,6 @@ import { useFocusHighlight } from './useFocusHighlight';
 import { useListEditing } from './useListEditing';
 
 type Sheet = { title: string; actions: SheetAction[] };
-
-function IconButton({
-  icon,
-  label,
-  color,
-  onPress,
-}: {
-  icon: FeatherName;
-  label: string;
-  color?: string;
-  onPress: () => void;
-}) {
-  const { t } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.iconButton, pressed && { opacity: 0.6 }]}
-    >
-      <Feather name={icon} size={26} color={color ?? t.colors.text} />
-    </Pressable>
-  );
-}
 
 function DoneHeader({ count, disabled, onPress }: { count: number; disabled: boolean; onPress: () => void }) {
   const { t } = useTheme();
@@ -147,7 +123,7 @@ function ListHeader({
   const owner = ownerLine(meta, me);
   return (
     <View style={styles.bar}>
-      <IconButton icon="chevron-left" label="Назад к спискам" onPress={goBack} />
+      <IconButton icon="chevron-left" label="Назад к спискам" onPress={goBack} size={26} fadeOnPress />
       <View style={styles.titleBox}>
         <Title fit>{meta?.title ?? ''}</Title>
         {owner && (
@@ -157,10 +133,23 @@ function ListHeader({
         )}
       </View>
       {meta !== null && !sortMode && !viewOnly && (
-        <IconButton icon="user-plus" label="Поделиться списком" color={t.colors.accent} onPress={onShare} />
+        <IconButton
+          icon="user-plus"
+          label="Поделиться списком"
+          color={t.colors.accent}
+          onPress={onShare}
+          size={26}
+          fadeOnPress
+        />
       )}
       {meta !== null && !sortMode && (
-        <IconButton icon="more-horizontal" label="Ещё: регулярные покупки, расходы" onPress={onMore} />
+        <IconButton
+          icon="more-horizontal"
+          label="Ещё: регулярные покупки, расходы"
+          onPress={onMore}
+          size={26}
+          fadeOnPress
+        />
       )}
       {showOrder && <OrderButton sortMode={sortMode} onPress={onOrder} />}
     </View>
@@ -412,7 +401,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
   titleBox: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   groupHeader: { marginHorizontal: 16 },
   headerText: { letterSpacing: 0.6 },
   orderButton: { minWidth: 48, height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },

@@ -21,8 +21,8 @@ import { getLists } from '../data/listStore';
 import { adoptSession, clearSession, expireSession, saveSession } from '../data/session';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { UndoProvider } from '../ui/UndoBar';
 
 import { isAutoOpenDone } from './homeMode';

@@ -19,7 +19,7 @@ import type { ShareTarget } from '../sharing/shareRequests';
 import { ShareSheet } from '../sharing/ShareSheet';
 import { useDeclineAccess } from '../sharing/useDeclineAccess';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { AutoScrollView } from '../ui/AutoScrollView';
 import { Button } from '../ui/Button';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'reac
 import { showAlert, type AlertButton } from '../platform/alerts';
 import { speech, type SpeechEvent } from '../platform/speech';
 import { systemSettings } from '../platform/systemSettings';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { formatRub, lineTotal, parsePrice, priceUnitLabel } from '../core';
+import { formatRub, lineTotal, parsePrice, priceUnitLabel, formatQty } from '../core';
 import { useDb } from '../data/dbContext';
 import { setItemPrice } from '../data/itemStore';
 import type { Item } from '../data/records';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { useKeptWhileHidden, useShowingCount } from '../ui/closingSheet';
@@ -13,8 +13,6 @@ import { ErrorText } from '../ui/ErrorText';
 import { fontStyle } from '../ui/fontStyle';
 import { T } from '../ui/T';
 import { useAction } from '../ui/useAction';
-
-import { formatQty } from './formatQty';
 
 /** A price in kopecks as the field shows it: roubles with a decimal comma and no trailing zeros. */
 export function priceFieldText(price: number | null): string {

@@ -14,7 +14,7 @@ import { DbContext } from '../data/dbContext';
 import { getItems } from '../data/itemStore';
 import { defaultSettings, updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { SOMETHING_WRONG } from '../ui/useAction';
 
 import { NOT_HEARD, NOT_PARSED, QUICK_ADD_CLOSE_MS, QuickAddScreen } from './QuickAddScreen';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { track } from '../account/analytics';
+import { track } from '../data/analytics';
 import { useDb } from '../data/dbContext';
 import { addItemsFromText } from '../data/itemStore';
 import { getLists } from '../data/listStore';
@@ -16,7 +16,7 @@ import { showAlert, type AlertButton } from '../platform/alerts';
 import { appExit } from '../platform/appExit';
 import { speech, type SpeechEvent } from '../platform/speech';
 import { systemSettings } from '../platform/systemSettings';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';

@@ -11,7 +11,7 @@ import { useKnownUserId } from '../data/session';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { EventEditor, type EventEditorTarget } from '../events/EventEditor';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';

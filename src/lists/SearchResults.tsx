@@ -2,14 +2,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { formatQty } from '../core';
 import { SEARCH_ITEMS_LIMIT, type ItemHit, type ListHit, type SearchResult } from '../data/eventStore';
 import type { Event } from '../data/records';
 import { EventRow } from '../events/EventRow';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
-
-import { formatQty } from './formatQty';
 
 export interface SearchResultsProps {
   query: string;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDb } from '../data/dbContext';
 import { moveList } from '../data/listStore';
 import type { ListSummary } from '../data/records';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { ReorderableList } from '../ui/ReorderableList';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { formatQty } from '../core';
 import { useDb } from '../data/dbContext';
 import { moveItem } from '../data/itemStore';
 import type { Item } from '../data/records';
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
 import { AutoScrollView } from '../ui/AutoScrollView';
 import { ReorderableList } from '../ui/ReorderableList';
 import { T } from '../ui/T';
 
-import { formatQty } from './formatQty';
 import { GroupHeader } from './GroupHeader';
 import { dropPlace, type SortGroup } from './sortGroups';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Chip } from '../ui/Chip';
 
 /** Product names for the entry being typed, above the add bar; a tap takes one. */

@@ -10,7 +10,7 @@ import { TEST_METRICS } from '../../test-support/renderThemed';
 import { DbContext } from '../data/dbContext';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { isAutoOpenDone } from './homeMode';
 import { ListsScreen } from './ListsScreen';

@@ -1,7 +1,7 @@
+import { formatQty } from '../core';
 import type { PriceEstimator } from '../data/priceData';
 import { makeItem } from '../../test-support/listItems';
 
-import { formatQty } from './formatQty';
 import { priceLine } from './priceLine';
 
 describe('formatQty', () => {

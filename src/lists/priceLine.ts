@@ -1,8 +1,6 @@
-import { formatRub, lineTotal, priceUnitLabel } from '../core';
+import { formatRub, lineTotal, priceUnitLabel, qtyNumber } from '../core';
 import type { PriceEstimator } from '../data/priceData';
 import type { Item } from '../data/records';
-
-import { qtyNumber } from './formatQty';
 
 const NBSP = '\u00A0';
 

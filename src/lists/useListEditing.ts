@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { trackOnce } from '../account/analytics';
+import { trackOnce } from '../data/analytics';
 import { useDb } from '../data/dbContext';
 import { addItemsFromText, deleteAllDone, restoreAllDone, setItemDone, setItemQty } from '../data/itemStore';
 import type { PriceEstimator } from '../data/priceData';

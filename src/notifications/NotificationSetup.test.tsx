@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderThemed } from '../../test-support/renderThemed';
-import { startAnalytics } from '../account/analytics';
+import { startAnalytics } from '../data/analytics';
 import { defaultSettings, getSettings, updateSettings } from '../data/settings';
 import { installTestStatisticsSdk, type TestStatisticsSdk } from '../../test-support/platform/analytics';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';

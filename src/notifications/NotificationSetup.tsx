@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { track } from '../account/analytics';
+import { track } from '../data/analytics';
 import { getSettings, updateSettings, useSettings } from '../data/settings';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';

@@ -7,7 +7,7 @@ import { installTestNotifications, type TestNotifications } from '../../test-sup
 import { TEST_METRICS } from '../../test-support/renderThemed';
 import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
 import { keyValue } from '../platform/keyValue';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { NotificationsStep } from './NotificationsStep';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { updateSettings } from '../data/settings';
 import { NotificationSetup } from '../notifications/NotificationSetup';
-import { openStart } from '../shell/startRoute';
+import { openStart } from '../navigation/startRoute';
 import { Screen } from '../ui/Screen';
 import { Title } from '../ui/Title';
 

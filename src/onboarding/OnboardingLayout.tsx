@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 /** The onboarding steps: a stack of their own, without headers. */
 export function OnboardingLayout() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
-import { THEMES, type Theme } from '../shell/themes';
+import { THEMES, type Theme } from '../theme/themes';
 
 import { ThemePreview } from './ThemePreview';
 

@@ -5,9 +5,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colorScheme } from '../platform/colorScheme';
-import { ThemeDecor } from '../shell/ThemeDecor';
-import { useTheme } from '../shell/ThemeProvider';
-import { resolveTheme, type Theme } from '../shell/themes';
+import { ThemeDecor } from '../theme/ThemeDecor';
+import { useTheme } from '../theme/ThemeProvider';
+import { resolveTheme, type Theme } from '../theme/themes';
 import { fontStyle, isLargeType } from '../ui/fontStyle';
 
 export const PREVIEW_ROWS = [

@@ -7,8 +7,8 @@ import { installTestFontLoader, type TestFontLoader } from '../../test-support/p
 import { recordStatistics } from '../../test-support/recordedStatistics';
 import { flatStyle, TEST_METRICS } from '../../test-support/renderThemed';
 import { defaultSettings, getSettings, updateSettings } from '../data/settings';
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { THEME_ORDER, THEMES } from '../shell/themes';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { THEME_ORDER, THEMES } from '../theme/themes';
 
 import { ThemeStep } from './ThemeStep';
 

@@ -4,10 +4,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { track } from '../account/analytics';
+import { track } from '../data/analytics';
 import { updateSettings, useSettings } from '../data/settings';
-import { usePreviewFonts } from '../shell/ThemeProvider';
-import { onboardingThemes, THEME_ORDER, THEMES } from '../shell/themes';
+import { usePreviewFonts } from '../theme/ThemeProvider';
+import { onboardingThemes, THEME_ORDER, THEMES } from '../theme/themes';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';

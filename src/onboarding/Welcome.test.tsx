@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { recordStatistics } from '../../test-support/recordedStatistics';
 import { flatStyle, TEST_METRICS } from '../../test-support/renderThemed';
 import { defaultSettings, getSettings, updateSettings } from '../data/settings';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { OFFLINE_TEXT, Welcome } from './Welcome';
 import { artHeight } from './welcomePages';

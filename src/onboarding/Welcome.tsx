@@ -4,9 +4,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { track } from '../account/analytics';
+import { track } from '../data/analytics';
 import { updateSettings } from '../data/settings';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Pager } from '../ui/Pager';
 import { Screen } from '../ui/Screen';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { isLargeType } from '../ui/fontStyle';
 import { Feather, type FeatherName } from '../ui/icons';
 import { T, type TProps } from '../ui/T';

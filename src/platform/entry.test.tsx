@@ -21,6 +21,12 @@ jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndro
 jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 jest.mock('expo-notifications', () => ({}));
 jest.mock('expo-speech-recognition', () => ({ ExpoSpeechRecognitionModule: {} }));
+const mockWidgetTasks: unknown[] = [];
+jest.mock('react-native-android-widget', () => ({
+  registerWidgetTaskHandler: (handler: unknown) => mockWidgetTasks.push(handler),
+  requestPinWidget: () => Promise.resolve(true),
+  requestWidgetUpdate: () => Promise.resolve(),
+}));
 
 describe("the app's entry", () => {
   it('installs every seam before the router loads', () => {
@@ -31,5 +37,20 @@ describe("the app's entry", () => {
     expect(mockAtRouterLoad).toEqual([
       { modules: expect.arrayContaining(['haptics.ts', 'notifications.ts', 'alerts.ts']), missing: [] },
     ]);
+  });
+
+  it('on a phone with the widget module, hands the widget seam its drawings and registers their task', () => {
+    jest.resetModules();
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { TurboModuleRegistry } = require('react-native') as typeof import('react-native');
+    const get = TurboModuleRegistry.get.bind(TurboModuleRegistry);
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name: string) => (name === 'AndroidWidget' ? {} : get(name)) as never);
+    require('../../index');
+    const { widgets } = require('./widgets') as typeof import('./widgets');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(widgets()).not.toBeNull();
+    expect(mockWidgetTasks).toHaveLength(1);
   });
 });

@@ -1,15 +1,28 @@
 // The phone's widgets, when the build carries the widget library's native module. Expo Go
-// and other hosts without it get no widgets; the library is not even loaded there.
+// and other hosts without it get no widgets; the drawings are not even loaded there.
 import { TurboModuleRegistry } from 'react-native';
 
 import type { Widgets } from './widgets';
 
-type PhoneWidgets = typeof import('../widgets/phoneWidgets');
+/** What the widgets feature draws with: its widgets and the task that draws them. */
+export interface PhoneWidgetDrawings {
+  phoneWidgets(): Widgets;
+  registerPhoneWidgetTask(): void;
+}
 
-function library(): PhoneWidgets | null {
-  if (TurboModuleRegistry.get('AndroidWidget') === null) return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../widgets/phoneWidgets') as PhoneWidgets;
+let loadDrawings: (() => PhoneWidgetDrawings) | null = null;
+
+/**
+ * The widgets feature hands over how to load its drawings, before the seams go in; the loader
+ * runs only where the native module exists, since the drawings load the widget library.
+ */
+export function providePhoneWidgets(load: () => PhoneWidgetDrawings): void {
+  loadDrawings = load;
+}
+
+function library(): PhoneWidgetDrawings | null {
+  if (!loadDrawings || TurboModuleRegistry.get('AndroidWidget') === null) return null;
+  return loadDrawings();
 }
 
 export function expoWidgets(): Widgets | null {

@@ -3,10 +3,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { describeRule, WEEKDAYS_SHORT, type Recurrence, type RecurrenceKind } from '../core';
+import { describeRule, dmyToYmd, WEEKDAYS_SHORT, ymdToDmy, type Recurrence, type RecurrenceKind } from '../core';
 import { useDb } from '../data/dbContext';
 import { deleteRule, getRule, saveRule, type RuleDraft } from '../data/recurringStore';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../navigation/goBack';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { ErrorText } from '../ui/ErrorText';
@@ -16,9 +16,8 @@ import { ThemedDialog } from '../ui/ThemedDialog';
 import { useAction } from '../ui/useAction';
 import { useUndo } from '../ui/UndoBar';
 
-import { dmyToYmd, ymdToDmy } from './dateText';
-import { firstParam } from './params';
-import { ScreenFrame } from './ScreenFrame';
+import { firstParam } from '../navigation/params';
+import { ScreenFrame } from '../ui/ScreenFrame';
 
 type Schedule = RuleDraft['rule'];
 

@@ -7,13 +7,12 @@ import { useDb } from '../data/dbContext';
 import { listMetaQuery } from '../data/listStore';
 import { rulesQuery, setRuleActive, type RecurringRule } from '../data/recurringStore';
 import { useLiveQuery } from '../data/useLiveQuery';
+import { firstParam } from '../navigation/params';
 import { Button } from '../ui/Button';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
-
-import { firstParam } from './params';
-import { ScreenFrame } from './ScreenFrame';
-import { ThemedSwitch } from './ThemedSwitch';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
 
 export function RecurringScreen() {
   const params = useLocalSearchParams<{ listId?: string | string[] }>();

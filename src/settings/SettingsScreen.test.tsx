@@ -19,8 +19,8 @@ import { applyFreshPrices } from '../data/priceData';
 import { clearSession, saveSession } from '../data/session';
 import { defaultSettings, getSettings, updateSettings, type ModuleFlags, type Settings } from '../data/settings';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { THEMES } from '../shell/themes';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { THEMES } from '../theme/themes';
 
 import { SettingsScreen, TEST_LOCK_MS, TEST_SENT } from './SettingsScreen';
 

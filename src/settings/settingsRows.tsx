@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
 import { TEXT_BUTTON_TOUCH } from '../ui/touchArea';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { T } from '../ui/T';
 
 /** The first whole character of the trimmed name, upper-cased; "?" when there is none. */

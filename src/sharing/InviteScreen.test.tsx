@@ -20,7 +20,7 @@ import { setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { clearSession, expireSession, getSession, loadSession, saveSession } from '../data/session';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { InviteAlias } from './InviteAlias';
 import { InviteScreen } from './InviteScreen';

@@ -7,7 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { api } from '../data/api';
 import { useDb } from '../data/dbContext';
 import { useSession } from '../data/session';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';

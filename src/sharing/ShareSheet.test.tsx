@@ -16,7 +16,7 @@ import {
 } from '../../test-support/fakeServer';
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { TEST_METRICS } from '../../test-support/renderThemed';
-import { startAnalytics } from '../account/analytics';
+import { startAnalytics } from '../data/analytics';
 import { setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { clearSession, expireSession, saveSession } from '../data/session';
@@ -24,7 +24,7 @@ import { installTestStatisticsSdk, type TestStatisticsSdk } from '../../test-sup
 import type { Db } from '../platform/database';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installTestSystemShare, type TestSystemShare } from '../../test-support/platform/systemShare';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { initialOf } from './Avatar';
 import type { ShareTarget } from './shareRequests';

@@ -6,12 +6,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { track } from '../account/analytics';
+import { track } from '../data/analytics';
 import { ApiError } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import type { AccountUser } from '../data/session';
 import { systemShare } from '../platform/systemShare';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';

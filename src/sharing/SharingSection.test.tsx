@@ -23,7 +23,7 @@ import { setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { clearSession, saveSession } from '../data/session';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { SharingSection } from './SharingSection';
 

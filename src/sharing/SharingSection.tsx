@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { api } from '../data/api';
 import { useDb } from '../data/dbContext';
 import { showAlert } from '../platform/alerts';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';

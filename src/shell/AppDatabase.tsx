@@ -3,11 +3,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DbContext } from '../data/dbContext';
 import { migrate } from '../data/migrate';
 import type { Db } from '../platform/database';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { ProblemScreen } from './ProblemScreen';
-import { ThemeProvider } from './ThemeProvider';
-
-export const DATABASE_FILE = 'tesmol.db';
 
 type Phase = { kind: 'opening' } | { kind: 'open'; db: Db } | { kind: 'failed'; retrying: boolean };
 

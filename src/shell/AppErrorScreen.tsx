@@ -2,8 +2,9 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ThemeProvider } from '../theme/ThemeProvider';
+
 import { ProblemScreen } from './ProblemScreen';
-import { ThemeProvider } from './ThemeProvider';
 
 /**
  * What the user sees instead of a closed app when a screen fails to draw. It stands in for

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installTestLaunchLink } from '../../test-support/platform/launchLink';
 import { reduceMotion, type ReduceMotionSource } from '../platform/reduceMotion';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { INTRO_END_MS, INTRO_REMOVE_MS, IntroSplash, resetIntroForTests } from './IntroSplash';
-import { ThemeProvider } from './ThemeProvider';
 
 const SKIP = 'Пропустить заставку';
 // The stand-in that the device class listens to for this whole file.

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { launchLink } from '../platform/launchLink';
+import { useTheme } from '../theme/ThemeProvider';
 import { animationsReduced } from '../ui/deviceClass';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
 import { isWidgetLink } from './linkFilter';
-import { useTheme } from './ThemeProvider';
 
 export const INTRO_END_MS = 3250;
 export const INTRO_FADE_MS = 320;

@@ -1,4 +1,5 @@
-import { openStart } from './startRoute';
+import { openStart } from '../navigation/startRoute';
+
 import { ProblemScreen } from './ProblemScreen';
 
 /** An address the app has no screen for: say so, and lead back into the app. */

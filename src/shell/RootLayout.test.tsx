@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { appRoutes, forgetLastRoute, type RouteOverrides } from '../../test-support/appRoutes';
 import { openTestDb } from '../../test-support/db';
+import { goBack } from '../navigation/goBack';
 import { routeForNotification } from '../notifications/pushTokens';
 import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
@@ -17,8 +18,10 @@ import { splashScreen } from '../platform/splashScreen';
 import { type TestSplashScreen } from '../../test-support/platform/splashScreen';
 import { statusBar } from '../platform/statusBar';
 import { type TestStatusBar } from '../../test-support/platform/statusBar';
+import { dismissAccessNotice, getAccessNotice } from '../sharing/accessNotice';
+import { onInvitationsSignal } from '../sharing/invitations';
+import type { SharingSignals } from '../sync/realtime';
 
-import { goBack } from './goBack';
 import { AppRoot } from './RootLayout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -37,7 +40,17 @@ function mockComponent(name: string) {
 }
 jest.mock('./ImmersiveNav', () => ({ ImmersiveNav: mockComponent('ImmersiveNav') }));
 jest.mock('../notifications/ReminderSync', () => ({ ReminderSync: mockComponent('ReminderSync') }));
-jest.mock('../sync/SyncProvider', () => ({ SyncProvider: mockComponent('SyncProvider') }));
+// The sync manager also keeps what it was handed, so that a test can send its signals.
+const mockSyncProps: { signals: SharingSignals }[] = [];
+jest.mock('../sync/SyncProvider', () => {
+  const Recorded = mockComponent('SyncProvider');
+  return {
+    SyncProvider: function Sync(props: { signals: SharingSignals }) {
+      mockSyncProps.push(props);
+      return Recorded();
+    },
+  };
+});
 jest.mock('../notifications/PushManager', () => ({ PushManager: mockComponent('PushManager') }));
 jest.mock('../events/CalendarSyncManager', () => ({ CalendarSyncManager: mockComponent('CalendarSyncManager') }));
 jest.mock('../widgets/WidgetSync', () => ({ WidgetSync: mockComponent('WidgetSync') }));
@@ -127,6 +140,22 @@ describe('start-up', () => {
     start();
     await screen.findByText('Общий список для близких');
     expect(mockLog).toEqual(CHILDREN.map((n) => `+${n}`));
+  });
+
+  it("hands the realtime socket's signals about sharing to the sharing pieces", async () => {
+    start();
+    await waitFor(() => expect(mockSyncProps.length).toBeGreaterThan(0));
+    const { signals } = mockSyncProps[mockSyncProps.length - 1]!;
+    const invitations = jest.fn();
+    const off = onInvitationsSignal(invitations);
+    act(() => {
+      signals.invitations();
+      signals.accessNotice({ kind: 'declined', text: 'Оля отказывается.' });
+    });
+    off();
+    expect(invitations).toHaveBeenCalledTimes(1);
+    expect(getAccessNotice()).toEqual({ kind: 'declined', text: 'Оля отказывается.' });
+    act(dismissAccessNotice);
   });
 
   it('shows nothing below the database until it is migrated', async () => {

@@ -4,10 +4,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CalendarSyncManager } from '../events/CalendarSyncManager';
+import { showAccessNotice } from '../sharing/accessNotice';
 import { AccessNoticeDialog } from '../sharing/AccessNoticeDialog';
+import { signalInvitations } from '../sharing/invitations';
 import { InvitationPrompt } from '../sharing/InvitationPrompt';
-import { startAnalytics } from '../account/analytics';
+import { startAnalytics } from '../data/analytics';
 import { InstallPing } from '../account/InstallPing';
+import { DATABASE_FILE } from '../data/dbContext';
 import { PricesUpdater, ReceiptPricesLoader } from '../data/PriceManagers';
 import { PushManager } from '../notifications/PushManager';
 import { configureNotifications } from '../notifications/reminderChannel';
@@ -16,15 +19,16 @@ import { migrate } from '../data/migrate';
 import type { Db } from '../platform/database';
 import { openExpoDatabase } from '../platform/databaseExpo';
 import { RecurringRunner } from '../recurring/RecurringRunner';
+import type { SharingSignals } from '../sync/realtime';
 import { SyncProvider } from '../sync/SyncProvider';
+import { preloadThemeFonts, ThemeProvider } from '../theme/ThemeProvider';
 import { WidgetSync } from '../widgets/WidgetSync';
 
-import { AppDatabase, DATABASE_FILE } from './AppDatabase';
+import { AppDatabase } from './AppDatabase';
 import { ImmersiveNav } from './ImmersiveNav';
 import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
-import { preloadThemeFonts, ThemeProvider } from './ThemeProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { UndoProvider } from '../ui/UndoBar';
 
@@ -41,6 +45,10 @@ function startUp(): void {
 }
 startUp();
 
+// The realtime socket lies below sharing: its frames about invitations and closed access reach
+// the sharing pieces through these.
+const SHARING_SIGNALS: SharingSignals = { invitations: signalInvitations, accessNotice: showAccessNotice };
+
 /** Everything the app shows, around the screen stack; `open` gives the database connection. */
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
   // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
@@ -53,7 +61,7 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
             <UndoProvider>
               <ImmersiveNav />
               <ReminderSync />
-              <SyncProvider />
+              <SyncProvider signals={SHARING_SIGNALS} />
               <PushManager />
               <CalendarSyncManager />
               <WidgetSync />

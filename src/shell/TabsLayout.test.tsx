@@ -7,11 +7,10 @@ import { appRoutes, forgetLastRoute } from '../../test-support/appRoutes';
 import { openMigratedTestDb } from '../../test-support/db';
 import { DbContext } from '../data/dbContext';
 import { defaultSettings, DEFAULT_MODULES, updateSettings, type ModuleFlags } from '../data/settings';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { THEMES } from '../theme/themes';
 
 import type { Db } from '../platform/database';
-
-import { THEMES } from './themes';
-import { ThemeProvider } from './ThemeProvider';
 
 const BOTTOM_INSET = 30;
 

@@ -2,12 +2,12 @@ import { Redirect, Tabs, useSegments } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '../data/settings';
+import { startRoute } from '../navigation/startRoute';
+import { tabBarMetrics, TABS, tabShown, tabTitle } from '../navigation/tabBar';
+import { useTheme } from '../theme/ThemeProvider';
 import { fontStyle } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
 
-import { startRoute } from './startRoute';
-import { tabBarMetrics, TABS, tabShown, tabTitle } from './tabBar';
-import { useTheme } from './ThemeProvider';
 import { Tour } from './Tour';
 
 /** The bottom tabs, themed, without the tabs of switched-off modules, with the tour over them. */

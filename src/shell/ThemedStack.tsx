@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
 import { statusBar } from '../platform/statusBar';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { hideNativeSplash } from './nativeSplash';
-import { useTheme } from './ThemeProvider';
 
 /** The status bar and the screen stack, in the theme's colours. */
 export function ThemedStack() {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { DEFAULT_MODULES, defaultSettings, getSettings, updateSettings, type ModuleFlags } from '../data/settings';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
-import { ThemeProvider } from './ThemeProvider';
 import { Tour } from './Tour';
 import { tourTips, TOUR_TIPS } from './tourTips';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { updateSettings, useSettings } from '../data/settings';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 import { TEXT_BUTTON_TOUCH } from '../ui/touchArea';
 
-import { useTheme } from './ThemeProvider';
 import { tourTips } from './tourTips';
 
 /** First-run tips over the tabs, until finished or skipped once. */

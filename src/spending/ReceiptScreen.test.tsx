@@ -4,10 +4,9 @@ import { openMigratedTestDb } from '../../test-support/db';
 import { settle } from '../../test-support/listScreen';
 import { RECEIPT_SAMPLES } from '../../test-support/receiptSamples';
 import { BEHIND, openSpendingScreens } from '../../test-support/spendingScreens';
-import { formatRub } from '../core';
+import { formatRub, ymdToDmy } from '../core';
 import { todayYmd, type SpendRow } from '../data/spendingStore';
 import type { Db } from '../platform/database';
-import { ymdToDmy } from '../recurring/dateText';
 
 import { setReceiptDraft, type ReceiptDraft } from './receiptScan';
 import { SAVE_FAILED } from './ReceiptScreen';

@@ -24,15 +24,17 @@ import {
 } from '../data/spendingStore';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { showAlert } from '../platform/alerts';
-import { firstParam } from '../recurring/params';
-import { ThemedSwitch } from '../recurring/ThemedSwitch';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { firstParam } from '../navigation/params';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
+import { IconButton } from '../ui/IconButton';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Surface } from '../ui/Surface';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
@@ -252,10 +254,10 @@ export function SpendingScreen() {
 
   return (
     <Screen padBottom={false}>
-      <View style={styles.top}>
+      <ScreenHeader>
         <IconButton icon="chevron-left" label="Назад" onPress={goBack} size={28} />
         <Title fit>Расходы</Title>
-      </View>
+      </ScreenHeader>
       <FlashList
         data={rows}
         keyExtractor={(r) => r.key}
@@ -282,25 +284,6 @@ export function SpendingScreen() {
         onCancel={() => setClearing(false)}
       />
     </Screen>
-  );
-}
-
-function IconButton(props: {
-  icon: 'chevron-left' | 'chevron-right';
-  label: string;
-  onPress: () => void;
-  size?: number;
-}) {
-  const { t } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={styles.iconButton}
-    >
-      <Feather name={props.icon} size={props.size ?? 24} color={t.colors.text} />
-    </Pressable>
   );
 }
 
@@ -379,14 +362,13 @@ function DayBlock(props: { day: SpendDay; onOpen: (line: SpendLine) => void; onP
                 </View>
                 <T muted={line.amount === null || line.estimated}>{lineAmount(line)}</T>
               </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Добавить «${line.title}» в список покупок`}
+              <IconButton
+                icon="plus"
+                label={`Добавить «${line.title}» в список покупок`}
                 onPress={() => props.onPutBack(line.title)}
-                style={styles.iconButton}
-              >
-                <Feather name="plus" size={22} color={t.colors.accent} />
-              </Pressable>
+                size={22}
+                color={t.colors.accent}
+              />
             </View>
           );
         })}
@@ -396,8 +378,6 @@ function DayBlock(props: { day: SpendDay; onOpen: (line: SpendLine) => void; onP
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, gap: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 96 },
   header: { gap: 12, paddingBottom: 12 },
   buttons: { flexDirection: 'row', gap: 8 },

@@ -37,10 +37,12 @@ afterEach(async () => {
   await server.close();
 });
 
+const NO_SIGNALS = { invitations: () => {}, accessNotice: () => {} };
+
 async function mount() {
   const r = render(
     <DbContext.Provider value={db}>
-      <SyncProvider />
+      <SyncProvider signals={NO_SIGNALS} />
     </DbContext.Provider>,
   );
   await act(async () => {});

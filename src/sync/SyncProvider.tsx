@@ -3,14 +3,17 @@ import { useContext, useEffect } from 'react';
 import { DbContext } from '../data/dbContext';
 import { loadSession, useSession } from '../data/session';
 
-import { activateSync } from './realtime';
+import { activateSync, type SharingSignals } from './realtime';
 import { syncNow } from './syncEngine';
 
 // The stored session is read once per process, however often the provider mounts.
 let sessionLoad: Promise<void> | null = null;
 
-/** Loads the sign-in, runs sync on its triggers and keeps the realtime socket. Draws nothing. */
-export function SyncProvider() {
+/**
+ * Loads the sign-in, runs sync on its triggers and keeps the realtime socket, whose frames about
+ * sharing go to `signals`. Draws nothing.
+ */
+export function SyncProvider({ signals }: { signals: SharingSignals }) {
   const db = useContext(DbContext);
   const signedIn = useSession().status === 'signedIn';
 
@@ -20,8 +23,8 @@ export function SyncProvider() {
 
   useEffect(() => {
     if (!db) return;
-    return activateSync(signedIn, () => syncNow(db));
-  }, [db, signedIn]);
+    return activateSync(signedIn, () => syncNow(db), signals);
+  }, [db, signedIn, signals]);
 
   return null;
 }

@@ -3,8 +3,8 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { clearSession, expireSession, saveSession, type Session } from '../data/session';
 import { updateSettings } from '../data/settings';
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { resolveTheme } from '../shell/themes';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { resolveTheme } from '../theme/themes';
 
 import { EXPIRED_LINE, SyncStatusLine } from './SyncStatusLine';
 import { updateSyncState, type SyncState } from './syncState';

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable } from 'react-native';
 
 import { currentUserId, subscribeSession, useSession } from '../data/session';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { T } from '../ui/T';
 
 import { getSyncState, subscribeSyncState, useSyncState, type SyncState } from './syncState';

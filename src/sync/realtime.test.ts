@@ -2,15 +2,14 @@ import { notifyChanged } from '../data/changeHub';
 import { saveSession } from '../data/session';
 import { installTestAppState } from '../../test-support/platform/appState';
 import { installTestSockets, type TestSockets } from '../../test-support/platform/socket';
-import { getAccessNotice, dismissAccessNotice } from '../sharing/accessNotice';
-import { onInvitationsSignal } from '../sharing/invitations';
 
-import { activateSync } from './realtime';
+import { activateSync, type SharingSignals } from './realtime';
 
 let sockets: TestSockets;
 let app: ReturnType<typeof installTestAppState>;
 let syncs: number;
 let end: (() => void) | null;
+let signals: { invitations: jest.Mock; accessNotice: jest.Mock } & SharingSignals;
 
 const sync = () => {
   syncs++;
@@ -23,7 +22,7 @@ beforeEach(async () => {
   app = installTestAppState('active');
   syncs = 0;
   end = null;
-  dismissAccessNotice();
+  signals = { invitations: jest.fn(), accessNotice: jest.fn() };
   await saveSession({
     accessToken: 'at-1',
     refreshToken: 'rt-1',
@@ -37,7 +36,7 @@ afterEach(() => {
 });
 
 function start(signedIn = true) {
-  end = activateSync(signedIn, sync);
+  end = activateSync(signedIn, sync, signals);
   syncs = 0;
 }
 
@@ -61,7 +60,7 @@ function waitAfterClose(code = 1006): number {
 
 describe('activation', () => {
   it('signed in: syncs once, opens the socket at the server address and sends the token first', () => {
-    end = activateSync(true, sync);
+    end = activateSync(true, sync, signals);
     expect(syncs).toBe(1);
     expect(sockets.opened).toHaveLength(1);
     expect(sockets.last().url).toBe('ws://127.0.0.1:8787/ws');
@@ -71,7 +70,7 @@ describe('activation', () => {
   });
 
   it('not signed in: one sync and nothing else, whatever happens later', () => {
-    end = activateSync(false, sync);
+    end = activateSync(false, sync, signals);
     expect(syncs).toBe(1);
     app.set('background');
     app.set('active');
@@ -83,7 +82,7 @@ describe('activation', () => {
 
   it('a start in the background syncs but waits for the foreground to connect', () => {
     app.set('background');
-    end = activateSync(true, sync);
+    end = activateSync(true, sync, signals);
     expect(syncs).toBe(1);
     expect(sockets.opened).toHaveLength(0);
     app.set('active');
@@ -247,15 +246,13 @@ describe('frames', () => {
   });
 
   it('"invitation" and "invitation_revoked" ask for a fresh invitation list', () => {
-    const signals = jest.fn();
-    const off = onInvitationsSignal(signals);
     start();
     accept();
     sockets.last().message({ type: 'invitation' });
     sockets.last().message({ type: 'invitation_revoked' });
     sockets.last().message({ type: 'changed' });
-    off();
-    expect(signals).toHaveBeenCalledTimes(2);
+    expect(signals.invitations).toHaveBeenCalledTimes(2);
+    expect(signals.accessNotice).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -266,7 +263,7 @@ describe('frames', () => {
     start();
     accept();
     sockets.last().message(frame);
-    expect(getAccessNotice()).toEqual({ kind, text: frame.text });
+    expect(signals.accessNotice.mock.calls).toEqual([[{ kind, text: frame.text }]]);
   });
 
   it.each([
@@ -280,7 +277,7 @@ describe('frames', () => {
     waitAfterClose();
     sockets.last().open();
     sockets.last().message(frame);
-    expect(getAccessNotice()).toBeNull();
+    expect(signals.accessNotice).not.toHaveBeenCalled();
     expect(syncs).toBe(0);
     expect(waitAfterClose()).toBe(2000);
   });

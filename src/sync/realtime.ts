@@ -5,8 +5,6 @@ import { subscribe } from '../data/changeHub';
 import { getSession } from '../data/session';
 import { appState } from '../platform/appState';
 import { socketClient, type RealtimeSocket } from '../platform/socket';
-import { showAccessNotice } from '../sharing/accessNotice';
-import { signalInvitations } from '../sharing/invitations';
 
 export const FOREGROUND_SYNC_MS = 60_000;
 export const OUTBOX_SYNC_MS = 1500;
@@ -15,8 +13,16 @@ export const LONGEST_RECONNECT_MS = 60_000;
 /** The server refuses the token of the first frame. */
 export const TOKEN_REFUSED = 4401;
 
+/** What the socket's frames about sharing turn into: sharing's own signals, handed over by the shell. */
+export interface SharingSignals {
+  /** The invitations to this user changed: fetch them again. */
+  invitations(): void;
+  /** One sentence about a closed or refused access, to show. */
+  accessNotice(notice: { kind: 'revoked' | 'declined'; text: string }): void;
+}
+
 /** Starts an activation; the returned function ends it. `sync` failures are ignored. */
-export function activateSync(signedIn: boolean, sync: () => Promise<unknown>): () => void {
+export function activateSync(signedIn: boolean, sync: () => Promise<unknown>, signals: SharingSignals): () => void {
   const run = () => {
     try {
       void sync().catch(() => {});
@@ -77,11 +83,11 @@ export function activateSync(signedIn: boolean, sync: () => Promise<unknown>): (
         break;
       case 'invitation':
       case 'invitation_revoked':
-        signalInvitations();
+        signals.invitations();
         break;
       case 'access_notice':
         if (typeof text === 'string' && text !== '') {
-          showAccessNotice({ kind: kind === 'declined' ? 'declined' : 'revoked', text });
+          signals.accessNotice({ kind: kind === 'declined' ? 'declined' : 'revoked', text });
         }
         break;
     }

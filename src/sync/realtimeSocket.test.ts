@@ -43,11 +43,18 @@ async function until(check: () => boolean | Promise<boolean>, ms = 8000) {
 
 const greeted = () => [...server.sockets].filter((c) => c.userId === 'oleg').length;
 
+// These walks are about syncing; the frames about sharing are the fake-timer tests' part.
+const NO_SIGNALS = { invitations: () => {}, accessNotice: () => {} };
+
 function start() {
-  end = activateSync(true, () => {
-    syncs++;
-    return syncNow(db);
-  });
+  end = activateSync(
+    true,
+    () => {
+      syncs++;
+      return syncNow(db);
+    },
+    NO_SIGNALS,
+  );
 }
 
 async function asAnna(method: string, path: string, body: unknown) {

@@ -13,8 +13,8 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
 
 import { T } from './T';
 import { useLatestCallback } from './useLatestCallback';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { T } from './T';
 

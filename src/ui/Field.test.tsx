@@ -5,7 +5,7 @@ import { Text, TextInput } from 'react-native';
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import { updateSettings } from '../data/settings';
 
-import { Checkbox } from './Checkbox';
+import { Checkbox, TickBox } from './Checkbox';
 import { ErrorText } from './ErrorText';
 import { Field, PasswordField } from './Field';
 
@@ -97,6 +97,23 @@ describe('Checkbox', () => {
   it('is 28 px in a large-type theme', async () => {
     await renderThemed(<Checkbox checked onChange={jest.fn()} />, 'scrapbook');
     expect(flatStyle(screen.getByTestId('checkbox-box'))).toMatchObject({ width: 28, height: 28, borderRadius: 6 });
+  });
+});
+
+describe('TickBox', () => {
+  // In sage the accent (#2F6B4F) and the check colour (#8FB096) differ, and ticks of rows are round.
+  it.each([
+    ['form', { borderColor: '#2F6B4F', backgroundColor: '#2F6B4F', borderRadius: 6 }],
+    ['row', { borderColor: '#8FB096', backgroundColor: '#8FB096', borderRadius: 11 }],
+    ['gift', { borderColor: '#8FB096', backgroundColor: '#2F6B4F', borderRadius: 6 }],
+  ] as const)('draws a ticked "%s" box in its own colours and corners, an empty one clear', async (look, ticked) => {
+    const { rerender } = await renderThemed(<TickBox testID="tick" checked side={22} look={look} />);
+    expect(flatStyle(screen.getByTestId('tick'))).toMatchObject({ ...ticked, width: 22, height: 22 });
+    rerender(<TickBox testID="tick" checked={false} side={22} look={look} />);
+    expect(flatStyle(screen.getByTestId('tick'))).toMatchObject({
+      borderColor: ticked.borderColor,
+      backgroundColor: 'transparent',
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { atLocalTime, formatDayRu, formatMonthRu, type Horizon } from '../core';
 import { dateTimePicker, type PickerMode } from '../platform/dateTimePicker';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { Chip } from './Chip';
 import {

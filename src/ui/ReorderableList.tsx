@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { haptics } from '../platform/haptics';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { AutoScrollContext } from './AutoScrollView';
 import { animationsReduced } from './deviceClass';

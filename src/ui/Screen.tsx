@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ThemeDecor } from '../shell/ThemeDecor';
-import { useTheme } from '../shell/ThemeProvider';
+import { ThemeDecor } from '../theme/ThemeDecor';
+import { useTheme } from '../theme/ThemeProvider';
 
 export interface ScreenProps {
   children: ReactNode;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { isLargeType } from './fontStyle';
 import { Feather, type FeatherName } from './icons';

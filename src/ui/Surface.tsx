@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
 
 export interface SurfaceProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
-import type { FontRole } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { FontRole } from '../theme/themes';
 
 import { fontStyle } from './fontStyle';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
-import type { Theme } from '../shell/themes';
+import { useTheme } from '../theme/ThemeProvider';
+import type { Theme } from '../theme/themes';
 
 import { Button } from './Button';
 import { T } from './T';

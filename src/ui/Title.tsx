@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { TextProps } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 import { isLargeType } from './fontStyle';
 import { T } from './T';

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import type { FontRole, Theme } from '../shell/themes';
+import type { FontRole, Theme } from '../theme/themes';
 
 const FALLBACK_WEIGHTS: Record<FontRole, TextStyle['fontWeight']> = {
   regular: '400',

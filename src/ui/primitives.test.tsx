@@ -6,8 +6,8 @@ import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { updateSettings } from '../data/settings';
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { resolveTheme, THEME_ORDER, type Theme } from '../shell/themes';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { resolveTheme, THEME_ORDER, type Theme } from '../theme/themes';
 
 import { Button } from './Button';
 import { Chip } from './Chip';

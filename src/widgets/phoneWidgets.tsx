@@ -6,9 +6,9 @@ import {
   type WidgetTaskHandlerProps,
 } from 'react-native-android-widget';
 
+import { DATABASE_FILE } from '../data/dbContext';
 import { openExpoDatabase } from '../platform/databaseExpo';
 import type { WidgetKind, Widgets } from '../platform/widgets';
-import { DATABASE_FILE } from '../shell/AppDatabase';
 
 import { ListWidgetView, QuickWidgetView, TICK_ACTION } from './drawings';
 import { listWidgetData, storeWidgetList, tickFromWidget } from './widgetData';

@@ -1,6 +1,6 @@
 // What the home-screen widgets show and write, apart from how they are drawn: the default
 // list, its open items, and a tick, written as the list screen writes one.
-import { estimateLine } from '../core';
+import { estimateLine, formatQty } from '../core';
 import { getItem, getItems, setItemDone } from '../data/itemStore';
 import { getListMeta } from '../data/listStore';
 import { getPriceData, type PriceEstimator } from '../data/priceData';
@@ -8,7 +8,6 @@ import { getSettings } from '../data/settings';
 import { getReceiptOverrides } from '../data/spendingStore';
 import type { Db } from '../platform/database';
 import { keyValue } from '../platform/keyValue';
-import { formatQty } from '../lists/formatQty';
 
 /** The list that the list widget shows, as the app last handed it over. */
 export const WIDGET_LIST_KEY = 'widgets.defaultList.v1';

@@ -2,12 +2,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { track } from '../account/analytics';
+import { track } from '../data/analytics';
 import { useDb } from '../data/dbContext';
 import { useSession } from '../data/session';
 import { setWishlistSlug, type Wishlist } from '../data/wishlistStore';
 import { systemShare } from '../platform/systemShare';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';

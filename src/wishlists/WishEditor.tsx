@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, StyleSheet, View, type TextInput } from 'reac
 import { useDb } from '../data/dbContext';
 import { useSession } from '../data/session';
 import { deleteWish, normalizeWishUrl, saveWish, type Wish } from '../data/wishlistStore';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';

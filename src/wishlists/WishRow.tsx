@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Wish } from '../data/wishlistStore';
 import { urlOpener } from '../platform/openUrl';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
+import { TickBox } from '../ui/Checkbox';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
@@ -47,19 +48,7 @@ function WishRowView({ wish, showReserved, onOpen, onToggle }: WishRowProps) {
         onPress={onToggle}
         style={styles.touch}
       >
-        <View
-          style={[
-            styles.box,
-            {
-              width: box,
-              height: box,
-              borderColor: c.check,
-              backgroundColor: wish.done ? c.accent : 'transparent',
-            },
-          ]}
-        >
-          {wish.done && <Feather name="check" size={box - 6} color={c.onAccent} />}
-        </View>
+        <TickBox checked={wish.done} side={box} look="gift" />
       </Pressable>
       <View style={styles.texts}>
         <T weight="medium" style={wish.done ? styles.struck : undefined}>
@@ -96,7 +85,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, minHeight: 60 },
   image: { width: 48, height: 48, borderRadius: 8 },
   touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  box: { borderWidth: 2, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2, paddingVertical: 4 },
   struck: { textDecorationLine: 'line-through' },
 });

@@ -2,17 +2,18 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDb } from '../data/dbContext';
 import { useLiveQuery } from '../data/useLiveQuery';
 import { setWishDone, wishesQuery, wishlistQuery, type Wish } from '../data/wishlistStore';
-import { goBack } from '../shell/goBack';
-import { useTheme } from '../shell/ThemeProvider';
+import { goBack } from '../navigation/goBack';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
-import { Feather } from '../ui/icons';
+import { IconButton } from '../ui/IconButton';
 import { Screen } from '../ui/Screen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';
 import { useUndo } from '../ui/UndoBar';
@@ -60,15 +61,8 @@ export function WishlistScreen() {
 
   return (
     <Screen padBottom={false}>
-      <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад к вишлистам"
-          onPress={goBack}
-          style={styles.iconButton}
-        >
-          <Feather name="chevron-left" size={28} color={t.colors.text} />
-        </Pressable>
+      <ScreenHeader>
+        <IconButton icon="chevron-left" label="Назад к вишлистам" onPress={goBack} size={28} />
         <View style={styles.titles}>
           <Title fit>{list?.title ?? ''}</Title>
           {list?.occasion ? (
@@ -78,16 +72,15 @@ export function WishlistScreen() {
           ) : null}
         </View>
         {list && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Изменить список"
+          <IconButton
+            icon="edit-2"
+            label="Изменить список"
             onPress={() => setListTarget({ wishlist: list })}
-            style={styles.iconButton}
-          >
-            <Feather name="edit-2" size={22} color={t.colors.accent} />
-          </Pressable>
+            size={22}
+            color={t.colors.accent}
+          />
         )}
-      </View>
+      </ScreenHeader>
       <FlashList
         data={wishes ?? []}
         keyExtractor={(w) => w.id}
@@ -113,9 +106,7 @@ export function WishlistScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   titles: { flex: 1, paddingVertical: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   header: { gap: 12, paddingBottom: 8 },
   // Room under the last row so that it scrolls clear of the button.
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 120 },

@@ -19,7 +19,7 @@ import { installTestBuildConfig } from '../../test-support/platform/buildConfig'
 import { installTestUrlOpener, type TestUrlOpener } from '../../test-support/platform/openUrl';
 import { installTestSystemShare, type TestSystemShare } from '../../test-support/platform/systemShare';
 import { TEST_METRICS } from '../../test-support/renderThemed';
-import { startAnalytics } from '../account/analytics';
+import { startAnalytics } from '../data/analytics';
 import { NETWORK_MESSAGE, setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { clearSession, expireSession, saveSession } from '../data/session';
@@ -34,7 +34,7 @@ import {
   type Wish,
 } from '../data/wishlistStore';
 import type { Db } from '../platform/database';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { UndoProvider } from '../ui/UndoBar';
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { wishlistsQuery, type Wishlist } from '../data/wishlistStore';
 import { useLiveQuery } from '../data/useLiveQuery';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';

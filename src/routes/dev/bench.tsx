@@ -1,3 +1,3 @@
-import { DatabaseBenchScreen } from '../../ui/gallery/DatabaseBenchScreen';
+import { DatabaseBenchScreen } from '../../dev/DatabaseBenchScreen';
 
 export default DatabaseBenchScreen;

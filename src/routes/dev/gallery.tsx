@@ -1,3 +1,3 @@
-import { GalleryScreen } from '../../ui/gallery/GalleryScreen';
+import { GalleryScreen } from '../../dev/GalleryScreen';
 
 export default GalleryScreen;

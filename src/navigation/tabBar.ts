@@ -1,0 +1,65 @@
+// What the tab bar shows and how big it is, from the theme, the module switches and the inset.
+import type { ModuleFlags } from '../data/settings';
+import type { Theme } from '../theme/themes';
+import { isLargeType } from '../ui/fontStyle';
+import type { FeatherName } from '../ui/icons';
+
+export interface TabSpec {
+  /** The route inside "(tabs)". */
+  name: 'index' | 'month' | 'wishlist' | 'cards' | 'settings';
+  icon: FeatherName;
+  /** The module whose switch shows the tab; the settings tab has none. */
+  module: keyof ModuleFlags | null;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { name: 'index', icon: 'list', module: 'lists' },
+  { name: 'month', icon: 'calendar', module: 'events' },
+  { name: 'wishlist', icon: 'gift', module: 'wishlist' },
+  { name: 'cards', icon: 'credit-card', module: 'cards' },
+  { name: 'settings', icon: 'settings', module: null },
+];
+
+const FIXED_TITLES: Record<Exclude<TabSpec['name'], 'index'>, string> = {
+  month: 'События',
+  wishlist: 'Вишлист',
+  cards: 'Карты',
+  settings: 'Настройки',
+};
+
+/** The home tab is named after what it shows in the theme. */
+export function homeTabTitle(themeId: string): string {
+  if (themeId === 'ribbon') return 'Лента';
+  if (themeId === 'bento') return 'Сегодня';
+  return 'Списки';
+}
+
+export function tabTitle(name: TabSpec['name'], themeId: string): string {
+  return name === 'index' ? homeTabTitle(themeId) : FIXED_TITLES[name];
+}
+
+export function tabShown(tab: TabSpec, modules: ModuleFlags): boolean {
+  return tab.module === null || modules[tab.module];
+}
+
+export interface TabBarMetrics {
+  labelSize: number;
+  labelLineHeight: number;
+  height: number;
+  paddingTop: number;
+  paddingBottom: number;
+}
+
+/** Labels follow the theme's type size, not the text-size setting. */
+export function tabBarMetrics(t: Theme, bottomInset: number): TabBarMetrics {
+  const inset = Math.max(0, bottomInset);
+  const labelSize = isLargeType(t) ? 14 : 12;
+  return {
+    labelSize,
+    labelLineHeight: labelSize + 4,
+    height: 52 + labelSize + inset,
+    paddingTop: 6,
+    // Under the buttons only the inset: the buttons' own padding, icon and label fill the rest.
+    paddingBottom: inset,
+  };
+}

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 
 import { photoFolder } from '../data/cardPhotos';
 import { installTestFiles } from '../../test-support/platform/files';
+import { waitUntil } from '../../test-support/waits';
 
 import { setPendingCardPhoto, takePendingCardPhoto } from './photoHandOff';
 
@@ -32,8 +33,9 @@ it('removes a photo that waited in vain when a newer one takes the slot', async 
   setPendingCardPhoto(first);
   setPendingCardPhoto(second);
   setPendingCardPhoto(second);
+  await waitUntil(() => !existsSync(fileStore.pathOf(first)));
+  // A wrong removal of the photo set twice, asked for just after, would have gone by now too.
   await settle();
-  expect(existsSync(fileStore.pathOf(first))).toBe(false);
   expect(existsSync(fileStore.pathOf(second))).toBe(true);
   expect(takePendingCardPhoto()).toBe(second);
 });

@@ -108,7 +108,6 @@ describe.each([
       .last()
       .click();
     await mic.waitFor();
-    // No server runs behind this test: the price data's refresh may fail to connect.
-    expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -126,7 +126,6 @@ describe.each([
     await page.reload();
     await itemRow(page, 'Кефир').waitFor({ timeout: 15000 });
     expect(await top(itemRow(page, 'Кефир'))).toBeLessThan(await top(itemRow(page, 'Яйца, 10')));
-    // No server runs here: the price check 8 s after start finds none, as on a phone offline.
-    expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -24,8 +24,6 @@ async function startWith(page: Page, settings: Record<string, unknown>, at: stri
 // Some themes write button labels in capitals.
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name}$`, 'i') : name });
-// The price update asks the (absent) server for new prices once a walk has run a while.
-const real = (errors: string[]) => errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED');
 
 /** Types into the panel, adds, and waits for the report and the panel to close. */
 async function addThroughPanel(page: Page, text: string, shot?: string) {
@@ -58,7 +56,7 @@ describe('quick add, as a new user tries it', () => {
     await page.goto(`${h.url}/list/${listId}`);
     await page.getByText('Молоко', { exact: true }).waitFor();
     await page.getByText('Хлеб', { exact: true }).waitFor();
-    expect(real(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -81,6 +79,6 @@ describe.each([
     // the dimmed area closes the panel without adding
     await page.getByRole('button', { name: 'Закрыть', exact: true }).first().click();
     await page.getByLabel('Что купить').waitFor({ state: 'detached', timeout: 5000 });
-    expect(real(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -113,7 +113,6 @@ describe.each([
     await button(page, 'Правило: молоко 2, хлеб. Раз в неделю, пт').waitFor();
     await shot('rules');
 
-    // Nothing answers at the server address, so the price check fails to connect.
-    expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -116,5 +116,6 @@ describe('exportMyData', () => {
     expect(existsSync(world.files.pathOf(exportFilePath()))).toBe(true);
     await leave(world);
     await waitUntil(() => !existsSync(world.files.pathOf(exportFilePath())));
+    expect(existsSync(world.files.pathOf(exportFilePath()))).toBe(false);
   });
 });

@@ -34,6 +34,7 @@ it('removes a photo that waited in vain when a newer one takes the slot', async 
   setPendingCardPhoto(second);
   setPendingCardPhoto(second);
   await waitUntil(() => !existsSync(fileStore.pathOf(first)));
+  expect(existsSync(fileStore.pathOf(first))).toBe(false);
   // A wrong removal of the photo set twice, asked for just after, would have gone by now too.
   await settle();
   expect(existsSync(fileStore.pathOf(second))).toBe(true);

@@ -160,6 +160,7 @@ it('clearLocalCardPhotos removes the whole folder without waiting, and a missing
   const other = w.putFile('x', 'documents', 'item-photos', 'keep.jpg');
   expect(clearLocalCardPhotos()).toBeUndefined();
   await waitUntil(() => !w.exists(`${w.files.documentsDir()}cards`));
+  expect(w.exists(`${w.files.documentsDir()}cards`)).toBe(false);
   expect(w.exists(other)).toBe(true);
   expect(() => clearLocalCardPhotos()).not.toThrow();
 });

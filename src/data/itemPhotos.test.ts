@@ -201,6 +201,7 @@ describe('photo files', () => {
     const own = taken('own');
     clearLocalItemPhotos();
     await waitUntil(() => w.namesIn('item-photos').length === 0);
+    expect(w.namesIn('item-photos')).toEqual([]);
     expect(w.exists(own)).toBe(true);
   });
 });

@@ -112,8 +112,8 @@ describe('alerts in the browser', () => {
 
     await raise.click();
     await page.getByText('Покупки в нём тоже удалятся.').waitFor();
-    // the dialog takes the keyboard once it has faded in
-    await page.waitForTimeout(400);
+    // the dialog takes the keyboard once it has faded in: then it is announced as a dialog
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Предупреждение: закрыто').waitFor();
     expect(errors).toEqual([]);

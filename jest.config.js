@@ -20,6 +20,8 @@ module.exports = {
       displayName: 'expo',
       preset: 'jest-expo/android',
       setupFiles: [...common.setupFiles, '<rootDir>/test-support/setupAnimation.ts'],
+      // The time limits of render-and-wait tests (a project has no testTimeout of its own).
+      setupFilesAfterEnv: ['<rootDir>/test-support/setupWaits.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

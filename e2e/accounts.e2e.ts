@@ -19,7 +19,7 @@ async function openGallery(theme: string) {
   await page.goto(`${h.url}/dev/gallery?theme=${theme}`);
   await page
     .getByText('Галерея компонентов', { exact: false })
-    .waitFor({ timeout: 15000 })
+    .waitFor()
     .catch(() => {
       throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
     });
@@ -30,7 +30,7 @@ describe('sharing, reminders and the account in the gallery', () => {
   it('shares a list with a tap and opens the share sheet', async () => {
     const { page, errors } = await openGallery('sage');
     const section = page.getByTestId('gallery-sharing');
-    await section.getByText('Есть доступ', { exact: true }).waitFor({ timeout: 10000 });
+    await section.getByText('Есть доступ', { exact: true }).waitFor();
     await section.getByText('Борис · может редактировать', { exact: true }).waitFor();
     await section.getByText('Вера · доступ ко всему', { exact: true }).waitFor();
     await section.screenshot({ path: path.join(SHOTS, 'accounts-share-body.png') });
@@ -84,7 +84,7 @@ describe('sharing, reminders and the account in the gallery', () => {
   it('the account and share sheet under a dark theme', async () => {
     const { page, errors } = await openGallery('techno');
     const section = page.getByTestId('gallery-sharing');
-    await section.getByText('Есть доступ', { exact: true }).waitFor({ timeout: 10000 });
+    await section.getByText('Есть доступ', { exact: true }).waitFor();
     await page.getByTestId('gallery-account').screenshot({ path: path.join(SHOTS, 'accounts-account-techno.png') });
     expect(errors).toEqual([]);
   });

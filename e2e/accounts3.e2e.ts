@@ -81,14 +81,14 @@ describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%
     // 1. The link, signed out.
     await page.goto(`${h.url}/i/${token}`);
     // Some themes write titles in capitals.
-    await page.getByText(/^Борис приглашает вас$/i).waitFor({ timeout: 15000 });
+    await page.getByText(/^Борис приглашает вас$/i).waitFor();
     await page.getByText('в список «Дача»', { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe(`/invite/${token}`);
     await shot(page, `invite-guest-${themeId}`);
     await page.getByRole('button', { name: /^Войти и принять$/i }).click();
 
     // 2. Sign-in by the development code.
-    await page.getByLabel('Номер телефона').waitFor({ timeout: 15000 });
+    await page.getByLabel('Номер телефона').waitFor();
     await page.getByLabel('Номер телефона').pressSequentially(PHONE);
     await page.getByRole('button', { name: 'Получить код' }).click();
     const devLine = page.getByText(/^Режим разработки: код \d+$/);
@@ -99,11 +99,11 @@ describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%
 
     // 3. Back on the invitation, now signed in: accept and land on the list.
     const accept = page.getByRole('button', { name: /^Принять$/i });
-    await accept.waitFor({ timeout: 15000 });
-    expect(await page.getByText(/нужно войти/).count()).toBe(0);
+    await accept.waitFor();
+    await page.getByText(/нужно войти/).waitFor({ state: 'detached' });
     await shot(page, `invite-signed-in-${themeId}`);
     await accept.click();
-    await page.getByText('Семена огурцов', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Семена огурцов', { exact: true }).waitFor();
     await page.getByText('Перчатки', { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/list/L-dacha');
     await shot(page, `invite-accepted-list-${themeId}`);
@@ -113,9 +113,11 @@ describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%
     putSessionDevice(server, tablet.accessToken, { deviceName: 'Galaxy Tab S9', platform: 'android' });
     await goInApp(page, '/account/devices');
     const leave = page.getByRole('button', { name: 'Выйти на устройстве Galaxy Tab S9' });
-    await leave.waitFor({ timeout: 15000 });
+    await leave.waitFor();
     await page.getByText(/· этот телефон$/).waitFor();
-    expect(await page.getByText(/^Последний раз: \d{1,2} \S+(,| в) \d\d:\d\d$/).count()).toBe(2);
+    const lastSeen = page.getByText(/^Последний раз: \d{1,2} \S+(,| в) \d\d:\d\d$/);
+    await lastSeen.nth(1).waitFor();
+    expect(await lastSeen.count()).toBe(2);
     await shot(page, `devices-${themeId}`);
     await leave.click();
     await page.getByText('Galaxy Tab S9', { exact: true }).waitFor({ state: 'detached' });
@@ -132,7 +134,7 @@ describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%
     });
     await goInApp(page, '/dev/gallery');
     const section = page.getByTestId('gallery-access');
-    await section.getByText('Вам открыли доступ', { exact: true }).waitFor({ timeout: 15000 });
+    await section.getByText('Вам открыли доступ', { exact: true }).waitFor();
     await section.getByText('Список «Дача» · может менять', { exact: true }).waitFor();
     await section.getByText('Все списки · только просмотр', { exact: true }).waitFor();
     await section

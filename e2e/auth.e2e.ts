@@ -45,7 +45,7 @@ async function shot(page: Page, name: string) {
 
 /** Types the number, asks for the code and types the development code the screen shows. */
 async function signInByCode(page: Page, phone: string, themeId?: string) {
-  await page.getByLabel('Номер телефона').waitFor({ timeout: 15000 });
+  await page.getByLabel('Номер телефона').waitFor();
   await page.getByLabel('Номер телефона').pressSequentially(phone);
   if (themeId) await shot(page, `auth-phone-${themeId}`);
   await page.getByRole('button', { name: 'Получить код' }).click();
@@ -60,7 +60,7 @@ async function signInByCode(page: Page, phone: string, themeId?: string) {
 describe('signing in by phone code against the fake server', () => {
   it('creates an account through consent and a name, then follows `next`', async () => {
     const { page, errors } = await openApp('sage', '/auth?next=%2Fonboarding%2Ftheme');
-    await page.getByLabel('Номер телефона').waitFor({ timeout: 15000 });
+    await page.getByLabel('Номер телефона').waitFor();
     expect(new URL(page.url()).pathname).toBe('/auth');
     await signInByCode(page, '9161112233');
     await page.getByText('Новый аккаунт', { exact: true }).waitFor();

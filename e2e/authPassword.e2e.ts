@@ -48,7 +48,7 @@ async function openApp(themeId: string, at: string): Promise<{ page: Page; error
       `localStorage.setItem('settings.v1', ${JSON.stringify(settings)});`,
   );
   await page.goto(`${h.url}${at}`);
-  await page.getByRole('tab', { name: 'Вход' }).waitFor({ timeout: 15000 });
+  await page.getByRole('tab', { name: 'Вход' }).waitFor();
   return { page, errors };
 }
 
@@ -124,7 +124,7 @@ describe.each(['sage', 'techno', 'large'])('the password sign-in in "%s"', (them
 
     const calls = [...fakeAccount(server).flashCalls].filter(([, c]) => c.phone === phone);
     confirmFlashCall(server, calls.at(-1)![0]);
-    await page.getByText(/подтверждён\. Придумайте новый пароль\.$/).waitFor({ timeout: 6000 });
+    await page.getByText(/подтверждён\. Придумайте новый пароль\.$/).waitFor();
     await page.getByLabel('Пароль', { exact: true }).fill('новый-пароль');
     await shot(page, `auth-password-resetNew-${themeId}`);
     await page.getByRole('button', { name: 'Сохранить и войти' }).click();

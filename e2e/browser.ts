@@ -5,7 +5,10 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { ConfigContext } from 'expo/config';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+import appConfig from '../app.config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../scripts/serve.js') as {
@@ -13,6 +16,21 @@ const { startServer } = require('../scripts/serve.js') as {
 };
 
 export const DIST = path.resolve(__dirname, '..', 'dist');
+
+// The server address the build was made with, from the same environment. No server answers
+// there in these tests: the app's own requests to it (the price check 8 s after start, say)
+// are refused, and Chromium logs each as a console error.
+const BUILD_SERVER = new URL(String(appConfig({ config: {} } as ConfigContext).extra?.apiUrl)).origin;
+
+/** Exactly a refused connection to the build's own server address: no fault of the page. */
+function refusedByAbsentServer(m: ConsoleMessage): boolean {
+  const url = m.location().url;
+  return (
+    m.text() === 'Failed to load resource: net::ERR_CONNECTION_REFUSED' &&
+    URL.canParse(url) &&
+    new URL(url).origin === BUILD_SERVER
+  );
+}
 export const SHOTS = path.resolve(__dirname, '..', 'e2e-shots');
 
 function findChromium(): string {
@@ -68,7 +86,8 @@ export async function startHarness(): Promise<Harness> {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text());
+        // Any other console error, a refused connection elsewhere included, fails the test.
+        if (m.type() === 'error' && !refusedByAbsentServer(m)) errors.push(m.text());
       });
       return { page, errors };
     },
@@ -99,7 +118,7 @@ export async function signedInThroughGallery(
   const section = page.getByTestId('gallery-database');
   await section.getByLabel('Адрес тестового сервера').fill(serverUrl);
   await section.getByRole('button', { name: /^Войти на тестовый сервер$/i }).click();
-  await section.getByTestId('dev-signed-in').waitFor({ timeout: 15000 });
+  await section.getByTestId('dev-signed-in').waitFor();
   await section.getByRole('button', { name: /^К приложению$/i }).click();
   return { page, errors };
 }

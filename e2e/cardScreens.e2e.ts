@@ -54,7 +54,7 @@ async function signedIn(theme: string) {
 describe.each(['sage', 'techno', 'large'])('card screens in "%s"', (theme) => {
   it('a new user adds a card by its number, changes its colour, shares it, deletes it and takes it back', async () => {
     const { page, errors } = await signedIn(theme);
-    await page.getByText('Все карты магазинов в одном месте').waitFor({ timeout: 15000 });
+    await page.getByText('Все карты магазинов в одном месте').waitFor();
 
     // The browser has no camera reader: the scanner says so and offers typing.
     await page.getByRole('button', { name: /^Добавить карту$/i }).click();
@@ -111,7 +111,7 @@ describe.each(['sage', 'techno', 'large'])('card screens in "%s"', (theme) => {
     addPerson(server, me!, { id: 'u-vera' });
     await page.getByRole('button', { name: /^Поделиться картой$/i }).click();
     const share = sheet(page);
-    await share.getByRole('checkbox', { name: 'Вера' }).waitFor({ timeout: 15000 });
+    await share.getByRole('checkbox', { name: 'Вера' }).waitFor();
     await share.getByRole('checkbox', { name: 'Вера' }).click();
     await share.getByText('Снять всех', { exact: true }).waitFor();
     await shot(page, `card-share-${theme}.png`);

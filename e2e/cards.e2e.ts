@@ -22,7 +22,7 @@ async function openGallery(page: Page, theme: string) {
   await page.goto(`${h.url}/dev/gallery?theme=${theme}`);
   await page
     .getByTestId('gallery-cards')
-    .waitFor({ timeout: 15000 })
+    .waitFor()
     .catch(() => {
       throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
     });
@@ -52,6 +52,10 @@ describe.each(['sage', 'techno', 'large'])('card tiles in %s', (theme) => {
     await tiles.scrollIntoViewIfNeeded();
     await page.getByText('от Вера').waitFor();
     await page.getByText('от близкого').waitFor();
+    await page
+      .getByRole('button', { name: /^Карта / })
+      .nth(5)
+      .waitFor();
     expect(await page.getByRole('button', { name: /^Карта / }).count()).toBe(6);
     await page.waitForTimeout(300);
     await tiles.screenshot({ path: path.join(SHOTS, `cards-tiles-${theme}.png`) });
@@ -68,7 +72,7 @@ describe('cards tab', () => {
       `localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify({ onboarded: true, tourDone: true }))})`,
     );
     await page.goto(`${h.url}/cards`);
-    await page.getByText('Все карты магазинов в одном месте').waitFor({ timeout: 15000 });
+    await page.getByText('Все карты магазинов в одном месте').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'cards-tab-empty.png') });
 
     await page.getByRole('button', { name: 'Добавить карту', exact: true }).click();

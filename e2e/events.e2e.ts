@@ -21,7 +21,7 @@ async function openGallery(theme: string) {
   await page.goto(`${h.url}/dev/gallery?theme=${theme}`);
   await page
     .getByText('Галерея компонентов', { exact: false })
-    .waitFor({ timeout: 15000 })
+    .waitFor()
     .catch(() => {
       throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
     });
@@ -40,7 +40,7 @@ describe.each(['sage', 'techno', 'large'])('events and list sheets in the galler
   it('creates an event for tomorrow at a place, ticks it, and hands over a token and a taken name', async () => {
     const { page, errors } = await openGallery(theme);
     const section = page.getByTestId('gallery-events');
-    await section.getByText('Событий пока нет', { exact: true }).waitFor({ timeout: 10000 });
+    await section.getByText('Событий пока нет', { exact: true }).waitFor();
 
     await section.getByRole('button', { name: 'Новое событие' }).click();
     const editor = sheet(page);
@@ -81,7 +81,7 @@ describe.each(['sage', 'techno', 'large'])('events and list sheets in the galler
     await invite.getByLabel('Ссылка-приглашение').press('Enter');
     await invite.getByText(/^Не похоже на ссылку-приглашение/).waitFor();
     await invite.getByLabel('Ссылка-приглашение').fill(`«https://tambilka.example/i/${TOKEN}»`);
-    expect(await invite.getByText(/^Не похоже на ссылку-приглашение/).count()).toBe(0);
+    await invite.getByText(/^Не похоже на ссылку-приглашение/).waitFor({ state: 'detached' });
     await shot(page, `events-invite-${theme}.png`);
     await invite.getByRole('button', { name: /^Открыть приглашение$/i }).click();
     await section.getByText(`Передано: Приглашение ${TOKEN}`, { exact: true }).waitFor();

@@ -25,7 +25,7 @@ describe.each([
     await page.setViewportSize({ width: 412, height: 2000 });
     await page.goto(`${h.url}/dev/gallery?theme=${id}`);
     const header = page.getByText(`Галерея компонентов · ${heading}`);
-    await header.waitFor({ timeout: 15000 }).catch(() => {
+    await header.waitFor().catch(() => {
       throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
     });
     await page.getByText('Основная кнопка (0)').waitFor();

@@ -105,8 +105,7 @@ it('walks the lists view, the ribbon and the bento dashboards and the search', a
   await page.getByTestId('row-highlight').waitFor();
   await shot(page, 'home-search-focus.png');
 
-  // The price update asks the (absent) server for new prices once the walk has run a while.
-  expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED')).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 describe.each([

@@ -39,13 +39,13 @@ async function emptyList(page: Page, themeId: string) {
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);
   const section = page.getByTestId('gallery-sample-list');
-  await section.waitFor({ timeout: 15000 });
+  await section.waitFor();
   await section.getByRole('button', { name: /записать пример списка/i }).click();
   const href = (await section.getByTestId('sample-list-href').innerText()).trim();
   await page.goto(`${h.url}${href.replace(/\?.*$/, '')}`);
 
   const dialog = page.getByText('Хотите очистить список покупок?', { exact: true });
-  await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor();
   for (const title of SAMPLE_OPEN) {
     await page.getByRole('checkbox', { name: new RegExp(`^${title}`) }).click();
     await page.getByText(`КУПЛЕНО · ${SAMPLE_OPEN.indexOf(title) + 2}`, { exact: true }).waitFor();
@@ -69,7 +69,7 @@ describe.each([
 
     const field = page.getByLabel('Добавить позиции');
     // the dialog fades out
-    await page.waitForTimeout(400);
+    await page.getByText('Хотите очистить список покупок?', { exact: true }).waitFor({ state: 'detached' });
     await field.fill('молоко 2, хл');
     const chips = page.getByLabel('Подсказки');
     await chips.getByText('Хлеб', { exact: true }).waitFor();
@@ -83,12 +83,13 @@ describe.each([
     await bread.waitFor();
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-added.png`) });
 
-    await page.waitForTimeout(2100);
+    // the report of the adding has its own undo: it goes first
+    await page.getByText('Добавлено позиций: 2', { exact: true }).waitFor({ state: 'detached' });
     await bread.click();
     await page.getByText('«Хлеб» — куплено', { exact: true }).waitFor();
     await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-ticked.png`) });
-    await page.getByRole('button', { name: /^отменить$/i }).click({ timeout: 1500 });
+    await page.getByRole('button', { name: /^отменить$/i }).click();
     await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor({ state: 'detached' });
     await bread.waitFor();
 
@@ -97,7 +98,7 @@ describe.each([
     await mic.waitFor();
     await mic.hover();
     await page.mouse.down();
-    await page.getByText('Нет доступа к микрофону', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('Нет доступа к микрофону', { exact: true }).waitFor();
     await page.mouse.up();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-mic.png`) });
@@ -108,7 +109,6 @@ describe.each([
       .last()
       .click();
     await mic.waitFor();
-    // No server runs behind this test: the price data's refresh may fail to connect.
-    expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -22,33 +22,34 @@ async function openSampleList(page: Page, themeId: string): Promise<string> {
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);
   const section = page.getByTestId('gallery-sample-list');
-  await section.getByRole('button', { name: /записать пример списка/i }).click({ timeout: 15000 });
+  await section.getByRole('button', { name: /записать пример списка/i }).click();
   const href = (await section.getByTestId('sample-list-href').innerText()).trim().replace(/\?.*$/, '');
   await page.goto(`${h.url}${href}`);
   await page
     .getByRole('heading')
     .filter({ hasText: /пример списка/i })
     .first()
-    .waitFor({ timeout: 15000 });
+    .waitFor();
   return href;
 }
 
 const itemRow = (page: Page, title: string) => page.getByRole('checkbox', { name: title, exact: true });
 
-/** Holds a finger on the row long enough for its menu. */
+/** Holds a finger on the row until its menu opens. */
 async function longPress(page: Page, row: Locator) {
   await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
   await page.getByTestId('sheet-panel').waitFor();
+  await page.mouse.up();
 }
 
+/** Taps a row of the open sheet and waits until that sheet has slid away. */
 async function chooseInSheet(page: Page, label: string) {
-  await page.getByTestId('sheet-panel').getByText(label, { exact: true }).click();
-  await page.waitForTimeout(400);
+  const panel = page.getByTestId('sheet-panel').filter({ has: page.getByText(label, { exact: true }) });
+  await panel.getByText(label, { exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
 }
 
 const top = async (l: Locator) => (await l.boundingBox())!.y;
@@ -106,8 +107,8 @@ describe.each([
     // sort mode: Кефир one up in its group, then the list view keeps it after a reload
     await page.getByRole('button', { name: 'Изменить порядок', exact: true }).click();
     await page.getByText(/^Потяните за «≡»/).waitFor();
-    expect(await page.getByTestId('list-totals').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Поделиться списком' }).count()).toBe(0);
+    await page.getByTestId('list-totals').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Поделиться списком' }).waitFor({ state: 'detached' });
     const dairy = page.getByTestId('sort-group-dairy');
     const titles = () => dairy.getByTestId('sort-row-title').allTextContents();
     expect(await titles()).toEqual(['Молоко  ·  2', 'Яйца  ·  10', 'Кефир']);
@@ -124,9 +125,9 @@ describe.each([
     await page.getByTestId('list-totals').waitFor();
 
     await page.reload();
-    await itemRow(page, 'Кефир').waitFor({ timeout: 15000 });
+    await itemRow(page, 'Кефир').waitFor();
+    await itemRow(page, 'Яйца, 10').waitFor();
     expect(await top(itemRow(page, 'Кефир'))).toBeLessThan(await top(itemRow(page, 'Яйца, 10')));
-    // No server runs here: the price check 8 s after start finds none, as on a phone offline.
-    expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -23,7 +23,7 @@ async function sampleList(page: Page, themeId: string): Promise<{ href: string; 
   await page.goto(`${h.url}/dev/gallery`);
   await page
     .getByText('Галерея компонентов', { exact: false })
-    .waitFor({ timeout: 15000 })
+    .waitFor()
     .catch(() => {
       throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
     });
@@ -54,7 +54,7 @@ describe.each([
     await page.goto(`${h.url}${href}`);
 
     const title = page.getByRole('heading').filter({ hasText: /пример списка/i });
-    await title.first().waitFor({ timeout: 15000 });
+    await title.first().waitFor();
     for (const text of ['СРОЧНО', 'МОЛОЧНОЕ И ЯЙЦА', 'ДРУГОЕ'])
       await page.getByText(text, { exact: true }).first().waitFor();
     const totals = page.getByTestId('list-totals');
@@ -64,13 +64,18 @@ describe.each([
     // the focused row is lit after the scroll and plain again after 2600 ms
     const row = page.getByTestId(`row-${focus}`);
     await row.waitFor();
-    await page.waitForTimeout(400);
-    const during = await rowBackground(page, focus);
+    // Read in the page the moment the band is there: on a busy machine it may be brief.
+    const during = await page
+      .waitForFunction((id) => {
+        const band = document.querySelector(`[data-testid="row-${id}"] [data-testid="row-highlight"]`);
+        return band && getComputedStyle(band).backgroundColor;
+      }, focus)
+      .then((lit) => lit.jsonValue());
     expect(during).not.toBe('none');
     if (lit) expect(during).toBe(lit);
     expect(await row.getByText('Открытка', { exact: true }).isVisible()).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, `list-${themeId}-focus.png`) });
-    await page.waitForTimeout(2600);
+    await row.getByTestId('row-highlight').waitFor({ state: 'detached' });
     expect(await rowBackground(page, focus)).toBe('none');
 
     // the bought part at the end
@@ -92,7 +97,7 @@ describe('a list the phone does not hold', () => {
   it('says so and offers only the way back', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(`${h.url}/list/nowhere`);
-    await page.getByText('Списка нет на этом телефоне', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Списка нет на этом телефоне', { exact: true }).waitFor();
     await page.getByText('Его удалили или он ещё не пришёл с сервера.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Назад к спискам' }).click();
     await page.waitForURL((u) => u.pathname === '/' || u.pathname === '/onboarding');

@@ -25,6 +25,15 @@ async function startWith(page: Page, settings: Record<string, unknown>, at: stri
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const button = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${escape(name)}$`, 'i') });
 
+/** Dates a purchase for today through the gallery and waits until the gallery's month shows it. */
+async function purchaseToday(page: Page) {
+  await button(page, 'Покупка «Уголь» на сегодня').click();
+  await page
+    .getByRole('button', { name: /^сегодня,.* есть покупки/ })
+    .first()
+    .waitFor();
+}
+
 async function newEvent(page: Page, opener: string, title: string, chip?: string) {
   await button(page, opener).click();
   await page.getByLabel('Название события').fill(title);
@@ -38,8 +47,7 @@ describe('the month screen in the browser', () => {
     const { page, errors } = await h.newPage();
     // The gallery gives a purchase its date through the stores, as the list screen's menu would.
     await startWith(page, { onboarded: true, tourDone: true }, '/dev/gallery');
-    await button(page, 'Покупка «Уголь» на сегодня').click();
-    await page.waitForTimeout(500);
+    await purchaseToday(page);
 
     await page.goto(`${h.url}/month`);
     await page.getByText('Сегодня', { exact: true }).waitFor();
@@ -53,7 +61,9 @@ describe('the month screen in the browser', () => {
 
     await newEvent(page, '+ Событие на этот день', 'Стоматолог');
     await page.getByText('Стоматолог').waitFor();
-    expect(await page.getByRole('button', { name: /^сегодня, есть события, есть покупки/ }).count()).toBe(1);
+    const today = page.getByRole('button', { name: /^сегодня, есть события, есть покупки/ });
+    await today.waitFor();
+    expect(await today.count()).toBe(1);
     await page.getByText('Уголь · 2 уп').waitFor();
 
     await page.getByRole('checkbox', { name: 'Куплено' }).click();
@@ -72,12 +82,12 @@ describe('the month screen in the browser', () => {
   it.each(['sage', 'techno', 'large'])('shows the month under %s', async (themeId) => {
     const { page, errors } = await h.newPage();
     await startWith(page, { onboarded: true, tourDone: true, themeId }, '/dev/gallery');
-    await button(page, 'Покупка «Уголь» на сегодня').click();
-    await page.waitForTimeout(500);
+    await purchaseToday(page);
     await page.goto(`${h.url}/month`);
     await page.getByText('Сегодня', { exact: true }).waitFor();
     await newEvent(page, '+ Событие на этот день', 'Родительское собрание');
-    await page.waitForTimeout(400);
+    await page.getByText('Родительское собрание').waitFor();
+    await page.getByRole('button', { name: /^сегодня, есть события, есть покупки/ }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, `month-${themeId}.png`) });
     expect(errors).toEqual([]);
   });

@@ -52,8 +52,8 @@ describe('a first start', () => {
 
     await page.getByRole('button', { name: 'Дальше' }).click();
     await restsOn(page, 3);
-    expect(await page.getByRole('button', { name: 'Пропустить приветствие' }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Дальше' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Пропустить приветствие' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Дальше' }).waitFor({ state: 'detached' });
 
     // a swipe back brings «Дальше» back, and forward again
     await swipe(page, 3, -1);
@@ -65,8 +65,8 @@ describe('a first start', () => {
     const why = page.getByRole('button', { name: 'Работает без интернета. Пояснение' });
     expect(await why.getAttribute('aria-expanded')).toBe('false');
     await why.click();
-    expect(await why.getAttribute('aria-expanded')).toBe('true');
     await page.getByText('Интернет нужен только для синхронизации', { exact: false }).waitFor();
+    expect(await why.getAttribute('aria-expanded')).toBe('true');
     for (const control of [
       page.getByRole('button', { name: 'Начать без регистрации' }),
       page.getByRole('button', { name: 'Войти или зарегистрироваться' }),

@@ -11,6 +11,7 @@ import type { BrowserContextOptions } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { DEFAULT_THEME_ID, resolveTheme } from '../src/theme/themes';
+import { waitUntil } from '../test-support/waits';
 
 import { DIST, SHOTS, startHarness, type Harness } from './browser';
 
@@ -111,6 +112,8 @@ describe('the served page', () => {
       await page.goto(`http://127.0.0.1:${port}/dev/gallery`);
       await page.getByText('Галерея компонентов', { exact: false }).waitFor();
       await page.waitForFunction(() => [...document.fonts].every((f) => f.status === 'loaded'));
+      await waitUntil(() => fetched.size >= 4);
+      // A second fetch of a file would come within this pause.
       await page.waitForTimeout(500);
       expect(fetched.size).toBeGreaterThanOrEqual(4);
       expect([...fetched].filter(([, n]) => n > 1)).toEqual([]);

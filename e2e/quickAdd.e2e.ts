@@ -24,8 +24,6 @@ async function startWith(page: Page, settings: Record<string, unknown>, at: stri
 // Some themes write button labels in capitals.
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name}$`, 'i') : name });
-// The price update asks the (absent) server for new prices once a walk has run a while.
-const real = (errors: string[]) => errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED');
 
 /** Types into the panel, adds, and waits for the report and the panel to close. */
 async function addThroughPanel(page: Page, text: string, shot?: string) {
@@ -34,14 +32,14 @@ async function addThroughPanel(page: Page, text: string, shot?: string) {
   await button(page, 'Добавить').click();
   await page.getByText(`Добавлено: ${text}`, { exact: true }).waitFor();
   if (shot) await page.screenshot({ path: path.join(SHOTS, shot) });
-  await page.getByLabel('Что купить').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByLabel('Что купить').waitFor({ state: 'detached' });
 }
 
 describe('quick add, as a new user tries it', () => {
   it('adds to the first list, then to the list named in the link, and the list shows both', async () => {
     const { page, errors } = await h.newPage();
     await startWith(page, { onboarded: true, tourDone: true }, '/quick-add');
-    await page.getByText('в «Продукты»', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('в «Продукты»', { exact: true }).waitFor();
     await addThroughPanel(page, 'хлеб', 'quick-add-sage-done.png');
     // the panel leaves for the start screen, which a page cannot close
     const list = button(page, /^Продукты, к покупке/);
@@ -53,12 +51,12 @@ describe('quick add, as a new user tries it', () => {
     await page.getByText('Хлеб', { exact: true }).waitFor();
 
     await page.goto(`${h.url}/quick-add?list=${listId}`);
-    await page.getByText('в «Продукты»', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('в «Продукты»', { exact: true }).waitFor();
     await addThroughPanel(page, 'молоко 2');
     await page.goto(`${h.url}/list/${listId}`);
     await page.getByText('Молоко', { exact: true }).waitFor();
     await page.getByText('Хлеб', { exact: true }).waitFor();
-    expect(real(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -71,16 +69,16 @@ describe.each([
     const { page, errors } = await h.newPage();
     await page.emulateMedia({ colorScheme: scheme as 'light' | 'dark' });
     await startWith(page, { onboarded: true, tourDone: true, themeId }, '/');
-    await button(page, /^Продукты, к покупке/).waitFor({ timeout: 15000 });
+    await button(page, /^Продукты, к покупке/).waitFor();
     await page.goto(`${h.url}/quick-add`);
-    await page.getByText('в «Продукты»', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('в «Продукты»', { exact: true }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `quick-add-${themeId}.png`) });
     await page.getByLabel('Что купить').fill('молоко 2, хлеб, яйца 10');
     await page.screenshot({ path: path.join(SHOTS, `quick-add-${themeId}-typed.png`) });
     // the dimmed area closes the panel without adding
     await page.getByRole('button', { name: 'Закрыть', exact: true }).first().click();
-    await page.getByLabel('Что купить').waitFor({ state: 'detached', timeout: 5000 });
-    expect(real(errors)).toEqual([]);
+    await page.getByLabel('Что купить').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
   });
 });

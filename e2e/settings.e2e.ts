@@ -48,7 +48,8 @@ it('walks the settings as a new user: a module off, the region of the estimates,
   await page.getByLabel('Название списка').fill('Молочное');
   await button(page, 'Создать').click();
   await page.getByRole('heading', { name: 'Молочное', exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  // the naming dialog fades out over the new list
+  await page.getByLabel('Название списка').waitFor({ state: 'detached' });
   await page.getByLabel('Добавить позиции').fill('молоко 2, сыр 1 кг');
   await button(page, 'Добавить').click();
   await page.getByText('Добавлено позиций: 2', { exact: true }).waitFor();
@@ -83,6 +84,7 @@ it('walks the settings as a new user: a module off, the region of the estimates,
   await button(page, /^Молочное, к покупке 2 позиции/).click();
   // techno writes titles in capitals
   await page.getByRole('heading', { name: /^молочное$/i }).waitFor();
+  await totalsNote(page).filter({ hasText: 'Орловская область' }).waitFor();
   const regionNote = await totalsNote(page).innerText();
   expect(regionNote).toContain('Орловская область');
   expect(regionNote).not.toBe(countryNote);

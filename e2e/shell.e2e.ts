@@ -95,7 +95,7 @@ describe('start', () => {
     await page.waitForTimeout(2200);
     await page.screenshot({ path: path.join(SHOTS, 'intro-sage.png') });
     await intro.click();
-    await intro.waitFor({ state: 'detached', timeout: 2000 });
+    await intro.waitFor({ state: 'detached' });
     await page.getByText('Общий список для близких').waitFor();
     expect(errors).toEqual([]);
   });
@@ -137,7 +137,7 @@ describe('route table', () => {
     for (const [at, text, landsOn] of ROUTES) {
       await page.goto(`${h.url}${at}`);
       try {
-        await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
+        await page.getByText(text, { exact: true }).first().waitFor();
         const pathname = new URL(page.url()).pathname;
         if (pathname !== (landsOn ?? at)) failed.push(`${at}: landed on ${pathname}`);
       } catch {

@@ -22,14 +22,14 @@ async function openSampleList(page: Page, themeId: string): Promise<string> {
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);
   const section = page.getByTestId('gallery-sample-list');
-  await section.getByRole('button', { name: /записать пример списка/i }).click({ timeout: 15000 });
+  await section.getByRole('button', { name: /записать пример списка/i }).click();
   const href = (await section.getByTestId('sample-list-href').innerText()).trim().replace(/\?.*$/, '');
   await page.goto(`${h.url}${href}`);
   const heading = page
     .getByRole('heading')
     .filter({ hasText: /пример списка/i })
     .first();
-  await heading.waitFor({ timeout: 15000 });
+  await heading.waitFor();
   return (await heading.innerText()).trim();
 }
 
@@ -60,7 +60,7 @@ describe.each([
 
     // 1. the history, then two purchases by hand
     await fromListMenu(page, 'История покупок и чеки');
-    await page.getByText('В этом месяце покупок нет', { exact: false }).waitFor({ timeout: 10000 });
+    await page.getByText('В этом месяце покупок нет', { exact: false }).waitFor();
     await shot('empty');
     await button(page, 'Вручную').click();
     await heading(page, 'Новая покупка').waitFor();
@@ -113,7 +113,6 @@ describe.each([
     await button(page, 'Правило: молоко 2, хлеб. Раз в неделю, пт').waitFor();
     await shot('rules');
 
-    // Nothing answers at the server address, so the price check fails to connect.
-    expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

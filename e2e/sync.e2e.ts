@@ -55,7 +55,7 @@ async function signedIn(theme: string) {
 /** Opens a list from the home tab once sync has brought it. */
 async function openList(page: Page, title: string) {
   const button = page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
-  await button.waitFor({ timeout: 15000 });
+  await button.waitFor();
   await button.click();
   await page.getByLabel('Добавить позиции').waitFor();
 }
@@ -82,7 +82,7 @@ async function annasCountryList() {
 /** The invitation arrives over the socket; accepting it brings Аня's list with its item. */
 async function acceptInvitation(page: Page, theme: string) {
   const prompt = page.getByText('Вас приглашают', { exact: true });
-  await prompt.waitFor({ timeout: 15000 });
+  await prompt.waitFor();
   await page.getByText(SENTENCE, { exact: true }).waitFor();
   await shot(page, `invitation-prompt-${theme}.png`);
   await page
@@ -92,10 +92,10 @@ async function acceptInvitation(page: Page, theme: string) {
   await prompt.waitFor({ state: 'detached' });
   // The list shows on the home tab as soon as the sync has brought it.
   await page.getByRole('button', { name: 'Назад к спискам', exact: true }).click();
-  await page.getByRole('button', { name: /^Дача(,|$)/ }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: /^Дача(,|$)/ }).waitFor();
   await shot(page, `invitation-home-${theme}.png`);
   await openList(page, 'Дача');
-  await page.getByRole('checkbox', { name: /^Уголь/ }).waitFor({ timeout: 15000 });
+  await page.getByRole('checkbox', { name: /^Уголь/ }).waitFor();
   await shot(page, `invitation-accepted-${theme}.png`);
 }
 
@@ -111,7 +111,7 @@ describe('sync between browsers', () => {
     await a.page.getByRole('button', { name: 'Добавить', exact: true }).click();
     await a.page.getByRole('checkbox', { name: /^Кефир, 2/ }).waitFor();
     const started = Date.now();
-    await b.page.getByRole('checkbox', { name: /^Кефир, 2/ }).waitFor({ timeout: 10000 });
+    await b.page.getByRole('checkbox', { name: /^Кефир, 2/ }).waitFor();
     // The outbox waits 1500 ms, then the push's "changed" makes the other browser pull.
     expect(Date.now() - started).toBeLessThan(8000);
     await shot(b.page, 'sync-second-browser.png');
@@ -119,7 +119,7 @@ describe('sync between browsers', () => {
     await annasCountryList();
     inviteOnFake(server, 'anna', devUser(), { scope: 'object', objectType: 'list', objectId: 'dacha', role: 'edit' });
     // Both browsers of the invitee are asked; the second one puts it off.
-    await b.page.getByText(SENTENCE, { exact: true }).waitFor({ timeout: 15000 });
+    await b.page.getByText(SENTENCE, { exact: true }).waitFor();
     await b.page
       .getByTestId('dialog-card')
       .getByRole('button', { name: /^Позже$/i })
@@ -134,7 +134,7 @@ describe('sync between browsers', () => {
       headers: { authorization: `Bearer ${accessToken}` },
     });
     expect(closed.status).toBe(200);
-    await a.page.getByText('Доступ закрыт', { exact: true }).waitFor({ timeout: 15000 });
+    await a.page.getByText('Доступ закрыт', { exact: true }).waitFor();
     await a.page.getByText('Аня закрывает вам доступ к списку «Дача».', { exact: true }).waitFor();
     await shot(a.page, 'access-notice-sage.png');
     await a.page

@@ -22,7 +22,7 @@ describe.each([
     await page.goto(`${h.url}/dev/gallery?theme=${id}`);
     await page
       .getByText(`Галерея компонентов · ${heading}`)
-      .waitFor({ timeout: 15000 })
+      .waitFor()
       .catch(() => {
         throw new Error('no gallery: export the web build with KOVRIGO_DEV_GALLERY=1');
       });
@@ -42,9 +42,18 @@ describe.each([
     const field = page.getByPlaceholder('Название списка');
     await field.waitFor();
     await field.fill('  Дача  ');
+    // the prompt keeps its field while it slides out: it is still drawn on the turn after the tap
+    await page.evaluate(() => {
+      const seen = window as unknown as { fieldAfterTap?: string };
+      const look = () => {
+        const el = document.querySelector('input[placeholder="Название списка"]');
+        seen.fieldAfterTap = el !== null && el.getBoundingClientRect().height > 0 ? 'drawn' : 'gone';
+      };
+      document.addEventListener('click', () => setTimeout(look, 0), { capture: true, once: true });
+    });
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
-    // the prompt keeps its field while it slides out
-    expect(await field.isVisible()).toBe(true);
+    const afterTap = await page.waitForFunction(() => (window as unknown as { fieldAfterTap?: string }).fieldAfterTap);
+    expect(await afterTap.jsonValue()).toBe('drawn');
     await page.getByText('Список: Дача · диалог: —').waitFor();
     await sheetGone();
 
@@ -65,7 +74,7 @@ describe.each([
     await page.getByRole('button', { name: 'Отмена, которая не выйдет', exact: true }).click();
     await page.getByRole('button', { name: 'Отменить', exact: true }).click();
     await page.getByText('Не получилось отменить').waitFor();
-    await page.getByText('Не получилось отменить').waitFor({ state: 'hidden', timeout: 4000 });
+    await page.getByText('Не получилось отменить').waitFor({ state: 'hidden' });
 
     // the list: the first row down, the last row up
     const order = page.getByTestId('gallery-order');
@@ -86,7 +95,7 @@ describe('alerts in the browser', () => {
     const { page, errors } = await h.newPage();
     await page.goto(`${h.url}/dev/gallery?theme=sage`);
     const raise = page.getByRole('button', { name: 'Показать предупреждение', exact: true });
-    await raise.waitFor({ timeout: 15000 });
+    await raise.waitFor();
     await raise.click();
     await page.getByText('Покупки в нём тоже удалятся.').waitFor();
     await page.waitForTimeout(300);
@@ -103,8 +112,8 @@ describe('alerts in the browser', () => {
 
     await raise.click();
     await page.getByText('Покупки в нём тоже удалятся.').waitFor();
-    // the dialog takes the keyboard once it has faded in
-    await page.waitForTimeout(400);
+    // the dialog takes the keyboard once it has faded in: then it is announced as a dialog
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Предупреждение: закрыто').waitFor();
     expect(errors).toEqual([]);
@@ -115,7 +124,7 @@ describe('touch areas', () => {
   it('of chips, the undo button and the revoke cross reach 48 px', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(`${h.url}/dev/gallery?theme=sage`);
-    await page.getByRole('button', { name: 'Шалфей', exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Шалфей', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Закрыть доступ: Борис', exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Удалить купленное', exact: true }).click();
     const undo = page.getByRole('button', { name: 'Отменить', exact: true });

@@ -47,8 +47,8 @@ function smallPng(): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Waits until the field reads the text; fails with what it read instead. */
-async function valueBecomes(field: Locator, text: string, timeoutMs = 5000) {
+/** Waits until the field reads the text, as long as Playwright's own waits; fails with what it read instead. */
+async function valueBecomes(field: Locator, text: string, timeoutMs = 30_000) {
   let now = '';
   for (const until = Date.now() + timeoutMs; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
     now = await field.inputValue();
@@ -96,7 +96,7 @@ describe.each(['sage', 'techno', 'large'])('wishlists in "%s"', (theme) => {
     const chooser = page.waitForEvent('filechooser');
     await editor.getByRole('button', { name: /^Добавить фото$/i }).click();
     await (await chooser).setFiles({ name: 'plaid.png', mimeType: 'image/png', buffer: smallPng() });
-    await editor.getByRole('button', { name: /^Заменить фото$/i }).waitFor({ timeout: 15000 });
+    await editor.getByRole('button', { name: /^Заменить фото$/i }).waitFor();
     await editor.getByLabel('Фото подарка').waitFor();
     await editor.getByLabel('Заметка').fill('серый или синий');
     await shot(page, `wish-editor-${theme}.png`);

@@ -255,7 +255,7 @@ describe('confirmations', () => {
     if (counted) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.queryByText(line)).toBeNull();
     press('Отмена');
-    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
   });
 
   it('no count line when nothing waits to be sent', async () => {
@@ -288,11 +288,7 @@ describe('confirmations', () => {
     await screen.findByText('Выйти на всех устройствах?');
     press('Выйти везде');
     expect(
-      await screen.findByText(
-        'Вы пользуетесь приложением без регистрации. Данные хранятся на этом телефоне.',
-        {},
-        { timeout: 3000 },
-      ),
+      await screen.findByText('Вы пользуетесь приложением без регистрации. Данные хранятся на этом телефоне.'),
     ).toBeTruthy();
     expect(fakeSharing(server).pushTokens.get('u1')).toEqual([]);
     expect(fakeAccount(server).logouts).toEqual([{ userId: 'u1', everywhere: true }]);
@@ -324,11 +320,7 @@ describe('confirmations', () => {
       expect(screen.getByText(title)).toBeTruthy();
 
       expect(
-        await screen.findByText(
-          'Вы пользуетесь приложением без регистрации. Данные хранятся на этом телефоне.',
-          {},
-          { timeout: 3000 },
-        ),
+        await screen.findByText('Вы пользуетесь приложением без регистрации. Данные хранятся на этом телефоне.'),
       ).toBeTruthy();
       expect(server.requestsTo(method, path)).toHaveLength(1);
     },

@@ -76,7 +76,7 @@ describe('DevicesScreen', () => {
     await renderThemed(<DevicesScreen />);
     fireEvent.press(await screen.findByRole('button', { name: 'Выйти на устройстве Galaxy Tab' }));
     await waitFor(() => expect(server.requestsTo('GET', '/me/sessions')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('Galaxy Tab')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Galaxy Tab')).not.toBeOnTheScreen());
     expect(alerts.shown).toHaveLength(0);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /me/sessions',
@@ -99,7 +99,7 @@ describe('DevicesScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Выйти на устройстве iPhone / iPad' }));
     await waitFor(() => expect(server.requestsTo('GET', '/me/sessions')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('iPhone / iPad')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('iPhone / iPad')).not.toBeOnTheScreen());
     expect(screen.queryByText('Сервер отдыхает')).toBeNull();
     expect(screen.getByText('Galaxy Tab')).toBeTruthy();
   });

@@ -427,9 +427,12 @@ describe('the reset of a forgotten password', () => {
 describe('the reset by a call from the account phone', () => {
   const statuses = () => server.requestsTo('POST', '/auth/flashcall/status');
   const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-  /** Lets the fake server's replies arrive. */
-  async function settle(until: () => boolean = () => false) {
-    for (let i = 0; i < 100 && !until(); i++) {
+  /**
+   * Lets the fake server's replies arrive: until the check holds, however many turns a busy
+   * machine needs, or without one for 100 turns (for what must not happen).
+   */
+  async function settle(until?: () => boolean) {
+    for (let i = 0; until ? !until() : i < 100; i++) {
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     }
   }

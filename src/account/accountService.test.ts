@@ -31,6 +31,7 @@ import {
 } from '../../test-support/fakeServer';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { recordNotices } from '../../test-support/storeTrace';
+import { clockMoves, waitUntil } from '../../test-support/waits';
 
 import {
   adoptLocalData,
@@ -60,12 +61,8 @@ let db: Db;
 let server: FakeServer;
 let sdk: TestStatisticsSdk;
 
+/** A slow step of a stand-in, so that a late reply lands inside the step it must not undo. */
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Waits until the condition holds (loaded machines are slow), at most two seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition() && waited < 2000; waited += 5) await sleep(5);
-}
 const T0 = '2026-01-10T10:00:00.000Z';
 const T1 = '2026-01-11T10:00:00.000Z';
 
@@ -377,7 +374,7 @@ describe('completeSignIn', () => {
       'renamed and renamed back',
       async (seed: string) => {
         // A later moment than the seed list's making, whatever the clock's resolution.
-        await sleep(2);
+        await clockMoves(2);
         await renameList(db, seed, 'Другое');
         await renameList(db, seed, 'Продукты');
       },
@@ -661,7 +658,7 @@ describe('wipeLocalData', () => {
     world.putFile('jpeg', 'documents', 'item-photos', 'b.jpg');
     expect(world.namesIn('cards')).toEqual(['a.jpg']);
     await wipeLocalData(db, { seed: false });
-    await until(() => world.namesIn('cards').length + world.namesIn('item-photos').length === 0);
+    await waitUntil(() => world.namesIn('cards').length + world.namesIn('item-photos').length === 0);
     expect(await ids('lists')).toEqual([]);
     expect(world.namesIn('cards')).toEqual([]);
     expect(world.namesIn('item-photos')).toEqual([]);
@@ -761,7 +758,7 @@ describe('signOut', () => {
     server.route('POST', '/auth/logout', async () => {
       const pulls = server.requestsTo('GET', '/sync/pull').length;
       void syncNow(db);
-      await until(() => server.requestsTo('GET', '/sync/pull').length > pulls);
+      await waitUntil(() => server.requestsTo('GET', '/sync/pull').length > pulls);
       return { ok: true };
     });
     // The session is cleared slowly, so the last reply lands after the wipe and before it.
@@ -772,7 +769,7 @@ describe('signOut', () => {
     };
 
     const running = syncNow(db);
-    await until(() => server.requestsTo('GET', '/sync/pull').length > 0);
+    await waitUntil(() => server.requestsTo('GET', '/sync/pull').length > 0);
     await signOut(db);
     await running;
     await syncNow(db);
@@ -839,7 +836,7 @@ describe('deleteAccount', () => {
     server.route('DELETE', '/me', async (req, s) => {
       s.requireUser(req);
       void syncNow(db);
-      await until(() => server.requestsTo('GET', '/sync/pull').length > 0);
+      await waitUntil(() => server.requestsTo('GET', '/sync/pull').length > 0);
       return { ok: true };
     });
     const deleteItem = secure.deleteItem.bind(secure);

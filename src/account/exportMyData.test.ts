@@ -5,6 +5,7 @@ import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
 import { installTestSecureStore } from '../../test-support/platform/secureStore';
 import { installTestSystemShare, type TestSystemShare } from '../../test-support/platform/systemShare';
+import { waitUntil } from '../../test-support/waits';
 import { ApiError, setApiTimeouts } from '../data/api';
 import { createList } from '../data/listStore';
 import { clearSession } from '../data/session';
@@ -69,7 +70,7 @@ describe('exportMyData', () => {
     sheet.holdOpen = true;
     let done = false;
     const running = exportMyData().then(() => (done = true));
-    for (let i = 0; i < 200 && sheet.files.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await waitUntil(() => sheet.files.length > 0);
     expect(sheet.files).toHaveLength(1);
     expect(done).toBe(false);
     sheet.close();
@@ -114,9 +115,7 @@ describe('exportMyData', () => {
     await exportMyData();
     expect(existsSync(world.files.pathOf(exportFilePath()))).toBe(true);
     await leave(world);
-    for (let i = 0; i < 200 && existsSync(world.files.pathOf(exportFilePath())); i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await waitUntil(() => !existsSync(world.files.pathOf(exportFilePath())));
     expect(existsSync(world.files.pathOf(exportFilePath()))).toBe(false);
   });
 });

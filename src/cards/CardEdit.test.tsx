@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { Image } from 'react-native';
 
 import { cardDraft as draft, openCardRoutes } from '../../test-support/cardScreens';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
@@ -35,20 +36,30 @@ const onlyCard = async (): Promise<Card> => {
   return cards[0]!;
 };
 
+/** Taps «Сохранить» and waits until the save is over: the editor has left or says why not. */
 async function save() {
   press('Сохранить');
-  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Сохраняю…' })).not.toBeOnTheScreen());
 }
 
 /** A photo file of the cards folder, as the tab or an earlier visit left it. */
 const cardFile = (name: string) => w.putFile('photo', 'documents', 'cards', name);
 
-/** Queues a picked picture and takes it from the photo sheet of the slot. */
-async function takePhoto(slot: 'Лицевая сторона' | 'Оборот', name: string) {
+type Slot = 'Лицевая сторона' | 'Оборот';
+const slotTile = (slot: Slot) =>
+  screen.getByRole('button', { name: new RegExp(`^${slot}: (добавить|заменить) фото$`) });
+/** The picture the slot shows, or null. */
+const slotPhoto = (slot: Slot): string | null =>
+  (within(slotTile(slot)).UNSAFE_queryByType(Image)?.props.source as { uri: string } | undefined)?.uri ?? null;
+
+/** Queues a picked picture, takes it from the photo sheet of the slot and waits until the slot shows it. */
+async function takePhoto(slot: Slot, name: string) {
+  const before = slotPhoto(slot);
   w.picker.queue.push([{ uri: w.putFile(name, 'gallery', name), width: 10, height: 10 }]);
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${slot}: (добавить|заменить) фото$`) }));
+  fireEvent.press(slotTile(slot));
   fireEvent.press(await screen.findByRole('button', { name: 'Выбрать из галереи' }));
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await waitFor(() => expect(slotPhoto(slot)).not.toBe(before));
+  expect(slotPhoto(slot)).toMatch(/\/cards\/[^/]+\.jpg$/);
 }
 
 const cardNames = () => w.namesIn('cards');

@@ -6,6 +6,7 @@ import { addPerson, fakeCardShares, putFakeAccount, putFakePhoto, shareOnFake } 
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
+import { gate } from '../../test-support/waits';
 import { NETWORK_MESSAGE, setApiTimeouts } from '../data/api';
 import { notifyChanged } from '../data/changeHub';
 import { getCard, saveCard } from '../data/cardStore';
@@ -28,12 +29,18 @@ beforeEach(async () => {
 afterEach(() => w.close());
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** A pause for what must not happen: a late reply, a step the dialog's cancel undoes. */
 const settle = (ms = 20) => act(async () => new Promise((r) => setTimeout(r, ms)));
+/** Waits until the screen has read its card: its face, or the text that it is missing. */
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('card-face') ?? screen.queryByText('Карта не найдена.')).not.toBeNull());
 const open = async (id: string, db: Db = w.db) => {
   const r = await openCardRoutes(db, `/card/${encodeURIComponent(id)}`);
-  await settle();
+  await loaded();
   return r;
 };
+/** Waits until a tap on «Сохранить» in the sharing sheet is over: the sheet closed or says why not. */
+const saved = () => waitFor(() => expect(screen.queryByRole('button', { name: 'Сохраняю…' })).not.toBeOnTheScreen());
 
 async function sharedCard(ownerName: string | null) {
   if (ownerName !== null) await w.db.run("INSERT INTO people (id, name) VALUES ('u9', ?)", [ownerName]);
@@ -103,8 +110,9 @@ describe('the card screen', () => {
     const second = putFakePhoto(w.server, 'cards', Buffer.from('second'));
     const id = await saveCard(w.db, null, draft({ number: '1', format: 'code128' }));
     await w.db.run('UPDATE cards SET image = ? WHERE id = ?', [first, id]);
-    // The first picture comes slowly; the second address arrives by sync meanwhile.
-    w.server.script('GET', new URL(first).pathname, { delayMs: 300, thenHandle: true });
+    // The first picture comes late; the second address arrives by sync meanwhile.
+    const late = gate();
+    w.server.script('GET', new URL(first).pathname, { holdUntil: late.opened, thenHandle: true });
     await open(id);
     expect(screen.getByText(PHOTO_LOADING)).toBeTruthy();
     await w.db.run('UPDATE cards SET image = ?, image_local = NULL WHERE id = ?', [second, id]);
@@ -113,6 +121,7 @@ describe('the card screen', () => {
     const stored = (await getCard(w.db, id))!.imageLocal;
     expect(screen.getByLabelText('Фото карты').props.source).toEqual({ uri: stored });
     // The late answer of the first address changes nothing.
+    late.open();
     await settle(400);
     expect(screen.getByLabelText('Фото карты').props.source).toEqual({ uri: stored });
   });
@@ -134,8 +143,7 @@ describe('the card screen', () => {
     expect(await screen.findByText('Карта «Аптека» удалена')).toBeTruthy();
     expect(await getCard(w.db, id)).toBeNull();
     press('Отменить');
-    await settle();
-    expect(await getCard(w.db, id)).toMatchObject({ imageLocal: front });
+    await waitFor(async () => expect(await getCard(w.db, id)).toMatchObject({ imageLocal: front }));
     expect(w.exists(front)).toBe(true);
   });
 
@@ -149,8 +157,7 @@ describe('the card screen', () => {
     const r = await open(id, broken);
     press('Удалить карту');
     press('Удалить');
-    await settle();
-    expect(screen.getByText(SOMETHING_WRONG)).toBeTruthy();
+    expect(await screen.findByText(SOMETHING_WRONG)).toBeTruthy();
     expect(r.getPathname()).toBe(`/card/${id}`);
   });
 
@@ -160,7 +167,7 @@ describe('the card screen', () => {
 
     const id = await saveCard(w.db, null, draft({ number: '1', format: 'code128' }));
     await act(async () => router.push(`/card/${id}`));
-    await settle();
+    await screen.findByTestId('card-face');
     expect(screen.queryByText('Карта не найдена.')).toBeNull();
     await w.db.run("UPDATE cards SET deleted_at = '2030-01-01T00:00:00.000Z' WHERE id = ?", [id]);
     act(() => notifyChanged('cards'));
@@ -176,10 +183,17 @@ describe('the sharing sheet', () => {
     return saveCard(w.db, null, draft({ title: 'Лента', number: '1', format: 'code128' }));
   }
 
+  /** Opens the sheet and waits until it has loaded whom to offer. */
   async function openSheet(id: string) {
     await open(id);
+    await reopenSheet();
+  }
+  async function reopenSheet() {
     press('Поделиться картой');
-    await settle(200);
+    await waitFor(() => {
+      expect(screen.getByText(/^Поделиться: /)).toBeTruthy();
+      expect(screen.queryByLabelText('Загружаем')).not.toBeOnTheScreen();
+    });
   }
 
   const ticked = (name: string) => !!screen.getByRole('checkbox', { name }).props.accessibilityState?.checked;
@@ -209,7 +223,7 @@ describe('the sharing sheet', () => {
     // Every listed person is ticked, though the selection counts three ids.
     expect(screen.getByText('Снять всех')).toBeTruthy();
     press('Сохранить');
-    await settle(200);
+    await saved();
     expect(new Set(fakeCardShares(w.server, id))).toEqual(new Set(['u2', 'x9', 'u3']));
     expect(screen.queryByText('Поделиться: Лента')).toBeNull();
   });
@@ -226,7 +240,7 @@ describe('the sharing sheet', () => {
     fireEvent.press(screen.getByText('Снять всех'));
     expect([ticked('Вера'), ticked('Олег')]).toEqual([false, false]);
     press('Сохранить');
-    await settle(200);
+    await saved();
     const put = w.server.requestsTo('PUT', `/cards/${id}/shares`);
     expect(put.map((r) => r.body)).toEqual([{ people: [] }]);
     expect(fakeCardShares(w.server, id)).toEqual([]);
@@ -239,14 +253,13 @@ describe('the sharing sheet', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Вера' }));
     w.server.script('PUT', `/cards/${id}/shares`, { status: 409, body: { error: 'x', message: 'Сервер занят' } });
     press('Сохранить');
-    await settle(200);
+    await saved();
     expect(screen.getByText('Сервер занят')).toBeTruthy();
     expect(ticked('Вера')).toBe(true);
     press('Сохранить');
-    await settle(200);
+    await saved();
     expect(fakeCardShares(w.server, id)).toEqual(['u2']);
-    press('Поделиться картой');
-    await settle(200);
+    await reopenSheet();
     expect(w.server.requestsTo('GET', `/cards/${id}/shares`)).toHaveLength(2);
     expect(ticked('Вера')).toBe(true);
   });

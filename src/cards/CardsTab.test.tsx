@@ -75,7 +75,8 @@ const backgroundOf = (title: string) => (StyleSheet.flatten(tile(title).props.st
 async function choose(action: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Добавить карту' }));
   fireEvent.press(await screen.findByRole('button', { name: action }));
-  await act(() => new Promise((r) => setTimeout(r, 10)));
+  // The sheet runs its row's action on a zero timer: one set after it runs after it, however busy.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 beforeEach(async () => {

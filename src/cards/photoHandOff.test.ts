@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 
 import { photoFolder } from '../data/cardPhotos';
 import { installTestFiles } from '../../test-support/platform/files';
+import { waitUntil } from '../../test-support/waits';
 
 import { setPendingCardPhoto, takePendingCardPhoto } from './photoHandOff';
 
@@ -32,8 +33,10 @@ it('removes a photo that waited in vain when a newer one takes the slot', async 
   setPendingCardPhoto(first);
   setPendingCardPhoto(second);
   setPendingCardPhoto(second);
-  await settle();
+  await waitUntil(() => !existsSync(fileStore.pathOf(first)));
   expect(existsSync(fileStore.pathOf(first))).toBe(false);
+  // A wrong removal of the photo set twice, asked for just after, would have gone by now too.
+  await settle();
   expect(existsSync(fileStore.pathOf(second))).toBe(true);
   expect(takePendingCardPhoto()).toBe(second);
 });

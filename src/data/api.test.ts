@@ -9,6 +9,7 @@ import {
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
 import { installTestSecureStore } from '../../test-support/platform/secureStore';
+import { gate, waitUntil, type Gate } from '../../test-support/waits';
 import {
   api,
   ApiError,
@@ -25,8 +26,6 @@ import { clearSession, getSession, readStoredSession, saveSession, type Session 
 
 let server: FakeServer;
 let secure: ReturnType<typeof installTestSecureStore>;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(async () => {
   server = await startFakeServer();
@@ -48,13 +47,16 @@ async function signIn(userId = 'u1'): Promise<Session> {
   return session;
 }
 
-/** Holds the refresh reply back, so that concurrent 401s surely meet one running refresh. */
-function slowRefresh(ms = 150) {
+/** Holds the refresh reply back until the test lets it go. */
+function heldRefresh(): Gate {
+  const held = gate();
   server.route('POST', '/auth/refresh', async (req, s) => {
-    await sleep(ms);
+    await held.opened;
     return refreshHandler(req, s);
   });
+  return held;
 }
+const refreshing = () => waitUntil(() => server.requestsTo('POST', '/auth/refresh').length > 0);
 
 function caught(p: Promise<unknown>): Promise<unknown> {
   return p.then(
@@ -230,9 +232,14 @@ describe('token refresh', () => {
   it('three calls that get 401 at once share one refresh and are each sent again once', async () => {
     const old = await signIn();
     server.expireAccessTokens();
-    slowRefresh();
+    const refresh = heldRefresh();
 
-    const replies = await Promise.all([api('GET', '/me/echo'), api('GET', '/me/echo'), api('GET', '/me/echo')]);
+    const running = Promise.all([api('GET', '/me/echo'), api('GET', '/me/echo'), api('GET', '/me/echo')]);
+    // Every call has had its 401 before the refresh answers, so all three meet the one running.
+    await refreshing();
+    await waitUntil(() => server.requestsTo('GET', '/me/echo').length === 3);
+    refresh.open();
+    const replies = await running;
 
     expect(replies).toEqual([{ user: 'u1' }, { user: 'u1' }, { user: 'u1' }]);
     expect(server.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
@@ -284,7 +291,8 @@ describe('token refresh', () => {
     ],
     ['with a bare 500', { status: 500 }, { code: 'error', status: 500 }],
   ])('a refresh %s keeps the session and fails only the call', async (_, reply, expected) => {
-    setApiTimeouts({ requestMs: 300 });
+    // Short only for the stalled refresh to time out: any other request may take its time.
+    if (reply.stall) setApiTimeouts({ requestMs: 1_000 });
     const session = await signIn();
     server.expireAccessTokens();
     server.script('POST', '/auth/refresh', reply);
@@ -297,6 +305,7 @@ describe('token refresh', () => {
     expect(await readStoredSession()).toEqual(session);
 
     // The slot is free again: the next 401 starts a new refresh, which now works.
+    setApiTimeouts({ requestMs: 5_000 });
     expect(await api('GET', '/me/echo')).toEqual({ user: 'u1' });
     expect(server.requestsTo('POST', '/auth/refresh')).toHaveLength(2);
   });
@@ -330,11 +339,13 @@ describe('token refresh', () => {
     const old = await signIn();
     server.expireAccessTokens();
     // The second call's 401 is held back until the first call has refreshed and finished.
-    server.script('GET', '/me/echo', { delayMs: 300, thenHandle: true });
+    const held = gate();
+    server.script('GET', '/me/echo', { holdUntil: held.opened, thenHandle: true });
 
     const late = api('GET', '/me/echo');
-    await sleep(50);
+    await waitUntil(() => server.requestsTo('GET', '/me/echo').length === 1);
     expect(await api('POST', '/me/echo', { body: { n: 1 } })).toEqual({ user: 'u1', got: { n: 1 } });
+    held.open();
     expect(await late).toEqual({ user: 'u1' });
 
     expect(server.requestsTo('POST', '/auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: old.refreshToken }]);
@@ -367,11 +378,12 @@ describe('token refresh', () => {
   it('a sign-out while the refresh runs is not undone by its new tokens', async () => {
     await signIn();
     server.expireAccessTokens();
-    slowRefresh(200);
+    const refresh = heldRefresh();
 
     const call = caught(api('GET', '/me/echo'));
-    await sleep(50);
+    await refreshing();
     await clearSession();
+    refresh.open();
     const e = await call;
 
     expect(e).toMatchObject({ code: 'unauthorized', status: 401 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { landBetween } from '../../test-support/storeTrace';
+import { gate, waitUntil } from '../../test-support/waits';
 import { startFakeServer, putFakePhoto, type FakeServer } from '../../test-support/fakeServer';
 import {
   CAMERA_REFUSED_MESSAGE,
@@ -158,7 +159,7 @@ it('clearLocalCardPhotos removes the whole folder without waiting, and a missing
   cardFile('x', 'sub-note.jpg');
   const other = w.putFile('x', 'documents', 'item-photos', 'keep.jpg');
   expect(clearLocalCardPhotos()).toBeUndefined();
-  for (let i = 0; i < 50 && w.exists(`${w.files.documentsDir()}cards`); i++) await new Promise((r) => setTimeout(r, 5));
+  await waitUntil(() => !w.exists(`${w.files.documentsDir()}cards`));
   expect(w.exists(`${w.files.documentsDir()}cards`)).toBe(false);
   expect(w.exists(other)).toBe(true);
   expect(() => clearLocalCardPhotos()).not.toThrow();
@@ -243,14 +244,16 @@ describe('uploadPendingCardPhotos', () => {
     const id = await saveCard(w.db, null, draft({ imageLocal: first }));
     await w.signIn();
     const second = cardFile('second');
+    const reply = gate();
     w.server.script('POST', '/cards/images', {
       status: 200,
       body: { url: 'https://x/files/cards/old.jpg' },
-      delayMs: 30,
+      holdUntil: reply.opened,
     });
     const upload = uploadPendingCardPhotos(w.db);
-    await new Promise((r) => setTimeout(r, 10));
+    await waitUntil(() => w.server.requestsTo('POST', '/cards/images').length === 1);
     await saveCard(w.db, id, draft({ imageLocal: second }));
+    reply.open();
     await upload;
     expect(await getCard(w.db, id)).toMatchObject({ image: null, imageLocal: second });
   });

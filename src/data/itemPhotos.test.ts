@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { putFakePhoto } from '../../test-support/fakeServer';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { landBetween } from '../../test-support/storeTrace';
+import { waitUntil } from '../../test-support/waits';
 import { deleteLocalPhoto, takeCardPhoto } from './cardPhotos';
 import { subscribe } from './changeHub';
 import {
@@ -199,7 +200,7 @@ describe('photo files', () => {
     w.putFile('x', 'documents', 'item-photos', 'a.jpg');
     const own = taken('own');
     clearLocalItemPhotos();
-    for (let i = 0; i < 50 && w.namesIn('item-photos').length > 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await waitUntil(() => w.namesIn('item-photos').length === 0);
     expect(w.namesIn('item-photos')).toEqual([]);
     expect(w.exists(own)).toBe(true);
   });

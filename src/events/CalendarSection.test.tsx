@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openMigratedTestDb } from '../../test-support/db';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
@@ -90,8 +90,9 @@ describe('choosing the target calendar', () => {
     await press('Выбрать другой календарь');
     expect(screen.getByText('me@gmail.com (Google)')).toBeTruthy();
     await press('Телефон');
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
-    expect(calendar()).toMatchObject({ enabled: true, calendarId: 'loc', calendarName: 'Телефон' });
+    await waitFor(() =>
+      expect(calendar()).toMatchObject({ enabled: true, calendarId: 'loc', calendarName: 'Телефон' }),
+    );
   });
 
   it('leaves the export off when the sheet of a first switch-on is closed', async () => {
@@ -101,9 +102,10 @@ describe('choosing the target calendar', () => {
     await toggle(EXPORT, true);
     expect(screen.getByText('Куда добавлять события')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Закрыть')));
+    await waitFor(() => expect(screen.getByLabelText(EXPORT).props.on).toBe(false));
+    // Nothing is saved after the sheet has gone either.
     await act(async () => new Promise((r) => setTimeout(r, 300)));
     expect(calendar()).toEqual({ ...DEFAULT_CALENDAR, showExternal: true, externalIds: ['x'] });
-    expect(screen.getByLabelText(EXPORT).props.on).toBe(false);
   });
 
   it.each([

@@ -202,7 +202,7 @@ describe('invitees', () => {
     type('Название события', 'Новый год');
     await act(async () => fireEvent.press(saveButton()));
 
-    await waitFor(() => expect(alerts.open()).not.toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(alerts.open()).not.toBeNull());
     const [event] = await getEvents(db);
     const grants = server.requestsTo('POST', '/shares');
     expect(grants.map((r) => (r.body as { granteeId: string }).granteeId)).toEqual(['gone', 'u2', 'u3']);

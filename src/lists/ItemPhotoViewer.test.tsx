@@ -4,6 +4,7 @@ import { putFakePhoto } from '../../test-support/fakeServer';
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { renderThemed } from '../../test-support/renderThemed';
+import { gate } from '../../test-support/waits';
 import { DbContext } from '../data/dbContext';
 
 import { ItemPhotoViewer, type ItemPhotoViewerProps } from './ItemPhotoViewer';
@@ -70,13 +71,21 @@ describe('ItemPhotoViewer', () => {
     const url = putFakePhoto(w.server, 'items', Buffer.from('remote'));
     await storeItem('i1', url);
     await w.signIn();
-    w.server.script('GET', '/files/items/p1.jpg', { status: 200, body: Buffer.from('late'), delayMs: 300 });
+    const late = gate();
+    w.server.script('GET', '/files/items/p1.jpg', { status: 200, body: Buffer.from('late'), holdUntil: late.opened });
     const { switchTo } = await show({ id: 'i1', title: 'Торт', image: url, imageLocal: null });
     await waitFor(() => expect(w.server.requestsTo('GET', '/files/items/p1.jpg').length).toBeGreaterThan(0));
     switchTo({ id: 'i2', title: 'Сыр', image: null, imageLocal: null });
     expect(await screen.findByText(FAILED)).toBeTruthy();
-    // the first download lands meanwhile and must not replace the second item's answer
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // the first download lands now (its item keeps the file) and must not replace the second item's answer
+    late.open();
+    await waitFor(async () => {
+      const row = await w.db.first<{ image_local: string | null }>('SELECT image_local FROM items WHERE id = ?', [
+        'i1',
+      ]);
+      expect(row?.image_local).toBeTruthy();
+    });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(screen.queryByLabelText(/^Фото:/)).toBeNull();
     expect(screen.getByText('Сыр')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
+import { waitUntil } from '../../test-support/waits';
 import { CAMERA_REFUSED_MESSAGE } from '../data/cardPhotos';
 import { getItems } from '../data/itemStore';
 import type { Item } from '../data/records';
@@ -37,7 +38,7 @@ async function run(action: Promise<void>) {
     () => (settled = true),
     () => (settled = true),
   );
-  while (!settled && !alerts.open()) await new Promise((r) => setTimeout(r, 5));
+  await waitUntil(() => settled || alerts.open() !== null);
   const shown = answer();
   if (shown) alerts.press('OK');
   await action;

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeAccount, fakeSharing, fakeSignIn, startFakeServer, type FakeServer } from '../../test-support/fakeServer';
@@ -48,7 +48,14 @@ function start() {
 }
 
 const registrations = () => server.requestsTo('POST', '/me/push-tokens');
+/** A pause for what must not happen: a second routing, a registration that is not due. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+/** Starts on "/start" and waits until it shows. */
+async function started() {
+  const r = start();
+  await screen.findByText('старт');
+  return r;
+}
 
 beforeAll(() => installNodeFetch());
 beforeEach(async () => {
@@ -80,8 +87,7 @@ describe('opening a tapped notification', () => {
     ['a local reminder', '/start', { key: 'morning:2027-03-11' }],
     ['an unknown kind', '/start', { type: 'promo' }],
   ])('%s leads to %s', async (_, pathname, data) => {
-    const r = start();
-    await settle();
+    const r = await started();
     act(() => notes.tap(data));
     await waitFor(() => expect(r.getPathname()).toBe(pathname));
   });
@@ -90,18 +96,16 @@ describe('opening a tapped notification', () => {
     notes.openedBy = { id: 'n-1', data: { type: 'shared_list_changed', listId: 'l1' } };
     const r = start();
     act(() => notes.tap({ type: 'shared_list_changed', listId: 'l1' }, 'n-1'));
+    await waitFor(() => expect(r.getPathname()).toBe('/list/l1'));
     await settle();
-    expect(r.getPathname()).toBe('/list/l1');
     expect(listMounts).toEqual(['l1']);
     // another notification with the same data is a tap of its own
     act(() => notes.tap({ type: 'shared_list_changed', listId: 'l1' }, 'n-2'));
-    await settle();
-    expect(listMounts).toEqual(['l1', 'l1']);
+    await waitFor(() => expect(listMounts).toEqual(['l1', 'l1']));
   });
 
   it('signals the invitation prompt before the home tab is pushed', async () => {
-    const r = start();
-    await settle();
+    const r = await started();
     const seen: string[] = [];
     const stop = onInvitationsSignal(() => seen.push(r.getPathname()));
     act(() => notes.tap({ type: 'invitation' }));
@@ -139,8 +143,7 @@ describe('opening a tapped notification', () => {
     ],
   ])('with the RuStore client %s, device taps are still routed', async (_, arrange) => {
     arrange();
-    const r = start();
-    await settle();
+    const r = await started();
     act(() => notes.tap({ type: 'shared_list_changed', listId: 'l4' }));
     await waitFor(() => expect(r.getPathname()).toBe('/list/l4'));
   });
@@ -148,8 +151,7 @@ describe('opening a tapped notification', () => {
 
 describe('the push token and the push switches', () => {
   it('registers nothing for a guest, who is still routed by a tap', async () => {
-    const r = start();
-    await settle();
+    const r = await started();
     act(() => notes.tap({ type: 'invite_accepted' }));
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(registrations()).toHaveLength(0);
@@ -179,8 +181,7 @@ describe('the push token and the push switches', () => {
 
   it('uploads switched push kinds while signed in and clears the flag; a failed upload keeps it', async () => {
     await saveSession(fakeSignIn(server, 'u1'));
-    start();
-    await settle();
+    await started();
     act(() => setNotifyPref('sharedListChanged', true));
     await waitFor(() => expect(getSettings().notifyPrefsDirty).toBe(false));
     expect(fakeAccount(server).pushPrefs.get('u1')).toMatchObject({ sharedListChanged: true });

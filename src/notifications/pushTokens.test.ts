@@ -10,6 +10,7 @@ import { installTestNotifications, type TestNotifications } from '../../test-sup
 import { installTestPushTokenSource, type TestPushTokenSource } from '../../test-support/platform/pushToken';
 import { installRuStorePushLoader } from '../platform/ruStorePush';
 import { createTestRuStorePush, installTestRuStorePush } from '../../test-support/platform/ruStorePush';
+import { gate, waitUntil } from '../../test-support/waits';
 
 import {
   getRuStorePush,
@@ -29,7 +30,7 @@ let notes: TestNotifications;
 let device: TestPushTokenSource;
 
 const tokensOnServer = (userId = 'u1') => fakeSharing(server).pushTokens.get(userId) ?? [];
-const flush = () => new Promise((r) => setTimeout(r, 50));
+const registered = (token: string) => waitUntil(() => keyValue().getItem(REGISTERED_TOKEN_KEY) === token);
 
 beforeEach(async () => {
   server = await startFakeServer();
@@ -135,7 +136,7 @@ describe('watchPushToken', () => {
     notes.permission = { granted: false, canAskAgain: false };
     const stop = watchPushToken();
     device.change({ type: 'android', data: 'fcm-new' });
-    await flush();
+    await registered('fcm-new');
     expect(tokensOnServer()).toEqual([{ provider: 'fcm', token: 'fcm-new' }]);
     expect(keyValue().getItem(REGISTERED_TOKEN_KEY)).toBe('fcm-new');
     stop();
@@ -149,7 +150,7 @@ describe('watchPushToken', () => {
     installTestDeviceInfo();
     server.script('POST', '/me/push-tokens', { status: 500, body: {} });
     device.change({ type: 'android', data: 'y' });
-    await flush();
+    await waitUntil(() => server.requestsTo('POST', '/me/push-tokens').length > 0);
     expect(server.requestsTo('POST', '/me/push-tokens')).toHaveLength(1);
     expect(tokensOnServer()).toEqual([]);
     stop();
@@ -167,7 +168,7 @@ describe('unregisterPushToken', () => {
     await registerPushToken();
     const stop = watchPushToken();
     device.change({ type: 'android', data: 'fcm-new' });
-    await flush();
+    await registered('fcm-new');
     stop();
     expect(keyValue().getItem(REGISTERED_TOKEN_KEY)).toBe('fcm-new');
     expect(tokensOnServer().map((t) => t.token)).toEqual(['ru-1', 'fcm-new']);
@@ -214,10 +215,12 @@ describe('saveNotifyPrefs', () => {
 
   it('keeps the flag when a switch changed during the upload, and when the upload fails', async () => {
     setNotifyPref('sharedWithYou', false);
-    server.script('PUT', '/me/notify-prefs', { delayMs: 100, dropAfterHandling: false, status: 200, body: {} });
+    const reply = gate();
+    server.script('PUT', '/me/notify-prefs', { holdUntil: reply.opened, status: 200, body: {} });
     const saving = saveNotifyPrefs();
-    await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => server.requestsTo('PUT', '/me/notify-prefs').length === 1);
     setNotifyPref('accessChanged', false);
+    reply.open();
     await saving;
     expect(getSettings().notifyPrefsDirty).toBe(true);
 

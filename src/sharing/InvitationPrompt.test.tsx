@@ -15,6 +15,7 @@ import { installTestAlerts, type TestAlerts } from '../../test-support/platform/
 import { installTestAppState } from '../../test-support/platform/appState';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { renderThemed } from '../../test-support/renderThemed';
+import { gate } from '../../test-support/waits';
 import { NETWORK_MESSAGE, setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
 import { clearSession, saveSession } from '../data/session';
@@ -27,9 +28,6 @@ let server: FakeServer;
 let db: Db;
 let alerts: TestAlerts;
 let app: ReturnType<typeof installTestAppState>;
-
-// Several round trips to the fake server per test: a busy machine needs more than the default.
-jest.setTimeout(20_000);
 
 beforeAll(() => installNodeFetch());
 
@@ -74,10 +72,11 @@ async function signIn(userId = 'oleg') {
 }
 
 // Under the test preset a request now and then takes a few seconds to come back.
-const WAIT = { timeout: 5000 };
-const shows = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT);
-const gone = () => waitFor(() => expect(screen.queryByText('Вас приглашают')).toBeNull(), WAIT);
+const shows = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+const gone = () => waitFor(() => expect(screen.queryByText('Вас приглашают')).not.toBeOnTheScreen());
 const press = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
+/** A pause for a held reply let go just now to arrive; it must change nothing. */
+const lateReplyLands = () => act(() => new Promise((r) => setTimeout(r, 200)));
 const backKey = () => act(async () => void fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
 const backdrop = () =>
   act(async () => void fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })));
@@ -189,10 +188,12 @@ describe('InvitationPrompt', () => {
     await show();
     await signIn();
     await shows(sentence('Дача'));
-    server.script('POST', `/me/invitations/${first.id}/accept`, { delayMs: 300, thenHandle: true });
+    const answer = gate();
+    server.script('POST', `/me/invitations/${first.id}/accept`, { holdUntil: answer.opened, thenHandle: true });
     await press('Принять');
     await press('Принять');
     await press('Отклонить');
+    answer.open();
     await shows(sentence('Продукты'));
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
       `/me/invitations/${first.id}/accept`,
@@ -229,21 +230,25 @@ describe('InvitationPrompt', () => {
       role: 'edit',
     }));
     // A load still on its way while Дача is accepted: its reply was read before the answer landed.
-    server.script('GET', '/me/invitations', { delayMs: 400, body: stale });
+    let stalled = gate();
+    server.script('GET', '/me/invitations', { holdUntil: stalled.opened, body: stale });
     await act(async () => signalInvitations());
     await press('Принять');
     await shows(sentence('Продукты'));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    stalled.open();
+    await lateReplyLands();
     expect(screen.getByText(sentence('Продукты'))).toBeTruthy();
 
     // An older load answering after a newer one does not win either.
-    server.script('GET', '/me/invitations', { delayMs: 400, body: stale });
+    stalled = gate();
+    server.script('GET', '/me/invitations', { holdUntil: stalled.opened, body: stale });
     await act(async () => signalInvitations());
     invite('Аптека');
     await act(async () => signalInvitations());
     await press('Отклонить');
     await shows(sentence('Аптека'));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    stalled.open();
+    await lateReplyLands();
     expect(screen.getByText(sentence('Аптека'))).toBeTruthy();
   });
 });

@@ -91,7 +91,7 @@ async function show(target: ShareTarget | null, onClose = jest.fn()) {
 }
 
 /** Waits until the body has loaded (the invitation section always shows then). */
-const loaded = () => screen.findByText('Пригласить', {}, { timeout: 3000 });
+const loaded = () => screen.findByText('Пригласить');
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const requests = (method: string, path: string) => server.requestsTo(method, path);
 
@@ -229,7 +229,7 @@ describe('changes', () => {
     expect(screen.getByLabelText('Отправляем')).toBeTruthy();
     expect(await screen.findByText('Дина · только просмотр')).toBeTruthy();
     expect(screen.queryByText('Мои люди')).toBeNull();
-    await waitFor(() => expect(screen.queryByLabelText('Отправляем')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Отправляем')).not.toBeOnTheScreen());
     expect(requests('POST', '/shares').map((r) => r.body)).toEqual([
       { granteeId: 'u5', target: { scope: 'object', objectType: 'list', objectId: 'list/1', role: 'view' } },
     ]);
@@ -258,7 +258,7 @@ describe('changes', () => {
     fireEvent.changeText(field, '  vera@example.ru ');
     expect(screen.getByRole('button', { name: 'Отправить приглашение' })).toBeEnabled();
     press('Отправить приглашение');
-    expect(await screen.findByText('Приглашение отправлено', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Приглашение отправлено')).toBeTruthy();
     expect(requests('POST', '/direct-invites')[0]!.body).toEqual({
       contact: 'vera@example.ru',
       target: { scope: 'object', objectType: 'list', objectId: 'list/1', role: 'edit' },
@@ -272,7 +272,7 @@ describe('changes', () => {
       params: { platform: 'android', kind: 'list', via: 'contact' },
     });
     press('Понятно');
-    await waitFor(() => expect(screen.queryByText('Приглашение отправлено')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Приглашение отправлено')).not.toBeOnTheScreen());
   });
 
   it('an invitee who accepted events before gets the event at once: "Доступ открыт"', async () => {
@@ -282,7 +282,7 @@ describe('changes', () => {
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Почта или номер телефона'), '+7 900 000-00-02');
     press('Отправить приглашение');
-    expect(await screen.findByText('Доступ открыт', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Доступ открыт')).toBeTruthy();
     expect(
       screen.getByText(
         'Борис уже подтверждал доступ к вашим событиям, поэтому ответ не нужен: доступ к событию «Дача» открыт сразу.',
@@ -364,7 +364,7 @@ describe('changes', () => {
     press('Закрыть доступ');
     expect(await screen.findByText('Борис больше не имеет доступа к списку «Продукты».')).toBeTruthy();
     expect(screen.getByText('Доступ закрыт')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Борис · может редактировать')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Борис · может редактировать')).not.toBeOnTheScreen());
     expect(fakeSharing(server).grants).toEqual([]);
   });
 

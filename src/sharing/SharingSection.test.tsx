@@ -118,14 +118,7 @@ async function open() {
 
 const overviews = () => server.requestsTo('GET', '/sharing/overview').length;
 const texts = () => screen.queryAllByText(/./).map((e) => String(e.props.children));
-/** Lets requests and redraws run until the check holds (busy machines are slow), at most 3 s. */
-async function until(check: () => boolean) {
-  for (let i = 0; i < 150 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
-}
-const gone = async (text: string | RegExp) => {
-  await until(() => screen.queryByText(text) === null);
-  expect(screen.queryByText(text)).toBeNull();
-};
+const gone = (text: string | RegExp) => waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
 
 const press = async (label: string) => fireEvent.press(await screen.findByRole('button', { name: label }));
 

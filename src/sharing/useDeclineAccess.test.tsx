@@ -123,7 +123,7 @@ describe('useDeclineAccess', () => {
     putGrant(server, { ownerId: 'u2', granteeId: 'u1', objectType: 'list', objectId: 'l1' });
     await show(LIST);
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
-    await waitFor(() => expect(screen.queryByText('Отказаться от доступа?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Отказаться от доступа?')).not.toBeOnTheScreen());
     expect(server.requestsTo('POST', '/shares/decline')).toHaveLength(0);
   });
 

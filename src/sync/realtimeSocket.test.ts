@@ -3,6 +3,7 @@ import { fakeSignIn, putFakeUser, startFakeServer, type FakeServer } from '../..
 import { openMigratedTestDb } from '../../test-support/db';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installNodeSockets } from '../../test-support/platform/socketNode';
+import { waitUntil } from '../../test-support/waits';
 import { setApiTimeouts } from '../data/api';
 import { getItems } from '../data/itemStore';
 import { getSession, saveSession } from '../data/session';
@@ -35,12 +36,6 @@ afterEach(async () => {
   await server.close();
 });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 8000) {
-  for (const stop = Date.now() + ms; !(await check()); await new Promise((r) => setTimeout(r, 25))) {
-    if (Date.now() > stop) throw new Error('waited in vain');
-  }
-}
-
 const greeted = () => [...server.sockets].filter((c) => c.userId === 'oleg').length;
 
 // These walks are about syncing; the frames about sharing are the fake-timer tests' part.
@@ -71,8 +66,8 @@ describe('the realtime socket on the fake server', () => {
   it('sends the token first, is greeted with "ready", and a change on a shared list arrives by itself', async () => {
     await saveSession(fakeSignIn(server, 'oleg'));
     start();
-    await until(() => greeted() === 1);
-    await until(() => server.requestsTo('GET', '/sync/pull').length === 1);
+    await waitUntil(() => greeted() === 1);
+    await waitUntil(() => server.requestsTo('GET', '/sync/pull').length === 1);
 
     await asAnna('POST', '/sync/push', {
       changes: [{ entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'Дача', sortKey: 'a' } }],
@@ -84,7 +79,7 @@ describe('the realtime socket on the fake server', () => {
     await asAnna('POST', '/sync/push', {
       changes: [{ entity: 'item', id: 'I1', op: 'upsert', fields: { listId: 'L1', title: 'Хлеб', sortKey: 'a' } }],
     });
-    await until(async () => (await getItems(db, 'L1')).some((i) => i.title === 'Хлеб'));
+    await waitUntil(async () => (await getItems(db, 'L1')).some((i) => i.title === 'Хлеб'));
     expect(syncs).toBe(2);
   });
 
@@ -92,10 +87,11 @@ describe('the realtime socket on the fake server', () => {
     await saveSession(fakeSignIn(server, 'oleg'));
     server.expireAccessTokens('oleg');
     start();
-    await until(() => server.requestsTo('POST', '/auth/refresh').length === 1);
-    await until(() => greeted() === 1);
+    await waitUntil(() => server.requestsTo('POST', '/auth/refresh').length === 1);
+    await waitUntil(() => greeted() === 1);
     // The start's sync (whose 401 renewed the tokens) and the one after the refusal.
     expect(syncs).toBe(2);
+    // No reconnection loop: nothing more comes in this pause.
     await new Promise((r) => setTimeout(r, 2500));
     expect(syncs).toBe(2);
     expect(server.requestsTo('POST', '/auth/refresh')).toHaveLength(1);

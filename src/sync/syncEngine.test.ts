@@ -17,6 +17,7 @@ import {
   type FakeServer,
 } from '../../test-support/fakeServer';
 import { recordNotices } from '../../test-support/storeTrace';
+import { clockMoves, gate, waitUntil } from '../../test-support/waits';
 import { setApiTimeouts } from '../data/api';
 import { createList, deleteList, renameList, setListPinned } from '../data/listStore';
 import type { OutboxOp, SyncedEntity } from '../data/records';
@@ -56,12 +57,6 @@ function outbox(
   fields: readonly string[] | null = null,
 ) {
   return write(db, (w) => w.outbox(entity, ids, op, fields));
-}
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Waits until the clock has moved on by `ms`: a timer may fire a millisecond early. */
-async function clockMoves(ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) await sleep(1);
 }
 
 beforeEach(async () => {
@@ -400,7 +395,7 @@ describe('push', () => {
     await syncOnce(db);
     expect(getSyncState().status).toBe('offline');
     // Another phone renames the list meanwhile.
-    await sleep(2);
+    await clockMoves(2);
     await pushAsOtherPhone([
       {
         entity: 'list',
@@ -447,10 +442,12 @@ describe('push', () => {
   it('keeps rows queued while the request was under way for the next batch', async () => {
     await insertList('L1');
     await outbox(db, 'lists', ['L1'], 'upsert');
-    server.script('POST', '/sync/push', { delayMs: 100, body: { results: [{ ok: true }] } });
+    const reply = gate();
+    server.script('POST', '/sync/push', { holdUntil: reply.opened, body: { results: [{ ok: true }] } });
     const run = syncOnce(db);
-    await sleep(40);
+    await waitUntil(() => pushes().length === 1);
     await renameList(db, 'L1', 'Новое');
+    reply.open();
     await run;
     expect(pushes()[1]).toEqual([{ entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'Новое' } }]);
   });
@@ -831,7 +828,8 @@ describe('merge', () => {
       'SELECT image_local FROM items WHERE id = ?',
     );
     expect(gone).toEqual({ image_local: null });
-    await until(() => !exists(replaced));
+    // File deletions run after the merge.
+    await waitUntil(() => [replaced, taken, sharedCard].every((uri) => !exists(uri)));
     expect([replaced, taken, twice, waiting, sharedCard].map(exists)).toEqual([false, false, true, true, false]);
     expect(await db.first("SELECT image, image_local FROM items WHERE id = 'I5'")).toEqual({
       image: 'https://x/mine.jpg',
@@ -892,11 +890,6 @@ async function mergeOnly(
   await syncOnce(db);
   expect(await outboxSize()).toBeGreaterThan(0);
   return db.first<Record<string, unknown>>(read, read.includes('?') ? params : []);
-}
-
-/** Waits until the condition holds (file deletions run after the merge), at most two seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition() && waited < 2000; waited += 5) await sleep(5);
 }
 
 describe('a merge that fails', () => {
@@ -986,11 +979,13 @@ describe('runs and state', () => {
   it('shares a run among calls made during it and makes exactly one more run', async () => {
     const statuses: string[] = [];
     const stop = subscribeSyncState(() => statuses.push(getSyncState().status));
-    server.script('GET', '/sync/pull', { delayMs: 80, body: reply() });
+    const held = gate();
+    server.script('GET', '/sync/pull', { holdUntil: held.opened, body: reply() });
     const first = syncNow(db);
-    await sleep(20);
+    await waitUntil(() => pulls().length === 1);
     const second = syncNow(db);
     const third = syncNow(db);
+    held.open();
     await second;
     expect(pulls()).toHaveLength(2);
     await Promise.all([first, third]);
@@ -1014,10 +1009,12 @@ describe('runs and state', () => {
 
 describe('suspendSync', () => {
   it('ends a run whose pull is under way without merging or writing a cursor; pushes still go', async () => {
-    server.script('GET', '/sync/pull', { delayMs: 80, body: reply({ lists: [wireList('L1')] }) });
+    const held = gate();
+    server.script('GET', '/sync/pull', { holdUntil: held.opened, body: reply({ lists: [wireList('L1')] }) });
     const run = syncNow(db);
-    await sleep(20);
+    await waitUntil(() => pulls().length === 1);
     const resume = suspendSync();
+    held.open();
     await run;
     expect(await db.all('SELECT id FROM lists')).toEqual([]);
     expect(kv.getItem(CURSOR_KEY)).toBeNull();

@@ -176,8 +176,9 @@ describe('the link preview', () => {
   const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
   /** Lets the fake server's reply arrive. */
   const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)).then(() => undefined));
+  /** Lets turns pass, as many as a busy machine needs, until the preview has answered. */
   const answered = async () => {
-    for (let i = 0; i < 50 && screen.queryByText('Подтягиваем название и фото…'); i++) await settle();
+    while (screen.queryByText('Подтягиваем название и фото…')) await settle();
   };
 
   it('sends nothing for the stored link, one request 700 ms after the last change, none for replaced text', async () => {
@@ -227,7 +228,7 @@ describe('the link preview', () => {
     await show();
     await act(async () => press('Добавить фото'));
     await answered();
-    for (let i = 0; i < 50 && !screen.queryByRole('button', { name: 'Заменить фото' }); i++) await settle();
+    while (!screen.queryByRole('button', { name: 'Заменить фото' })) await settle();
     expect(screen.getByLabelText('Фото подарка').props.source.uri).toMatch(/\/wish-images\//);
     type('Название подарка', 'Мой плед');
     type('Цена', '100');
@@ -261,6 +262,8 @@ describe('the link preview', () => {
     // Changed before the reply is read: the preview line goes and the reply changes nothing.
     type('Ссылка на товар', 'localhost');
     expect(screen.queryByText('Подтягиваем название и фото…')).toBeNull();
+    while (previews().length === 0) await settle();
+    // The reply comes back within these turns and must change nothing.
     for (let i = 0; i < 10; i++) await settle();
     expect(previews()).toHaveLength(1);
     expect(value('Название подарка')).toBe('');

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 
+import { waitUntil } from '../waits';
 import { putFakeUser, putSharedObject, startFakeServer, type FakeServer } from '.';
 import { inviteOnFake } from './invitations';
 
@@ -45,7 +46,9 @@ async function client(userId: string): Promise<Client> {
   return { token, call, frames, pull: async () => (await call('GET', '/sync/pull?since=0')).body };
 }
 
-/** Frames travel on their own connection: give them a moment to land. */
+/** Frames travel on their own connection: waits until `n` have landed at each client. */
+const landed = (n: number, ...clients: Client[]) => waitUntil(() => clients.every((c) => c.frames.length >= n));
+/** A pause for frames that must not come. */
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 async function annaWithList() {
@@ -53,7 +56,7 @@ async function annaWithList() {
   await anna.call('POST', '/sync/push', {
     changes: [{ entity: 'list', id: 'L1', op: 'upsert', fields: { title: 'Дача', sortKey: 'a' } }],
   });
-  await settle();
+  await landed(1, anna);
   expect(anna.frames).toEqual([{ type: 'changed' }]);
   anna.frames.length = 0;
   return anna;
@@ -64,7 +67,7 @@ describe('direct invitations', () => {
     const anna = await annaWithList();
     const oleg = await client('oleg');
     inviteOnFake(server, 'anna', 'oleg', { scope: 'object', objectType: 'list', objectId: 'L1', role: 'view' });
-    await settle();
+    await landed(1, oleg);
     expect(oleg.frames).toEqual([{ type: 'invitation' }]);
 
     const listed = await oleg.call('GET', '/me/invitations');
@@ -84,7 +87,8 @@ describe('direct invitations', () => {
 
     const before = (await oleg.pull()).accessVersion;
     expect((await oleg.call('POST', `/me/invitations/${listed.body[0].id}/accept`)).status).toBe(200);
-    await settle();
+    const has = (c: Client, type: string) => c.frames.some((f) => f.type === type);
+    await waitUntil(() => has(anna, 'invite_accepted') && has(oleg, 'access_changed'));
     expect(anna.frames).toContainEqual({ type: 'invite_accepted' });
     expect(oleg.frames).toContainEqual({ type: 'access_changed' });
     const after = await oleg.pull();
@@ -114,7 +118,7 @@ describe('direct invitations', () => {
     expect((await oleg.call('POST', `/me/invitations/${encodeURIComponent(first.id)}/decline`)).status).toBe(200);
     expect((await oleg.call('DELETE', `/direct-invites/${second.id}`)).status).toBe(404);
     expect((await anna.call('DELETE', `/direct-invites/${second.id}`)).status).toBe(200);
-    await settle();
+    await landed(3, oleg);
     expect(oleg.frames).toEqual([{ type: 'invitation' }, { type: 'invitation' }, { type: 'invitation_revoked' }]);
     expect((await oleg.call('GET', '/me/invitations')).body).toEqual([]);
     expect((await oleg.pull()).lists).toEqual([]);
@@ -141,6 +145,7 @@ describe('shares and sync together', () => {
       changes: [{ entity: 'item', id: 'I1', op: 'upsert', fields: { listId: 'L1', title: 'Хлеб', sortKey: 'a' } }],
     });
     await anna.call('POST', '/sync/push', { changes: [{ entity: 'list', id: 'nope', op: 'delete' }] });
+    await landed(1, anna, oleg);
     await settle();
     expect(anna.frames).toEqual([{ type: 'changed' }]);
     expect(oleg.frames).toEqual([{ type: 'changed' }]);
@@ -153,7 +158,7 @@ describe('shares and sync together', () => {
     expect((await oleg.pull()).lists).toHaveLength(1);
     const [grant] = (await anna.call('GET', '/shares?objectType=list&objectId=L1')).body;
     await anna.call('DELETE', `/shares/${grant.id}`);
-    await settle();
+    await landed(2, oleg);
     expect(oleg.frames).toEqual([
       { type: 'access_changed' },
       { type: 'access_notice', kind: 'revoked', text: 'Аня закрывает вам доступ к списку «Дача».' },
@@ -164,7 +169,7 @@ describe('shares and sync together', () => {
   it('a declined share tells the owner', async () => {
     const { anna, oleg } = await shared();
     await oleg.call('POST', '/shares/decline', { objectType: 'list', objectId: 'L1' });
-    await settle();
+    await landed(2, anna);
     expect(anna.frames).toEqual([
       { type: 'access_changed' },
       { type: 'access_notice', kind: 'declined', text: 'Олег отказывается от доступа к списку «Дача».' },

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 
+import { gate, waitUntil } from '../waits';
 import { REFRESH_GRACE_MS, startFakeServer, type FakeServer } from '.';
 
 let server: FakeServer;
@@ -22,6 +23,19 @@ describe('fake server', () => {
     server.script('GET', '/echo/x', { status: 503, body: { error: 'down' } });
     expect((await fetch(`${server.url}/echo/x`)).status).toBe(503);
     expect((await fetch(`${server.url}/echo/x`)).status).toBe(200);
+  });
+
+  it('holds a scripted reply until the test lets it go', async () => {
+    const release = gate();
+    server.script('GET', '/echo/x', { holdUntil: release.opened, thenHandle: true });
+    let answered = false;
+    const reply = fetch(`${server.url}/echo/x`).then((r) => ((answered = true), r.json()));
+    await waitUntil(() => server.requestsTo('GET', '/echo/x').length === 1);
+    // An unheld reply comes back within this pause.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    release.open();
+    expect(await reply).toEqual({ id: 'x', user: null });
   });
 
   it('drops a connection on request', async () => {

@@ -13,8 +13,9 @@
 // - `now` is the fake's clock for those windows; tests may replace it.
 // - A request is authenticated when its bearer token is a live access token; route
 //   handlers that need a user call `requireUser(req)`, which answers 401 otherwise.
-// - Tests can script the next replies of a route (status, body, delay, dropped
-//   connection), which win over the route's own handler, one script per request.
+// - Tests can script the next replies of a route (status, body, delay, a reply held until
+//   the test lets it go, dropped connection), which win over the route's own handler, one
+//   script per request.
 // - Every request is recorded in `requests`, in arrival order.
 // - Pages served from a loopback address (the web build under test) may call it across
 //   origins: their preflights are answered and not recorded.
@@ -46,6 +47,8 @@ export interface FakeReply {
 export interface ScriptedReply extends FakeReply {
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this settles: a reply held until the test has done what comes first. */
+  holdUntil?: Promise<unknown>;
   /** Destroy the connection instead of answering (after any delay). */
   drop?: boolean;
   /** Never answer; the connection stays open until the server closes. */
@@ -358,6 +361,7 @@ export class FakeServer {
     const si = this.scripts.findIndex((s) => s.method === fake.method && s.path === fake.path);
     const scripted = si >= 0 ? this.scripts.splice(si, 1)[0]!.reply : null;
     if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (scripted?.holdUntil) await scripted.holdUntil;
     if (scripted?.stall) return;
     if (scripted?.drop) {
       req.socket.destroy();

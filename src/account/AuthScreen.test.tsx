@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -257,6 +257,94 @@ describe('the phone code flow', () => {
     expect(await screen.findByText('Как вас зовут?')).toBeTruthy();
     expect(screen.queryByText('Что-то пошло не так. Попробуйте ещё раз.')).toBeNull();
     expect(getSession().status).toBe('signedIn');
+  });
+
+  const passwordStep = () => {
+    press('Войти с паролем');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'секрет-123');
+  };
+  const LATE = { delayMs: 300, thenHandle: true };
+  const LATE_REFUSAL = { delayMs: 300, status: 429, body: { error: 'too_many', message: 'Слишком часто' } };
+
+  it.each([
+    {
+      name: 'a code asked for from the phone step, after the user went on to the password',
+      reply: LATE,
+      arrange: async () => {
+        fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
+      },
+      ask: 'Получить код',
+      leave: passwordStep,
+      stays: 'Вход с паролем',
+      // busy gone: the step's own request button is enabled again
+      idle: 'Войти по коду',
+    },
+    {
+      name: 'a refused code request of the phone step, after the user went on to the password',
+      reply: LATE_REFUSAL,
+      arrange: async () => {
+        fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
+      },
+      ask: 'Получить код',
+      leave: passwordStep,
+      stays: 'Вход с паролем',
+      idle: 'Войти по коду',
+    },
+    {
+      name: 'a new code asked for from the code step, after the user went back to the phone',
+      reply: LATE,
+      arrange: async () => {
+        // No wait before a new code may be asked.
+        server.script('POST', '/auth/otp/request', { body: { retryAfter: 0 } });
+        await toCodeStep();
+      },
+      ask: 'Отправить код ещё раз',
+      leave: () => press('Назад'),
+      stays: 'Вход',
+      idle: 'Получить код',
+    },
+  ])('a late reply to $name changes nothing', async ({ reply, arrange, ask, leave, stays, idle }) => {
+    await open();
+    await arrange();
+    server.script('POST', '/auth/otp/request', reply);
+    press(ask);
+    leave();
+    expect(screen.getByText(stays)).toBeTruthy();
+    await waitFor(() => {
+      // Either the late reply pulled the flow to the code step, or the request is over.
+      if (!screen.queryByText('Код из звонка или SMS')) expect(disabled(idle)).toBe(false);
+    });
+    expect(screen.queryByText('Код из звонка или SMS')).toBeNull();
+    expect(screen.getByText(stays)).toBeTruthy();
+    expect(screen.queryByText('Слишком часто')).toBeNull();
+    expect(server.requestsTo('POST', '/auth/otp/request').length).toBeGreaterThan(0);
+  });
+
+  it('consent asked for by the password step repeats the password sign-in with consent, not a code check', async () => {
+    putFakeAccount(server, { id: 'u1', name: 'Аня', phone: PHONE }, { password: 'секрет-123' });
+    server.script('POST', '/auth/password', {
+      status: 400,
+      body: { error: 'consent_required', message: 'Нужно согласие на обработку данных' },
+    });
+    await open();
+    fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
+    press('Войти с паролем');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'секрет-123');
+    press('Войти');
+    expect(await screen.findByText('Новый аккаунт')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Создать аккаунт');
+    expect(await screen.findByText('Вкладки')).toBeTruthy();
+    expect(server.requestsTo('POST', '/auth/otp/verify')).toEqual([]);
+    expect(server.requestsTo('POST', '/auth/password').map((r) => r.body)).toEqual([
+      expect.not.objectContaining({ consent: expect.anything() }),
+      expect.objectContaining({
+        phone: PHONE,
+        password: 'секрет-123',
+        consent: { accepted: true, version: expect.any(String) },
+      }),
+    ]);
+    expect(user()).toMatchObject({ id: 'u1' });
   });
 
   it('closing the first step follows `next`', async () => {

@@ -19,7 +19,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { AuthScreen, CONFIG_FAILED } from './AuthScreen';
 import { LegalDocScreen } from './LegalDocScreen';
-import { isInAppPath } from './signInExit';
+import { isInAppPath, pathOfRoute } from './signInExit';
 
 let server: FakeServer;
 let db: Db;
@@ -371,6 +371,15 @@ describe('where `next` leads', () => {
   ])('%j is followed: %s', (next, followed) => {
     expect(isInAppPath(next)).toBe(followed);
   });
+
+  it.each([
+    [{ name: 'invite/[token]', params: { token: 'a/b%c' } }, '/invite/a%2Fb%25c'],
+    [{ name: '(tabs)/index' }, '/'],
+    [{ name: '(tabs)/settings', params: { extra: '1' } }, '/settings'],
+    [{ name: 'onboarding' }, '/onboarding'],
+    [{ name: 'list/[id]', params: {} }, null],
+    [{ name: 'docs/[...path]', params: { path: ['a'] } }, null],
+  ])('the screen %j stands for the path %j', (route, path) => expect(pathOfRoute(route)).toBe(path));
 
   it.each([
     ['/onboarding/theme', 'Выбор темы'],

@@ -16,7 +16,7 @@ import { Title } from '../ui/Title';
 import { loginWithPassword, requestCode, verifyCode, type AuthResult, type SignInMethod } from './accountService';
 import { renameAccount } from './AccountSection';
 import { CODE_MIN, codeOf, isPhoneValid, phoneDigits, phoneOf } from './otpPhone';
-import { leaveSignIn } from './signInExit';
+import { useLeaveSignIn } from './signInExit';
 import { finishSignIn, useSignInAction } from './signInRunner';
 import { ConsentCheckbox, PhoneField, PolicyLine, SignInFrame, StepBack } from './SignInParts';
 import { SocialLogin } from './SocialLogin';
@@ -57,7 +57,7 @@ export function OtpAuthFlow() {
   const { busy, error } = runner;
   const phone = phoneOf(phoneText);
   const phoneValid = isPhoneValid(phoneText);
-  const leave = () => leaveSignIn(next);
+  const leave = useLeaveSignIn(next);
 
   async function afterSignIn(result: AuthResult, method: SignInMethod = 'phone_code') {
     if ((await finishSignIn(db, result, method)) === 'leave') leave();

@@ -259,36 +259,32 @@ describe('the phone code flow', () => {
     expect(getSession().status).toBe('signedIn');
   });
 
-  const passwordStep = () => {
-    press('Войти с паролем');
-    fireEvent.changeText(screen.getByLabelText('Пароль'), 'секрет-123');
+  // From the phone step, asking for a code and then going on to the password instead.
+  const fromPhoneToPassword = {
+    arrange: async () => {
+      fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
+    },
+    ask: 'Получить код',
+    leave: () => {
+      press('Войти с паролем');
+      fireEvent.changeText(screen.getByLabelText('Пароль'), 'секрет-123');
+    },
+    stays: 'Вход с паролем',
+    // busy gone: the step's own request button is enabled again
+    idle: 'Войти по коду',
   };
   const LATE = { delayMs: 300, thenHandle: true };
-  const LATE_REFUSAL = { delayMs: 300, status: 429, body: { error: 'too_many', message: 'Слишком часто' } };
 
   it.each([
     {
       name: 'a code asked for from the phone step, after the user went on to the password',
       reply: LATE,
-      arrange: async () => {
-        fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
-      },
-      ask: 'Получить код',
-      leave: passwordStep,
-      stays: 'Вход с паролем',
-      // busy gone: the step's own request button is enabled again
-      idle: 'Войти по коду',
+      ...fromPhoneToPassword,
     },
     {
       name: 'a refused code request of the phone step, after the user went on to the password',
-      reply: LATE_REFUSAL,
-      arrange: async () => {
-        fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
-      },
-      ask: 'Получить код',
-      leave: passwordStep,
-      stays: 'Вход с паролем',
-      idle: 'Войти по коду',
+      reply: { delayMs: 300, status: 429, body: { error: 'too_many', message: 'Слишком часто' } },
+      ...fromPhoneToPassword,
     },
     {
       name: 'a new code asked for from the code step, after the user went back to the phone',

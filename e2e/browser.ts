@@ -103,6 +103,34 @@ export async function startHarness(): Promise<Harness> {
  * server at `serverUrl` through the gallery's control and back on the tabs without a reload
  * (the web build keeps the sign-in for the life of the page only).
  */
+/** A page whose app talks to the fake server at `serverUrl`, in the given theme, past onboarding, opened at `at`. */
+export async function openAppAt(
+  h: Harness,
+  serverUrl: string,
+  themeId: string,
+  at: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage();
+  const settings = JSON.stringify({ onboarded: true, tourDone: true, themeId });
+  // A plain script: a function would be compiled with helpers the page does not have.
+  await page.addInitScript(
+    `localStorage.setItem('dev.apiUrl', ${JSON.stringify(serverUrl)});` +
+      `localStorage.setItem('settings.v1', ${JSON.stringify(settings)});`,
+  );
+  await page.goto(`${h.url}${at}`);
+  return { page, errors };
+}
+
+/**
+ * Goes to an address inside the running app, as a link inside it would: the browser keeps the
+ * session in memory only, so a fresh load would sign the user out.
+ */
+export async function goInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate(
+    `history.pushState(null, '', ${JSON.stringify(to)}); dispatchEvent(new PopStateEvent('popstate'))`,
+  );
+}
+
 export async function signedInThroughGallery(
   h: Harness,
   serverUrl: string,

@@ -127,8 +127,14 @@ export function registerWithPassword(identity: Identity, password: string, name:
   });
 }
 
-export function loginWithPassword(identity: Identity, password: string): Promise<AuthResult> {
-  return post('/auth/password', { ...identityField(identity), password, device: deviceField() });
+/** With consent when the server asked for it ("consent_required") before it signs the number in. */
+export function loginWithPassword(identity: Identity, password: string, withConsent = false): Promise<AuthResult> {
+  return post('/auth/password', {
+    ...identityField(identity),
+    password,
+    device: deviceField(),
+    ...(withConsent ? { consent: consent() } : {}),
+  });
 }
 
 export function requestResetCode(identity: Identity): Promise<CodeRequestResult> {

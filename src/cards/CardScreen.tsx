@@ -138,8 +138,8 @@ function CardFace({ card }: { card: Card }) {
           {card.title}
         </T>
       </View>
-      {/* A number without a known format (from sync, say) is still drawn: Code 128 takes any text. */}
-      {card.number ? <CodeView number={card.number} format={readFormat(card.format)} big /> : null}
+      {/* Only a number with a format is drawn; one this phone does not know goes as Code 128, which takes any text. */}
+      {card.number && card.format ? <CodeView number={card.number} format={readFormat(card.format)} big /> : null}
     </View>
   );
 }

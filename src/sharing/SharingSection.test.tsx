@@ -222,6 +222,21 @@ describe('SharingSection', () => {
     if (c.then) expect(alerts.shown.at(-1)).toMatchObject(c.then);
   });
 
+  it.each([
+    [{ granteeName: 'Вера' }, 'Вера больше не имеет доступа.'],
+    [{ granteeName: '', what: null }, 'Человек больше не имеет доступа.'],
+    [{ what: '  ' }, 'Человек больше не имеет доступа.'],
+  ])('«Доступ закрыт» after the reply %j leaves out the missing clause', async (reply, message) => {
+    const { nameless } = everything();
+    server.script('DELETE', `/shares/${nameless.id}`, { body: reply });
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Закрыть доступ: Список «Продукты»' }));
+    await waitFor(() => expect(alerts.open()?.title).toBe('Закрыть доступ?'));
+    await act(async () => alerts.press('Закрыть'));
+    await waitFor(() => expect(alerts.open()?.title).toBe('Доступ закрыт'));
+    expect(alerts.open()?.message).toBe(message);
+  });
+
   it('withdraws a direct invitation through its own path', async () => {
     const { direct } = everything();
     await open();

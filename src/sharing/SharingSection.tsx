@@ -186,7 +186,9 @@ export function SharingSection() {
     await act(async () => {
       const reply = await api<RevokeResult>('DELETE', `/shares/${id(g.id)}`);
       const who = reply?.granteeName || personSubject(p);
-      void showAlert('Доступ закрыт', `${who} больше не имеет доступа ${reply?.what ?? ''}.`);
+      // Without the server's phrase the sentence ends at «доступа».
+      const what = typeof reply?.what === 'string' ? reply.what.trim() : '';
+      void showAlert('Доступ закрыт', `${who} больше не имеет доступа${what ? ` ${what}` : ''}.`);
     });
   };
 

@@ -97,8 +97,11 @@ describe('purchases by hand', () => {
   });
 
   it.each<[string, string, string[], string[], string]>([
-    ['a day that does not exist', '31.02.2026', ['Хлеб'], ['45'], 'Дата в виде 15.10.2026'],
+    ['a day that does not exist', '31.02.2026', ['Хлеб'], ['45'], 'Такой даты нет'],
+    ['the 29th of February of a common year', '29.02.2027', ['Хлеб'], ['45'], 'Такой даты нет'],
+    ['a month that does not exist, without a year', '12.13', ['Хлеб'], ['45'], 'Такой даты нет'],
     ['a date without digits', 'вчера', ['Хлеб'], ['45'], 'Дата в виде 15.10.2026'],
+    ['a year of three digits', '15.10.202', ['Хлеб'], ['45'], 'Дата в виде 15.10.2026'],
     ['no line at all', '1.2', [''], ['  '], 'Добавьте хотя бы одну позицию.'],
     ['a name without an amount', '1.2', ['Хлеб'], [''], 'Укажите сумму для «Хлеб», например 89,90.'],
     ['an amount of zero', '1.2', [' Хлеб '], ['0'], 'Укажите сумму для «Хлеб», например 89,90.'],

@@ -22,7 +22,7 @@ import { ThemedDialog } from '../ui/ThemedDialog';
 import { useAction } from '../ui/useAction';
 
 import { takeReceiptDraft, type ReceiptDraft } from './receiptScan';
-import { amountText, checkLines, qtyNote, receiptTotal, resultMessage, type EditLine } from './receiptForm';
+import { amountText, checkLines, dateError, qtyNote, receiptTotal, resultMessage, type EditLine } from './receiptForm';
 
 export const SAVE_FAILED = 'Не удалось сохранить. Попробуйте ещё раз.';
 
@@ -78,7 +78,7 @@ export function ReceiptScreen() {
   const onSave = () => {
     if (saving) return;
     const day = dmyToYmd(date);
-    if (!day) return setError('Дата в виде 15.10.2026');
+    if (!day) return setError(dateError(date));
     const checked = checkLines(lines);
     if (typeof checked === 'string') return setError(checked);
     void save.run(day, checked);

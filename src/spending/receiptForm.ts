@@ -25,6 +25,14 @@ export function qtyNote(qty: number, unit: string | null): string | null {
   return `${String(qty).replace('.', ',')} ${unit ?? 'шт'}`;
 }
 
+// A day and a month, and maybe a year, as the date field takes them.
+const DATE_SHAPE = /^\d{1,2}[./-]\d{1,2}(?:[./-](?:\d{2}|\d{4}))?$/;
+
+/** Why a date that reads as no day is refused: no such day in the calendar, or not a date at all. */
+export function dateError(text: string): string {
+  return DATE_SHAPE.test(text.trim()) ? 'Такой даты нет' : 'Дата в виде 15.10.2026';
+}
+
 /** Kopecks of every readable amount; an unreadable one counts 0. */
 export function receiptTotal(lines: readonly EditLine[]): number {
   return lines.reduce((sum, l) => sum + (parsePrice(l.amount) ?? 0), 0);

@@ -203,6 +203,10 @@ describe('the wishlist tab', () => {
   });
 });
 
+/** How many changes of a wish's received flag wait to be sent. */
+const outboxDone = async (wishId: string) =>
+  (await db.all('SELECT 1 FROM outbox WHERE entity_id = ? AND fields = \'["done"]\'', [wishId])).length;
+
 // The rows in the order the list draws them: FlashList places its cells by position, not tree order.
 const rowTitles = () =>
   (screen.UNSAFE_getByType(FlashList).props.data as Wish[]).map((w) => (w.done ? `${w.title}, получено` : w.title));
@@ -241,6 +245,30 @@ describe('the wishlist screen', () => {
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Вернуть в желаемое' })));
     await waitFor(() => expect(rowTitles()).toEqual(['Плед', 'Книга', 'Чай']));
     expect(screen.queryByText(/— получено$/)).toBeNull();
+  });
+
+  it('turns a wish over once per tap, from the stored flag, however fast the taps come; the undo undoes', async () => {
+    const id = await wishlist('Дача');
+    const plaid = await wish(id, 'Плед');
+    await open(`/wishlist/${id}`);
+    const box = screen.getByRole('checkbox', { name: 'Отметить как полученный' });
+    await act(async () => {
+      fireEvent.press(box);
+      fireEvent.press(box);
+    });
+    await waitFor(async () => expect(await outboxDone(plaid)).toBe(2));
+    expect((await getWishes(db, id))[0]!.done).toBe(false);
+    await waitFor(() => expect(rowTitles()).toEqual(['Плед']));
+
+    await act(async () => {
+      for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole('checkbox', { name: 'Отметить как полученный' }));
+    });
+    await waitFor(async () => expect(await outboxDone(plaid)).toBe(5));
+    expect((await getWishes(db, id))[0]!.done).toBe(true);
+    expect(await screen.findByText('«Плед» — получено')).toBeTruthy();
+    await act(async () => press('Отменить'));
+    await waitFor(async () => expect((await getWishes(db, id))[0]!.done).toBe(false));
+    await waitFor(() => expect(rowTitles()).toEqual(['Плед']));
   });
 
   it.each([

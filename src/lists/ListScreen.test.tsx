@@ -177,7 +177,7 @@ describe('rows', () => {
     await settle();
     const panel = within(screen.getByTestId('sheet-panel'));
     expect(panel.getByText('Список')).toBeTruthy();
-    expect(panel.getAllByRole('button')).toHaveLength(3);
+    expect(panel.getAllByRole('button')).toHaveLength(1);
     expect(panel.getByText('История покупок и чеки')).toBeTruthy();
 
     await undo();
@@ -490,7 +490,10 @@ describe('adding', () => {
     fireEvent.press(screen.getByLabelText('Добавить'));
     await settle();
     const bottom = () => flatStyle(screen.getByTestId('undo-bar-place')).bottom;
-    expect(bottom()).toBe(800 - 640 + 8);
+    expect(bottom()).toBe(160 + 8);
+    // the keyboard pushes the add bar up by 300
+    fireEvent(screen.getByTestId('list-footer'), 'layout', layout(340, 160));
+    expect(bottom()).toBe(300 + 160 + 8);
     // without the add bar the bar sits where it sits on every screen
     await db.run("UPDATE lists SET role = 'view' WHERE id = 'l1'");
     notifyChanged('lists');

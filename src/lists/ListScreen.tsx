@@ -191,7 +191,7 @@ export function ListScreen() {
 
   const viewOnly = meta?.role === 'view';
   // Known to be missing only once the query has answered with nothing. A list deleted elsewhere
-  // still shows its items; only adding to it is gone.
+  // still shows its items, which can be ticked; nothing is added to it.
   const gone = meta === null;
   const title = meta?.title ?? '';
 
@@ -227,13 +227,18 @@ export function ListScreen() {
 
   // The undo bar stands above the add bar and its chips while this screen is in front.
   const focused = useIsFocused();
-  const [frameHeight, setFrameHeight] = useState(0);
-  const [footerTop, setFooterTop] = useState<number | null>(null);
-  useUndoBarLift(
-    focused && adds && footerTop !== null && frameHeight > 0 ? Math.max(frameHeight - footerTop, 0) : null,
-  );
-  const onFrameLayout = useCallback((e: LayoutChangeEvent) => setFrameHeight(e.nativeEvent.layout.height), []);
-  const onFooterLayout = useCallback((e: LayoutChangeEvent) => setFooterTop(e.nativeEvent.layout.y), []);
+  // The footer's height plus what the keyboard pushes it up by, taken when the footer moves or
+  // resizes (the browser tells only of resizes, and has no keyboard to push it).
+  const frameHeight = useRef(0);
+  const [footerLift, setFooterLift] = useState<number | null>(null);
+  useUndoBarLift(focused && adds ? footerLift : null);
+  const onFrameLayout = useCallback((e: LayoutChangeEvent) => {
+    frameHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const onFooterLayout = useCallback((e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setFooterLift(height + Math.max(0, frameHeight.current - y - height));
+  }, []);
   const { onToggle, onStep, onBoughtMenu, ...adding } = useListEditing({
     listId,
     title,
@@ -271,7 +276,8 @@ export function ListScreen() {
 
   const openMore = () => {
     const actions: SheetAction[] = [];
-    if (!viewOnly) {
+    // A list deleted elsewhere is not renamed or given rules: either would write to it again.
+    if (!viewOnly && !gone) {
       actions.push(
         { label: 'Переименовать список', icon: 'edit-2', onPress: () => setRenameText(title) },
         {
@@ -384,7 +390,8 @@ export function ListScreen() {
         <View style={styles.fill}>{body}</View>
         {!sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
         {adds ? (
-          <View onLayout={onFooterLayout} testID="list-footer">
+          // Its own element, so the spacer's view is never reused without the layout reports.
+          <View key="footer" onLayout={onFooterLayout} testID="list-footer">
             <SuggestionRow names={suggestions.names} onPick={pickSuggestion} />
             <AddBar
               value={adding.addText}
@@ -395,7 +402,7 @@ export function ListScreen() {
             />
           </View>
         ) : (
-          <View style={{ height: insets.bottom }} />
+          <View key="spacer" style={{ height: insets.bottom }} />
         )}
       </KeyboardAvoidingView>
 

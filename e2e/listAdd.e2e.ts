@@ -119,7 +119,7 @@ describe.each([412, 360])('the undo bar at %d wide', (width) => {
     await page.setViewportSize({ width, height: 860 });
     await emptyList(page, 'sage');
     const field = page.getByLabel('Добавить позиции');
-    await page.waitForTimeout(400);
+    await page.getByText('Хотите очистить список покупок?', { exact: true }).waitFor({ state: 'detached' });
 
     // a tick while the addition's offer may still stand: «Отменить» takes back the tick
     await field.fill('молоко 2, хлеб');

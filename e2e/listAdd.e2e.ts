@@ -112,3 +112,37 @@ describe.each([
     expect(errors).toEqual([]);
   });
 });
+
+describe.each([412, 360])('the undo bar at %d wide', (width) => {
+  it('takes back a tick made right after an add, and stands above the add bar and its chips', async () => {
+    const { page, errors } = await h.newPage();
+    await page.setViewportSize({ width, height: 860 });
+    await emptyList(page, 'sage');
+    const field = page.getByLabel('Добавить позиции');
+    await page.getByText('Хотите очистить список покупок?', { exact: true }).waitFor({ state: 'detached' });
+
+    // a tick while the addition's offer may still stand: «Отменить» takes back the tick
+    await field.fill('молоко 2, хлеб');
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    const bread = page.getByRole('checkbox', { name: /^Хлеб/ });
+    await bread.click();
+    await page.getByText('«Хлеб» — куплено', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^отменить$/i }).click({ timeout: 1500 });
+    await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor({ state: 'detached' });
+    await bread.waitFor();
+    await page.getByRole('checkbox', { name: /^Молоко, 2/ }).waitFor();
+
+    // with the chips showing, the offer floats clear of them
+    await field.fill('сыр, мол');
+    await page.getByLabel('Подсказки').getByText('Молоко', { exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: /^Молоко, 2/ }).click();
+    await page.getByText('«Молоко» — куплено', { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-testid="undo-bar"]');
+      const footer = document.querySelector('[data-testid="list-footer"]');
+      return !!bar && !!footer && bar.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top;
+    });
+    await page.screenshot({ path: path.join(SHOTS, `listAdd-undo-above-add-bar-${width}.png`) });
+    expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+  });
+});

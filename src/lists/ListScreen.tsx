@@ -1,7 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRub, listTotals, type ListTotals } from '../core';
@@ -24,8 +31,10 @@ import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
 import { Title } from '../ui/Title';
+import { useUndoBarLift } from '../ui/UndoBar';
 
 import { AddBar } from './AddBar';
+import { alertIfFails } from './alertIfFails';
 import { buildRows, type ListRow } from './buildRows';
 import { GroupHeader } from './GroupHeader';
 import { ItemPhotoViewer } from './ItemPhotoViewer';
@@ -142,7 +151,7 @@ function ListHeader({
           fadeOnPress
         />
       )}
-      {meta !== null && !sortMode && (
+      {!sortMode && (
         <IconButton
           icon="more-horizontal"
           label="Ещё: регулярные покупки, расходы"
@@ -174,13 +183,15 @@ export function ListScreen() {
   const categories = useLiveQuery(categoriesQuery);
 
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [renameOpen, setRenameOpen] = useState(false);
+  // The text the list rename prompt starts from while it is open.
+  const [renameText, setRenameText] = useState<string | null>(null);
   const [photoItem, setPhotoItem] = useState<Item | null>(null);
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
   const [sortMode, setSortMode] = useState(false);
 
   const viewOnly = meta?.role === 'view';
-  // Known to be missing only once the query has answered with nothing.
+  // Known to be missing only once the query has answered with nothing. A list deleted elsewhere
+  // still shows its items, which can be ticked; nothing is added to it.
   const gone = meta === null;
   const title = meta?.title ?? '';
 
@@ -194,7 +205,7 @@ export function ListScreen() {
     [sortMode, items, categories, showCategories],
   );
   const openCount = useMemo(() => items?.filter((i) => !i.done).length ?? 0, [items]);
-  const showOrder = !gone && !viewOnly && (sortMode || openCount > 1);
+  const showOrder = !viewOnly && (sortMode || openCount > 1);
   const { open: openItemMenu, sheets: itemSheets } = useItemMenu(categories, setSheet);
 
   const listRef = useRef<FlashListRef<ListRow>>(null);
@@ -207,8 +218,27 @@ export function ListScreen() {
     if (listId) updateSettings({ lastListId: listId });
   }, [listId]);
 
-  // Nothing changes a view-only list, one that is gone, or one not known yet.
-  const editable = !!meta && !viewOnly;
+  // Nothing changes a view-only list or one not known yet.
+  const editable = meta !== undefined && !viewOnly;
+  const adds = editable && !gone && !sortMode;
+
+  // A list that turns view-only while it is being sorted leaves the sort view for good.
+  if (sortMode && !editable) setSortMode(false);
+
+  // The undo bar stands above the add bar and its chips while this screen is in front.
+  const focused = useIsFocused();
+  // The footer's height plus what the keyboard pushes it up by, taken when the footer moves or
+  // resizes (the browser tells only of resizes, and has no keyboard to push it).
+  const frameHeight = useRef(0);
+  const [footerLift, setFooterLift] = useState<number | null>(null);
+  useUndoBarLift(focused && adds ? footerLift : null);
+  const onFrameLayout = useCallback((e: LayoutChangeEvent) => {
+    frameHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const onFooterLayout = useCallback((e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setFooterLift(height + Math.max(0, frameHeight.current - y - height));
+  }, []);
   const { onToggle, onStep, onBoughtMenu, ...adding } = useListEditing({
     listId,
     title,
@@ -246,9 +276,10 @@ export function ListScreen() {
 
   const openMore = () => {
     const actions: SheetAction[] = [];
-    if (!viewOnly) {
+    // A list deleted elsewhere is not renamed or given rules: either would write to it again.
+    if (!viewOnly && !gone) {
       actions.push(
-        { label: 'Переименовать список', icon: 'edit-2', onPress: () => setRenameOpen(true) },
+        { label: 'Переименовать список', icon: 'edit-2', onPress: () => setRenameText(title) },
         {
           label: 'Регулярные покупки',
           icon: 'repeat',
@@ -305,9 +336,9 @@ export function ListScreen() {
   );
 
   let body;
-  if (groups && !gone) {
+  if (groups) {
     body = <SortView groups={groups} />;
-  } else if (gone) {
+  } else if (gone && items && items.length === 0) {
     body = (
       <View style={styles.message}>
         <T size={17} weight="bold">
@@ -345,7 +376,7 @@ export function ListScreen() {
 
   return (
     <Screen padBottom={false}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill} onLayout={onFrameLayout} testID="list-frame">
         <ListHeader
           meta={meta}
           me={me}
@@ -357,9 +388,10 @@ export function ListScreen() {
           onOrder={() => setSortMode((on) => !on)}
         />
         <View style={styles.fill}>{body}</View>
-        {!gone && !sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
-        {editable && !sortMode ? (
-          <>
+        {!sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
+        {adds ? (
+          // Its own element, so the spacer's view is never reused without the layout reports.
+          <View key="footer" onLayout={onFooterLayout} testID="list-footer">
             <SuggestionRow names={suggestions.names} onPick={pickSuggestion} />
             <AddBar
               value={adding.addText}
@@ -368,9 +400,9 @@ export function ListScreen() {
               error={adding.addError}
               inputRef={addInput}
             />
-          </>
+          </View>
         ) : (
-          <View style={{ height: insets.bottom }} />
+          <View key="spacer" style={{ height: insets.bottom }} />
         )}
       </KeyboardAvoidingView>
 
@@ -386,12 +418,13 @@ export function ListScreen() {
       <ActionSheet title={sheet?.title} actions={sheet?.actions ?? null} onClose={() => setSheet(null)} />
       {itemSheets}
       <PromptSheet
-        visible={renameOpen}
-        onClose={() => setRenameOpen(false)}
+        visible={renameText !== null}
+        onClose={() => setRenameText(null)}
         title="Переименовать список"
-        initial={title}
+        initial={renameText ?? ''}
         submitLabel="Сохранить"
-        onSubmit={(text) => void renameList(db, listId, text)}
+        // A failed rename is told, and the prompt comes back with what was typed.
+        onSubmit={(text) => alertIfFails(renameList(db, listId, text), () => setRenameText(text))}
       />
     </Screen>
   );

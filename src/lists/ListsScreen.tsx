@@ -239,7 +239,8 @@ export function ListsScreen({ switcher }: ListsScreenProps) {
   );
 
   const hint = typed.trim() !== '' && !searching;
-  const canSort = !searching && (lists?.length ?? 0) > 1;
+  // «Готово» stays while sorting, though lists vanish meanwhile: sort mode is always left the way it came.
+  const canSort = !searching && (sortMode || (lists?.length ?? 0) > 1);
   const buttons = (
     <View style={styles.buttons}>
       <Button label="+ Новый список" kind="secondary" onPress={() => setNewListOpen(true)} />

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import type { UndoAction } from '../data/records';
 import { reduceMotion } from '../platform/reduceMotion';
 
-import { UndoProvider, useUndo, type OfferUndo } from './UndoBar';
+import { UndoProvider, usePendingUndo, useUndo, useUndoBarLift, type OfferUndo } from './UndoBar';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
@@ -174,6 +174,88 @@ describe('UndoProvider', () => {
     await offer('Удалено');
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('an action whose offer comes after its write', () => {
+  async function mountPending() {
+    let begin: () => OfferUndo = () => () => undefined;
+    let offer: OfferUndo = () => undefined;
+    function Screen() {
+      const b = usePendingUndo();
+      const o = useUndo();
+      useEffect(() => {
+        begin = b;
+        offer = o;
+      }, [b, o]);
+      return <Text>экран</Text>;
+    }
+    await renderThemed(
+      <UndoProvider>
+        <Screen />
+      </UndoProvider>,
+    );
+    return { begin: () => begin(), offer: (m: string, u: UndoAction) => act(() => offer(m, u)) };
+  }
+
+  it('takes the older offer off at the tap and shows only the newest action’s offer', async () => {
+    const { begin, offer } = await mountPending();
+    const added = jest.fn(async () => {});
+    const ticked = jest.fn(async () => {});
+    const stale = jest.fn(async () => {});
+    await offer('Добавлено позиций: 2', added);
+    let tick!: OfferUndo;
+    act(() => void (tick = begin()));
+    // nothing stands for the tick yet, so nothing can take the addition back
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+    let late!: OfferUndo;
+    act(() => void (late = begin()));
+    act(() => tick('«Хлеб» — куплено', ticked));
+    expect(screen.queryByText('«Хлеб» — куплено')).toBeNull();
+    act(() => late('«Сыр» — куплено', stale));
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await act(async () => {});
+    expect([added, ticked, stale].map((f) => f.mock.calls.length)).toEqual([0, 0, 1]);
+
+    // an offer made at once is newer than an action still writing
+    act(() => void (tick = begin()));
+    await offer('Список очищен', added);
+    act(() => tick('«Хлеб» — куплено', ticked));
+    expect(screen.getByText('Список очищен')).toBeTruthy();
+    await advance(2000);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+});
+
+describe('a bar at the bottom of the screen', () => {
+  it('keeps the undo bar 8 px above it while it stands, and lets it back down when it goes', async () => {
+    let offer: OfferUndo = () => undefined;
+    function Screen() {
+      const o = useUndo();
+      const [height, setHeight] = useState<number | null>(null);
+      useUndoBarLift(height);
+      useEffect(() => {
+        offer = o;
+      }, [o]);
+      return (
+        <>
+          <Pressable accessibilityLabel="Показать поле" onPress={() => setHeight(130)} />
+          <Pressable accessibilityLabel="Убрать поле" onPress={() => setHeight(null)} />
+        </>
+      );
+    }
+    await renderThemed(
+      <UndoProvider>
+        <Screen />
+      </UndoProvider>,
+    );
+    const bottom = () => flatStyle(screen.getByTestId('undo-bar-place')).bottom;
+    await act(() => offer('Добавлено позиций: 2', async () => {}));
+    expect(bottom()).toBe(20 + 72);
+    fireEvent.press(screen.getByLabelText('Показать поле'));
+    expect(bottom()).toBe(130 + 8);
+    fireEvent.press(screen.getByLabelText('Убрать поле'));
+    expect(bottom()).toBe(20 + 72);
   });
 });
 

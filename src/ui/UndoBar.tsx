@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,10 +26,34 @@ export type OfferUndo = (message: string, undo: UndoAction) => void;
 
 const NO_OFFER: OfferUndo = () => undefined;
 const Context = createContext<OfferUndo>(NO_OFFER);
+const PendingContext = createContext<() => OfferUndo>(() => NO_OFFER);
+const LiftContext = createContext<(key: string, height: number | null) => void>(() => undefined);
 
 /** The function that offers a change for taking back; outside any provider it does nothing. */
 export function useUndo(): OfferUndo {
   return useContext(Context);
+}
+
+/**
+ * For an action whose offer comes only after its write: call the returned function at the tap.
+ * The older offer leaves the bar at once, since the bar only ever stands for the newest action;
+ * the function it gives shows this action's offer, unless a newer action has begun meanwhile.
+ */
+export function usePendingUndo(): () => OfferUndo {
+  return useContext(PendingContext);
+}
+
+/**
+ * Keeps the undo bar clear of a bar at the bottom of the screen: `height` is how far that bar's
+ * top stands above the bottom edge, null while there is none (or the screen is not in front).
+ */
+export function useUndoBarLift(height: number | null): void {
+  const setLift = useContext(LiftContext);
+  const key = useId();
+  useEffect(() => {
+    setLift(key, height);
+    return () => setLift(key, null);
+  }, [setLift, key, height]);
 }
 
 /** Holds the one undo offer of the app and draws its bar over the children. */
@@ -38,6 +62,17 @@ export function UndoProvider({ children }: { children: ReactNode }) {
   const serial = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownId = useRef<number | null>(null);
+  // Counts the actions begun: an offer that comes later than a newer action's start is stale.
+  const actions = useRef(0);
+  const lifts = useRef(new Map<string, number>());
+  const [lift, setLiftState] = useState<number | null>(null);
+
+  const hide = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    shownId.current = null;
+    setOffer(null);
+  }, []);
 
   const show = useCallback((message: string, undo: UndoAction | null) => {
     if (timer.current) clearTimeout(timer.current);
@@ -51,7 +86,27 @@ export function UndoProvider({ children }: { children: ReactNode }) {
     }, UNDO_MS);
   }, []);
 
-  const offerUndo = useCallback<OfferUndo>((message, undo) => show(message, undo), [show]);
+  const offerUndo = useCallback<OfferUndo>(
+    (message, undo) => {
+      actions.current += 1;
+      show(message, undo);
+    },
+    [show],
+  );
+
+  const beginAction = useCallback(() => {
+    const mine = ++actions.current;
+    hide();
+    return (message: string, undo: UndoAction) => {
+      if (actions.current === mine) show(message, undo);
+    };
+  }, [hide, show]);
+
+  const setLift = useCallback((key: string, height: number | null) => {
+    if (height === null) lifts.current.delete(key);
+    else lifts.current.set(key, height);
+    setLiftState(lifts.current.size > 0 ? Math.max(...lifts.current.values()) : null);
+  }, []);
 
   const runUndo = useCallback(
     (current: UndoOffer) => {
@@ -78,22 +133,39 @@ export function UndoProvider({ children }: { children: ReactNode }) {
 
   return (
     <Context.Provider value={offerUndo}>
-      <View style={styles.fill}>
-        {children}
-        {offer && <UndoBar key={offer.id} offer={offer} onUndo={runUndo} />}
-      </View>
+      <PendingContext.Provider value={beginAction}>
+        <LiftContext.Provider value={setLift}>
+          <View style={styles.fill}>
+            {children}
+            {offer && <UndoBar key={offer.id} offer={offer} onUndo={runUndo} lift={lift} />}
+          </View>
+        </LiftContext.Provider>
+      </PendingContext.Provider>
     </Context.Provider>
   );
 }
 
+/** The gap between the bar and a bar at the bottom of the screen that it stays clear of. */
+const LIFT_GAP = 8;
+
 /** The floating bar of one offer; drawn only by `UndoProvider`. */
-export function UndoBar({ offer, onUndo }: { offer: UndoOffer; onUndo: (offer: UndoOffer) => void }) {
+export function UndoBar({
+  offer,
+  onUndo,
+  lift = null,
+}: {
+  offer: UndoOffer;
+  onUndo: (offer: UndoOffer) => void;
+  /** How far the top of the screen's bottom bar stands above the bottom edge, if it has one. */
+  lift?: number | null;
+}) {
   const { t } = useTheme();
   const insets = useSafeAreaInsets();
   const still = animationsReduced();
   const dark = t.dark;
+  const bottom = lift !== null ? lift + LIFT_GAP : insets.bottom + 72;
   return (
-    <View testID="undo-bar-place" pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + 72 }]}>
+    <View testID="undo-bar-place" pointerEvents="box-none" style={[styles.place, { bottom }]}>
       <Animated.View
         testID="undo-bar"
         entering={still ? undefined : FadeInDown.duration(160)}

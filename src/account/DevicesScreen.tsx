@@ -112,7 +112,7 @@ export function DevicesScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Выйти на устройстве ${label}`}
-                  accessibilityState={{ disabled: leaving === s.id }}
+                  aria-disabled={leaving === s.id}
                   disabled={leaving === s.id}
                   onPress={() => void signOut.run(s.id)}
                   style={({ pressed }) => [

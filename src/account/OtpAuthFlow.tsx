@@ -113,7 +113,7 @@ export function OtpAuthFlow() {
           value={code}
           onChangeText={(text) => setCode(codeOf(text))}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           placeholder="0000"
           accessibilityLabel="Код подтверждения"
@@ -142,7 +142,7 @@ export function OtpAuthFlow() {
           autoFocus
           value={password}
           onChangeText={setPassword}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder="Пароль"
           accessibilityLabel="Пароль"

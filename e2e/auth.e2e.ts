@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { fakeAccount, putFakeAccount, startFakeServer, type FakeServer } from '../test-support/fakeServer';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -41,6 +41,7 @@ async function openApp(themeId: string, at: string): Promise<{ page: Page; error
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
 }
 
 /** Types the number, asks for the code and types the development code the screen shows. */

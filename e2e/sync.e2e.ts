@@ -16,7 +16,7 @@ import {
 } from '../test-support/fakeServer';
 import { DEV_PHONE } from '../src/dev/devSignIn';
 
-import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { scan, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -44,6 +44,7 @@ async function shot(page: Page, name: string) {
   // The dialog fades in; let it settle before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 /** A browser of its own (its own database) signed in through the gallery, then on the home tab. */

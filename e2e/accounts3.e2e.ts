@@ -16,7 +16,7 @@ import {
   type FakeServer,
 } from '../test-support/fakeServer';
 
-import { goInApp, openAppAt, SHOTS, startHarness, type Harness } from './browser';
+import { goInApp, openAppAt, scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -41,6 +41,7 @@ const USER = 'u-anya';
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
 }
 
 /** An owner with a list of two items and an invitation link to it. */

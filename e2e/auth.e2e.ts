@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { fakeAccount, putFakeAccount, startFakeServer, type FakeServer } from '../test-support/fakeServer';
 
-import { openAppAt, SHOTS, startHarness, type Harness } from './browser';
+import { openAppAt, scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -31,6 +31,7 @@ const openApp = (themeId: string, at: string) => openAppAt(h, server.url, themeI
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
 }
 
 /** Types the number, asks for the code and types the development code the screen shows. */

@@ -11,7 +11,7 @@ import {
   type FakeServer,
 } from '../test-support/fakeServer';
 
-import { openAppAt, SHOTS, startHarness, type Harness } from './browser';
+import { openAppAt, scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -48,6 +48,7 @@ async function openApp(themeId: string, at: string): Promise<{ page: Page; error
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
 }
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Почта' });

@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { ConfigContext } from 'expo/config';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
@@ -98,11 +99,6 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/**
- * A fresh browser of its own (its own database), onboarded in the theme, signed in to the fake
- * server at `serverUrl` through the gallery's control and back on the tabs without a reload
- * (the web build keeps the sign-in for the life of the page only).
- */
 /** A page whose app talks to the fake server at `serverUrl`, in the given theme, past onboarding, opened at `at`. */
 export async function openAppAt(
   h: Harness,
@@ -131,6 +127,11 @@ export async function goInApp(page: Page, to: string): Promise<void> {
   );
 }
 
+/**
+ * A fresh browser of its own (its own database), onboarded in the theme, signed in to the fake
+ * server at `serverUrl` through the gallery's control and back on the tabs without a reload
+ * (the web build keeps the sign-in for the life of the page only).
+ */
 export async function signedInThroughGallery(
   h: Harness,
   serverUrl: string,
@@ -149,4 +150,59 @@ export async function signedInThroughGallery(
   await section.getByTestId('dev-signed-in').waitFor();
   await section.getByRole('button', { name: /^К приложению$/i }).click();
   return { page, errors };
+}
+
+type AxeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** Findings of these impacts fail a scan; colour contrast only prints (the themes' colours are given). */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+function contrastLines(name: string, rule: AxeResult): string[] {
+  const pairs = new Map<string, { count: number; sample: string }>();
+  for (const node of rule.nodes) {
+    const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+    const key = `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`;
+    const seen = pairs.get(key);
+    if (seen) seen.count += 1;
+    else
+      pairs.set(key, {
+        count: 1,
+        sample: node.html
+          .replace(/<[^>]*>/g, '')
+          .trim()
+          .slice(0, 40),
+      });
+  }
+  return [...pairs].map(([pair, { count, sample }]) => `${name}: contrast ${pair} ×${count}, e.g. «${sample}»`);
+}
+
+/**
+ * Runs axe over the page as it stands and fails on a serious or critical finding; colour
+ * contrast findings are printed instead. Call it once the screen has settled.
+ */
+export async function scan(page: Page, name: string): Promise<void> {
+  // A window that fades out keeps its modal mark, without its role, until it is gone.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), undefined, { timeout: 2000 })
+    .catch(() => undefined);
+  // The app draws no frames, so axe runs in the page itself: the default way opens a page of its
+  // own for every run and takes several times as long. Landmark regions are a web page's habit
+  // that a phone app's screens do not have; they are left out.
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ resultTypes: ['violations'] })
+    .disableRules(['region'])
+    .analyze();
+  const contrast = violations.filter((v) => v.id === 'color-contrast');
+  if (contrast.length) console.log(contrast.flatMap((v) => contrastLines(name, v)).join('\n'));
+  const failing = violations.filter((v) => v.id !== 'color-contrast' && FAILING_IMPACTS.has(v.impact ?? ''));
+  if (failing.length === 0) return;
+  const lines = failing.map(
+    (v) =>
+      `${v.id} ×${v.nodes.length} (${v.help}): ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.html.slice(0, 160))
+        .join(' | ')}`,
+  );
+  throw new Error(`accessibility scan of «${name}»:\n${lines.join('\n')}`);
 }

@@ -15,7 +15,7 @@ import {
 } from '../test-support/fakeServer';
 import { readCode } from '../test-support/codeReader';
 
-import { goInApp, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { goInApp, scan, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -40,6 +40,7 @@ async function shot(page: Page, name: string) {
   // Sheets slide in and the undo bar fades; let them settle before the picture.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 const sheet = (page: Page) => page.locator('[aria-modal="true"]');

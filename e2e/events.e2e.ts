@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -34,6 +34,7 @@ async function shot(page: Page, name: string) {
   // The sheet slides in; wait for it to settle before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 describe.each(['sage', 'techno', 'large'])('events and list sheets in the gallery, "%s"', (theme) => {
@@ -89,9 +90,13 @@ describe.each(['sage', 'techno', 'large'])('events and list sheets in the galler
     await section.getByRole('button', { name: 'Открыть «Новый список»' }).click();
     const newList = sheet(page);
     // The seed list «Продукты» is there, so its ready name is taken.
-    const taken = newList.getByLabel('Продукты, уже есть');
-    await taken.waitFor();
-    expect(await taken.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.45');
+    // one control, dimmed: the chip is the only button of its place and names itself
+    const dimmed = newList.getByTestId('taken-name').filter({ hasText: 'Продукты ✓' });
+    await dimmed.waitFor();
+    expect(await dimmed.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.45');
+    expect(await dimmed.getByRole('button').count()).toBe(1);
+    const taken = dimmed.getByRole('button', { name: 'Продукты, уже есть', exact: true });
+    expect(await taken.getAttribute('aria-disabled')).toBe('true');
     await newList.getByText('Продукты ✓', { exact: true }).waitFor();
     await shot(page, `events-new-list-${theme}.png`);
     await newList.getByRole('button', { name: 'Аптека', exact: true }).click();

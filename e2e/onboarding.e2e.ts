@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -15,7 +15,10 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const FIRST_TITLE = 'Общий список для близких';
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
+}
 const step = (page: Page, n: number) => page.getByLabel(`Приветствие, шаг ${n} из 3`);
 
 /** Waits until the pager says it shows page n and has scrolled all the way to it. */

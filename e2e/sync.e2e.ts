@@ -16,7 +16,7 @@ import {
 } from '../test-support/fakeServer';
 import { DEV_PHONE } from '../src/dev/devSignIn';
 
-import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { scan, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -44,6 +44,7 @@ async function shot(page: Page, name: string) {
   // The dialog fades in; let it settle before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 /** A browser of its own (its own database) signed in through the gallery, then on the home tab. */
@@ -160,7 +161,7 @@ async function serverHoldsLists(count: number) {
 describe('sorting the lists while another phone deletes them', () => {
   it('keeps «Готово» with one list left, and leaving brings the buttons back', async () => {
     const { page, errors } = await signedIn('sage');
-    await page.getByRole('button', { name: /^Продукты(,|$)/ }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^Продукты(,|$)/ }).waitFor();
     await page.getByRole('button', { name: '+ Новый список', exact: true }).click();
     await page.getByText('Аптека', { exact: true }).click();
     await page.getByLabel('Добавить позиции').waitFor();
@@ -179,7 +180,7 @@ describe('sorting the lists while another phone deletes them', () => {
       body: JSON.stringify({ changes: [{ entity: 'list', id: pharmacy.id, op: 'delete' }] }),
     });
     expect(pushed.status).toBe(200);
-    await page.getByText('Аптека', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByText('Аптека', { exact: true }).waitFor({ state: 'detached' });
     const done = page.getByRole('button', { name: 'Готово', exact: true });
     await done.waitFor();
     for (const width of [412, 360]) {

@@ -113,7 +113,6 @@ export function DevicesScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Выйти на устройстве ${label}`}
-                  accessibilityState={{ disabled: waiting }}
                   aria-disabled={waiting}
                   disabled={waiting}
                   onPress={() => void signOut.run(s.id)}

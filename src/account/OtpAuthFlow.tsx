@@ -139,7 +139,7 @@ export function OtpAuthFlow() {
           value={code}
           onChangeText={(text) => setCode(codeOf(text))}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           placeholder="0000"
           accessibilityLabel="Код подтверждения"
@@ -168,7 +168,7 @@ export function OtpAuthFlow() {
           autoFocus
           value={password}
           onChangeText={setPassword}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder="Пароль"
           accessibilityLabel="Пароль"

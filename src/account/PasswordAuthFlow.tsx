@@ -225,7 +225,7 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
         <PasswordField
           value={password}
           onChangeText={setPassword}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder="Пароль"
           accessibilityLabel="Пароль"

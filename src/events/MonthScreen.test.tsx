@@ -137,7 +137,7 @@ describe('purchases', () => {
     await open();
     expect(screen.getByText('Молоко · 2')).toBeTruthy();
     expect(screen.getByText('18:00 · список «Дача»')).toBeTruthy();
-    await press('Куплено');
+    await press('Куплено: Молоко');
     expect((await getItems(db, item.listId))[0]!.done).toBe(true);
     expect((await db.all('SELECT * FROM spend_log')).length).toBe(1);
     await act(async () => fireEvent.press(screen.getByText('Отменить')));
@@ -152,7 +152,7 @@ describe('purchases', () => {
     clock(new Date(2026, 2, 10, 12));
     const item = await purchase('Мёд', { kind: 'date', date: '2026-03-10' }, 'view');
     await open();
-    const box = screen.getByLabelText('Куплено');
+    const box = screen.getByLabelText('Куплено: Мёд');
     expect(box.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
     await act(async () => fireEvent.press(box));
     await settle();

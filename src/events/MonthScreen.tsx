@@ -29,6 +29,7 @@ import { deviceCalendar } from '../platform/deviceCalendar';
 import { useTheme } from '../theme/ThemeProvider';
 import type { ShareTarget } from '../sharing/shareRequests';
 import { ShareSheet } from '../sharing/ShareSheet';
+import { selectedState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { Screen } from '../ui/Screen';
@@ -354,7 +355,7 @@ function DayCellView({ dayKey, size, today, chosen, dots, onPress }: DayCellProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      {...selectedState(chosen)}
       accessibilityLabel={dayLabel(dayKey, dots)}
       onPress={() => onPress(dayKey)}
       style={{ width: size, minHeight: Math.max(size + 8, 48), alignItems: 'center' }}

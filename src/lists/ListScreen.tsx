@@ -56,7 +56,7 @@ function DoneHeader({ count, disabled, onPress }: { count: number; disabled: boo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Куплено: ${count}. Вернуть всё или удалить`}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.doneHeader}

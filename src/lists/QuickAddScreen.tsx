@@ -18,6 +18,7 @@ import { speech, type SpeechEvent } from '../platform/speech';
 import { systemSettings } from '../platform/systemSettings';
 import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
+import { selectedState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Feather } from '../ui/icons';
@@ -326,7 +327,8 @@ export function QuickAddScreen() {
                   disabled={locked}
                   accessibilityRole="button"
                   accessibilityLabel={listening ? 'Закончить диктовку' : 'Надиктовать голосом'}
-                  accessibilityState={{ disabled: locked, selected: listening }}
+                  aria-disabled={locked}
+                  {...selectedState(listening)}
                   style={[
                     styles.mic,
                     {

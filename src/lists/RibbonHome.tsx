@@ -12,6 +12,7 @@ import { useLiveQuery } from '../data/useLiveQuery';
 import { EventEditor, type EventEditorTarget } from '../events/EventEditor';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
 import { useTheme } from '../theme/ThemeProvider';
+import { selectedState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';
@@ -128,7 +129,7 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
               <Pressable
                 key={day}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                {...selectedState(on)}
                 accessibilityLabel={formatDayRu(day, now)}
                 onPress={() => setSelected(day)}
                 style={[

@@ -166,9 +166,9 @@ describe('a drop', () => {
 
   const row = (id: string) => within(screen.getByTestId(`row-${id}`));
   const press = (id: string, label: 'Переместить выше' | 'Переместить ниже') =>
-    fireEvent.press(row(id).getByRole('button', { name: label }));
+    fireEvent.press(row(id).getByRole('button', { name: new RegExp(`^${label}: `) }));
   const act11y = (id: string, actionName: 'increment' | 'decrement') =>
-    fireEvent(row(id).getByRole('adjustable', { name: 'Перетащить' }), 'accessibilityAction', {
+    fireEvent(row(id).getByRole('adjustable', { name: /^Перетащить: / }), 'accessibilityAction', {
       nativeEvent: { actionName },
     });
 

@@ -185,13 +185,16 @@ describe('the rules of a list', () => {
     expect(screen.getByRole('button', { name: 'Правило: молоко 2, хлеб. Раз в неделю, пт' })).toBeTruthy();
   });
 
-  it('switches a rule off and draws it faded, keeping its schedule', async () => {
+  it('switches a rule off by the switch that names it and draws it faded, keeping its schedule', async () => {
     const id = await saveRule(db, null, { listId: 'l1', text: 'кефир', rule: weekly([1]) });
+    const other = await saveRule(db, null, { listId: 'l1', text: 'хлеб', rule: weekly([2]) });
     await openSpendingScreens(db, '/recurring?listId=l1');
-    await act(async () => fireEvent(screen.getByLabelText('Выключить правило'), 'valueChange', false));
+    await act(async () => fireEvent(screen.getByLabelText('Выключить правило «кефир»'), 'valueChange', false));
     await settle();
-    expect(screen.getByLabelText('Включить правило')).toBeTruthy();
+    expect(screen.getByLabelText('Включить правило «кефир»')).toBeTruthy();
+    expect(screen.getByLabelText('Выключить правило «хлеб»')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('кефир').props.style).opacity).toBe(0.5);
     expect(await getRule(db, id)).toMatchObject({ active: false, rule: { weekdays: [1] } });
+    expect(await getRule(db, other)).toMatchObject({ active: true });
   });
 });

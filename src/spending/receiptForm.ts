@@ -11,6 +11,16 @@ export interface EditLine {
   unit: string | null;
 }
 
+/**
+ * What screen readers call the controls of the nth line (from 1). A receipt holds several
+ * lines, so each control names its line: by the line's name, or by its number while it has none.
+ */
+export function lineLabels(n: number, name: string): { name: string; amount: string; remove: string } {
+  const title = name.trim();
+  const of = (label: string) => (title ? `${label}: ${title}` : `${label} ${n}`);
+  return { name: `Название позиции ${n}`, amount: of('Сумма позиции'), remove: of('Убрать позицию') };
+}
+
 /** 9000 as «90», 8990 as «89,90»; a missing sum as an empty field. */
 export function amountText(kopecks: number | null): string {
   if (kopecks === null) return '';

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
 
+import { dialogName } from './a11yState';
 import { T } from './T';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -90,14 +91,21 @@ export function BottomSheet({ visible, onClose, title, locked = false, children 
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translation.value }] }));
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={() => away?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={() => away?.()}
+      {...dialogName(title)}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.fill}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
-              accessibilityState={{ disabled: locked }}
+              aria-disabled={locked}
               disabled={locked}
               onPress={away}
               style={styles.backdrop}

@@ -23,7 +23,7 @@ export function Button({ label, kind = 'primary', style, disabled, ...rest }: Bu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       {...rest}
       style={({ pressed }) => [

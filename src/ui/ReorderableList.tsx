@@ -31,6 +31,8 @@ export interface ReorderableListProps<Row> {
   data: readonly Row[];
   /** Unique within the list, without "|". */
   keyOf: (row: Row) => string;
+  /** What the row is called: its buttons and handle say which row they move. */
+  nameOf: (row: Row) => string;
   rowHeight: number;
   renderRow: (row: Row) => ReactNode;
   /**
@@ -43,7 +45,7 @@ export interface ReorderableListProps<Row> {
 const keysOf = (joined: string) => (joined ? joined.split('|') : []);
 
 /** Rows of one height that move by a drag of their handle, by buttons or by accessibility actions. */
-export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
+export function ReorderableList<Row>({ data, keyOf, nameOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
   const joined = data.map(keyOf).join('|');
   const positions = useSharedValue<Positions>(positionsOf(keysOf(joined)));
   const stored = useRef(joined);
@@ -75,6 +77,7 @@ export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove
           <DraggableRow
             key={id}
             id={id}
+            name={nameOf(row)}
             index={index}
             count={data.length}
             rowHeight={rowHeight}
@@ -95,7 +98,7 @@ function MoveButton(props: { label: string; icon: FeatherName; color: string; of
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off }}
+      aria-disabled={off}
       disabled={off}
       hitSlop={4}
       onPress={onPress}
@@ -108,6 +111,8 @@ function MoveButton(props: { label: string; icon: FeatherName; color: string; of
 
 export interface DraggableRowProps {
   id: string;
+  /** The row's name in the labels of its buttons and handle. */
+  name: string;
   index: number;
   count: number;
   rowHeight: number;
@@ -117,7 +122,7 @@ export interface DraggableRowProps {
 }
 
 /** One row of a `ReorderableList`: the caller's content, the move buttons and the drag handle. */
-export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, children }: DraggableRowProps) {
+export function DraggableRow({ id, name, index, count, rowHeight, positions, onDrop, children }: DraggableRowProps) {
   const { t } = useTheme();
   const scroll = useContext(AutoScrollContext);
   const ownFinger = useSharedValue(-1);
@@ -245,14 +250,14 @@ export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, c
     <Animated.View testID={`row-${id}`} style={[styles.row, { height: rowHeight }, lift]}>
       <View style={styles.content}>{children}</View>
       <MoveButton
-        label="Переместить выше"
+        label={`Переместить выше: ${name}`}
         icon="chevron-up"
         color={muted}
         off={first}
         onPress={() => onDrop(id, index - 1)}
       />
       <MoveButton
-        label="Переместить ниже"
+        label={`Переместить ниже: ${name}`}
         icon="chevron-down"
         color={muted}
         off={last}
@@ -262,7 +267,12 @@ export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, c
         <View
           accessible
           accessibilityRole="adjustable"
-          accessibilityLabel="Перетащить"
+          accessibilityLabel={`Перетащить: ${name}`}
+          // the row's place, which the actions change; a browser requires it of a slider
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={index + 1}
+          aria-valuetext={`${index + 1} из ${count}`}
           accessibilityHint="Проведите вверх или вниз, чтобы переместить"
           accessibilityActions={ACTIONS}
           onAccessibilityAction={onAction}

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
 
+import { dialogName } from './a11yState';
 import { Button } from './Button';
 import { T } from './T';
 
@@ -44,7 +45,14 @@ export interface DialogFrameProps {
 export function DialogFrame({ visible, title, message, awayLabel, onAway, children }: DialogFrameProps) {
   const { t } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onAway}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onAway}
+      {...dialogName(title)}
+    >
       <View style={styles.window}>
         <Pressable
           accessibilityRole="button"
@@ -55,8 +63,8 @@ export function DialogFrame({ visible, title, message, awayLabel, onAway, childr
         />
         <View
           testID="dialog-card"
+          // The browser's dialog is the modal window around the card.
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.card,
             {

@@ -1,12 +1,12 @@
 // Lists and categories. Every change writes its row and its outbox rows in one
 // transaction and notifies the change hub once the transaction has committed.
-import { keyBetween } from '../core';
+import { keyBetween, lineTotal } from '../core';
 import type { Db } from '../platform/database';
 
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
 import { liveRead } from './liveRead';
-import { NO_UNDO, type Category, type ListMeta, type ListSummary, type OpenItemLine, type UndoAction } from './records';
+import { NO_UNDO, type Category, type ListMeta, type ListSummary, type UndoAction, type UnpricedLine } from './records';
 import { write } from './writer';
 
 interface SummaryRow {
@@ -19,53 +19,80 @@ interface SummaryRow {
   pinned: number;
   open_count: number;
   done_count: number;
+  /**
+   * JSON: [open items whose own price is summed here, that sum, [title, unit, quote(qty)] of
+   * those without a price, [title, unit, quote(qty), quote(price)] of priced ones left to JavaScript].
+   */
+  open_lines: string;
 }
 
-interface OpenItemRow {
-  list_id: string;
-  title: string;
-  qty_need: number | null;
-  unit: string | null;
-  price: number | null;
-}
+type QuotedLine = [title: string, unit: string | null, qty: string, price?: string];
+type OpenLines = [summed: number, sum: number, unpriced: QuotedLine[], priced: QuotedLine[]];
 
 const LIVE_LIST = 'deleted_at IS NULL AND archived_at IS NULL';
 
-/** The home tab's lists: pinned first, then by order key (and id, for equal keys). */
+// An open line's cost as `lineTotal` works it out: the quantity defaults to 1 and counts in
+// thousandths for "г" and "мл", and the product is taken to the kopeck the way `lineTotal`
+// does it (to six decimals, then halves up). Below 2^31 kopecks the whole part is exact and so is
+// the fraction (v - whole), and a fraction rounds up exactly when it is at least 0.4999995:
+// HALF_UP is the double just below that, so `>` it says the same. Priced lines outside that
+// range, or with a value that is no number, go to JavaScript whole and get `lineTotal` itself.
+const HALF_UP = 0.4999995;
+const LINE_VALUE = `i.price * (CASE WHEN i.unit IN ('г', 'мл') THEN COALESCE(i.qty_need, 1) / 1000.0 ELSE COALESCE(i.qty_need, 1) END)`;
+const LINE_KOPECKS = `CASE WHEN i.price IS NOT NULL AND typeof(i.price) IN ('integer', 'real')
+    AND typeof(i.qty_need) IN ('integer', 'real', 'null') AND ${LINE_VALUE} >= 0 AND ${LINE_VALUE} < 2147483648.0
+  THEN CAST(${LINE_VALUE} AS INTEGER) + (${LINE_VALUE} - CAST(${LINE_VALUE} AS INTEGER) > ?) END`;
+
+/** A number as `quote()` wrote it (exact, unlike JSON's fifteen digits), or null. */
+function quoted(text: string): number | null {
+  return text === 'NULL' ? null : Number(text);
+}
+
+/**
+ * The home tab's lists: pinned first, then by order key (and id, for equal keys). The counts
+ * and the sums of the open items' own prices come from SQL; of the open items only those
+ * without a price are read out, for their estimates.
+ */
 export async function getLists(db: Db): Promise<ListSummary[]> {
   const rows = await db.all<SummaryRow>(
     `SELECT l.id, l.title, l.owner_id, p.name AS owner_name, l.role, l.sort_key, l.pinned,
        (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 0) AS open_count,
-       (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 1) AS done_count
+       (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 1) AS done_count,
+       (SELECT json_array(COUNT(o.kopecks), TOTAL(o.kopecks),
+           json_group_array(json_array(o.title, o.unit, quote(o.qty_need))) FILTER (WHERE o.price IS NULL),
+           json_group_array(json_array(o.title, o.unit, quote(o.qty_need), quote(o.price)))
+             FILTER (WHERE o.price IS NOT NULL AND o.kopecks IS NULL))
+         FROM (SELECT i.title, i.unit, i.qty_need, i.price, ${LINE_KOPECKS} AS kopecks
+           FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 0) o) AS open_lines
      FROM lists l LEFT JOIN people p ON p.id = l.owner_id
      WHERE l.deleted_at IS NULL AND l.archived_at IS NULL
      ORDER BY l.pinned DESC, l.sort_key, l.id`,
+    [HALF_UP],
   );
-  const items = await db.all<OpenItemRow>(
-    `SELECT list_id, title, qty_need, unit, price FROM items
-     WHERE deleted_at IS NULL AND done = 0
-       AND list_id IN (SELECT id FROM lists WHERE ${LIVE_LIST})
-     ORDER BY sort_key, id`,
-  );
-  const open = new Map<string, OpenItemLine[]>();
-  for (const i of items) {
-    const line: OpenItemLine = { title: i.title, qtyNeed: i.qty_need, unit: i.unit, price: i.price };
-    const lines = open.get(i.list_id);
-    if (lines) lines.push(line);
-    else open.set(i.list_id, [line]);
-  }
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    ownerId: r.owner_id,
-    ownerName: r.owner_name,
-    role: r.role,
-    sortKey: r.sort_key,
-    pinned: r.pinned !== 0,
-    openCount: r.open_count,
-    doneCount: r.done_count,
-    openItems: open.get(r.id) ?? [],
-  }));
+  return rows.map((r) => {
+    const [summed, sum, lines, others] = JSON.parse(r.open_lines) as OpenLines;
+    const unpriced: UnpricedLine[] = new Array<UnpricedLine>(lines.length);
+    for (let n = 0; n < lines.length; n++) {
+      const line = lines[n]!;
+      unpriced[n] = { title: line[0], qtyNeed: quoted(line[2]), unit: line[1] };
+    }
+    let pricedTotal = sum;
+    for (const line of others) pricedTotal += lineTotal(quoted(line[3]!), quoted(line[2]), line[1])!;
+    return {
+      id: r.id,
+      title: r.title,
+      ownerId: r.owner_id,
+      ownerName: r.owner_name,
+      role: r.role,
+      sortKey: r.sort_key,
+      pinned: r.pinned !== 0,
+      openCount: r.open_count,
+      doneCount: r.done_count,
+      pricedCount: summed + others.length,
+      pricedTotal,
+      unpriced,
+    };
+  });
 }
 
 /** The lists tab's read: the owner's name comes from people, the counts and lines from items. */

@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../serve.js') as {
   startServer: (root: string, port?: number) => Promise<Server>;
@@ -31,18 +33,6 @@ function exportWeb(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', KOVRIGO_DEV_GALLERY: '1' },
     stdio: 'pipe',
   });
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 // Page helpers, as text so that the compiler leaves them as they are. The item rows are found

@@ -93,29 +93,37 @@ function byId(list: readonly unknown[]): Map<Id, unknown> | null {
 
 function keepArray(prev: readonly unknown[], next: readonly unknown[]): readonly unknown[] {
   // Rows with ids are matched by id, so a row removed or moved above does not make the rows
-  // below it new; other arrays by place.
+  // below it new; other arrays by place. Nothing is copied while every element is the old one.
   const ids = byId(prev);
-  let same = prev.length === next.length;
-  const out = next.map((v, i) => {
+  let out: unknown[] | null = prev.length === next.length ? null : [];
+  for (let n = 0; n < next.length; n++) {
+    const v = next[n];
     const id = ids ? idOf(v) : undefined;
-    const before = id !== undefined ? ids!.get(id) : i < prev.length ? prev[i] : undefined;
+    const before = id !== undefined ? ids!.get(id) : n < prev.length ? prev[n] : undefined;
     const kept = before === undefined ? v : keepUnchanged(before, v);
-    if (kept !== prev[i]) same = false;
-    return kept;
-  });
-  return same ? prev : out;
+    if (out) out.push(kept);
+    else if (kept !== prev[n]) out = [...prev.slice(0, n), kept];
+  }
+  return out ?? prev;
 }
 
 function keepRecord(prev: Record<string, unknown>, next: Record<string, unknown>): Record<string, unknown> {
   const keys = Object.keys(next);
-  let same = keys.length === Object.keys(prev).length;
-  const out = Object.create(Object.getPrototypeOf(next) as object | null) as Record<string, unknown>;
-  for (const k of keys) {
-    const kept = hasOwn(prev, k) ? keepUnchanged(prev[k], next[k]) : next[k];
-    if (!hasOwn(prev, k) || kept !== prev[k]) same = false;
-    out[k] = kept;
+  const fresh = () => Object.create(Object.getPrototypeOf(next) as object | null) as Record<string, unknown>;
+  let out = keys.length === Object.keys(prev).length ? null : fresh();
+  for (let n = 0; n < keys.length; n++) {
+    const k = keys[n]!;
+    const had = hasOwn(prev, k);
+    const kept = had ? keepUnchanged(prev[k], next[k]) : next[k];
+    if (out) {
+      out[k] = kept;
+    } else if (!had || kept !== prev[k]) {
+      out = fresh();
+      for (let m = 0; m < n; m++) out[keys[m]!] = prev[keys[m]!];
+      out[k] = kept;
+    }
   }
-  return same ? prev : out;
+  return out ?? prev;
 }
 
 /**

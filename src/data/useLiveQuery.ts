@@ -107,18 +107,26 @@ function keepArray(prev: readonly unknown[], next: readonly unknown[]): readonly
   return out ?? prev;
 }
 
+const recordLike = (r: object) => Object.create(Object.getPrototypeOf(r) as object | null) as Record<string, unknown>;
+
 function keepRecord(prev: Record<string, unknown>, next: Record<string, unknown>): Record<string, unknown> {
   const keys = Object.keys(next);
-  const fresh = () => Object.create(Object.getPrototypeOf(next) as object | null) as Record<string, unknown>;
-  let out = keys.length === Object.keys(prev).length ? null : fresh();
+  let out = keys.length === Object.keys(prev).length ? null : recordLike(next);
   for (let n = 0; n < keys.length; n++) {
     const k = keys[n]!;
-    const had = hasOwn(prev, k);
-    const kept = had ? keepUnchanged(prev[k], next[k]) : next[k];
+    const before = prev[k];
+    const value = next[k];
+    const had = before !== undefined || hasOwn(prev, k);
+    // Most fields are equal primitives: no call for those.
+    const kept = !had
+      ? value
+      : before === value && (value !== 0 || Object.is(before, value))
+        ? before
+        : keepUnchanged(before, value);
     if (out) {
       out[k] = kept;
     } else if (!had || kept !== prev[k]) {
-      out = fresh();
+      out = recordLike(next);
       for (let m = 0; m < n; m++) out[keys[m]!] = prev[keys[m]!];
       out[k] = kept;
     }

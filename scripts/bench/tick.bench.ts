@@ -1,7 +1,8 @@
 // A tick on a list of a thousand items in the web build, in Chromium: from the release of the
 // pointer on a row's check box to the first frame after the totals show the change, against
 // the database floor of a tick (the UPDATE and the list's SELECT through the same connection,
-// measured in the same page by /dev/tick), and how many mounted rows render again per tick.
+// measured in the same page by /dev/tick, and again before every tick), and how many mounted rows
+// render again per tick.
 // The build is exported in this run into the system's temporary folder; BENCH_REUSE=1 keeps
 // the build of an earlier run.
 import { execFileSync } from 'node:child_process';
@@ -104,6 +105,8 @@ const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...x
 interface TickFigures {
   floor: { floorMs: number; selectMs: number; items: number; rounds: number };
   ticks: number[];
+  /** The floor measured just before each tick. */
+  floors: number[];
   again: number[];
   fresh: number[];
   mounted: number[];
@@ -120,10 +123,12 @@ async function tickRun(page: Page, url: string): Promise<TickFigures> {
   await page.locator('[data-testid="list-totals"]').waitFor();
   await page.locator('[data-testid="item-check"]').first().waitFor();
   await page.evaluate(HELPERS);
-  const figures: TickFigures = { floor, ticks: [], again: [], fresh: [], mounted: [] };
+  const figures: TickFigures = { floor, ticks: [], floors: [], again: [], fresh: [], mounted: [] };
   for (let i = 0; i < TICKS; i++) {
     // Quiet before each tick: the debounced background work of the previous one has run.
     await page.waitForTimeout(1200);
+    const floorNow = (await page.evaluate('window.__tickFloor()')) as { floorMs: number };
+    figures.floors.push(floorNow.floorMs);
     const target = (await page.evaluate('window.__tickHelpers.arm()')) as { x: number; y: number } | null;
     if (!target) throw new Error('no open row on screen');
     await page.mouse.click(target.x, target.y);
@@ -166,13 +171,15 @@ it('measures a tick on a thousand-item list against its database floor', async (
     if (errors.length > 0) throw new Error(errors.join('\n'));
 
     const tick = median(f.ticks);
+    const floorMs = median(f.floors);
     console.log(
       [
         `web build in Chromium: ${TICKS} ticks on a list of ${f.floor.items} items (medians, range in ms)`,
-        `baseline: database floor of a tick, the UPDATE and the list's SELECT   ${f.floor.floorMs.toFixed(1)} ms (${f.floor.rounds} rounds)`,
-        `the list's SELECT alone                                                ${f.floor.selectMs.toFixed(1)} ms`,
-        `tick, pointer release to the frame that shows the totals             ${tick.toFixed(1)} ms (${range(f.ticks)})`,
-        `tick / floor: ${(tick / f.floor.floorMs).toFixed(2)}× (target ≤ 2×)`,
+        `baseline: database floor of a tick, the UPDATE and the list's SELECT, before each tick   ${floorMs.toFixed(1)} ms (${range(f.floors)})`,
+        `the same floor at the start, ${f.floor.rounds} rounds in a row                              ${f.floor.floorMs.toFixed(1)} ms`,
+        `the list's SELECT alone                                                                 ${f.floor.selectMs.toFixed(1)} ms`,
+        `tick, pointer release to the frame that shows the totals                              ${tick.toFixed(1)} ms (${range(f.ticks)})`,
+        `tick / floor: ${(tick / floorMs).toFixed(2)}× (target ≤ 2×)`,
         `rows rendered again per tick: median ${median(f.again)} (${range(f.again)}) of ${median(f.mounted)} mounted; rows mounted per tick: median ${median(f.fresh)} (${range(f.fresh)})`,
       ].join('\n'),
     );

@@ -19,6 +19,10 @@ interface SummaryRow {
   pinned: number;
   open_count: number;
   done_count: number;
+}
+
+interface OpenLinesRow {
+  id: string;
   /**
    * JSON: [open items whose own price is summed here, that sum, [title, unit, quote(qty)] of
    * those without a price, [title, unit, quote(qty), quote(price)] of priced ones left to JavaScript].
@@ -37,10 +41,11 @@ const LIVE_LIST = 'deleted_at IS NULL AND archived_at IS NULL';
 // the fraction (v - whole), and a fraction rounds up exactly when it is at least 0.4999995:
 // HALF_UP is the double just below that, so `>` it says the same. Priced lines outside that
 // range, or with a value that is no number, go to JavaScript whole and get `lineTotal` itself.
+// (BETWEEN works the value out once.)
 const HALF_UP = 0.4999995;
 const LINE_VALUE = `i.price * (CASE WHEN i.unit IN ('г', 'мл') THEN COALESCE(i.qty_need, 1) / 1000.0 ELSE COALESCE(i.qty_need, 1) END)`;
 const LINE_KOPECKS = `CASE WHEN i.price IS NOT NULL AND typeof(i.price) IN ('integer', 'real')
-    AND typeof(i.qty_need) IN ('integer', 'real', 'null') AND ${LINE_VALUE} >= 0 AND ${LINE_VALUE} < 2147483648.0
+    AND typeof(i.qty_need) IN ('integer', 'real', 'null') AND ${LINE_VALUE} BETWEEN 0 AND 2147483647
   THEN CAST(${LINE_VALUE} AS INTEGER) + (${LINE_VALUE} - CAST(${LINE_VALUE} AS INTEGER) > ?) END`;
 
 /** A number as `quote()` wrote it (exact, unlike JSON's fifteen digits), or null. */
@@ -51,29 +56,36 @@ function quoted(text: string): number | null {
 /**
  * The home tab's lists: pinned first, then by order key (and id, for equal keys). The counts
  * and the sums of the open items' own prices come from SQL; of the open items only those
- * without a price are read out, for their estimates.
+ * without a price are read out, for their estimates. The open lines are a statement of their
+ * own, so that another screen's read waiting for the database runs between the two, not after both.
  */
 export async function getLists(db: Db): Promise<ListSummary[]> {
   const rows = await db.all<SummaryRow>(
     `SELECT l.id, l.title, l.owner_id, p.name AS owner_name, l.role, l.sort_key, l.pinned,
        (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 0) AS open_count,
-       (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 1) AS done_count,
+       (SELECT COUNT(*) FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 1) AS done_count
+     FROM lists l LEFT JOIN people p ON p.id = l.owner_id
+     WHERE l.deleted_at IS NULL AND l.archived_at IS NULL
+     ORDER BY l.pinned DESC, l.sort_key, l.id`,
+  );
+  const lines = await db.all<OpenLinesRow>(
+    `SELECT l.id,
        (SELECT json_array(COUNT(o.kopecks), TOTAL(o.kopecks),
            json_group_array(json_array(o.title, o.unit, quote(o.qty_need))) FILTER (WHERE o.price IS NULL),
            json_group_array(json_array(o.title, o.unit, quote(o.qty_need), quote(o.price)))
              FILTER (WHERE o.price IS NOT NULL AND o.kopecks IS NULL))
          FROM (SELECT i.title, i.unit, i.qty_need, i.price, ${LINE_KOPECKS} AS kopecks
            FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 0) o) AS open_lines
-     FROM lists l LEFT JOIN people p ON p.id = l.owner_id
-     WHERE l.deleted_at IS NULL AND l.archived_at IS NULL
-     ORDER BY l.pinned DESC, l.sort_key, l.id`,
+     FROM lists l WHERE l.deleted_at IS NULL AND l.archived_at IS NULL`,
     [HALF_UP],
   );
+  const open = new Map(lines.map((r) => [r.id, r.open_lines]));
   return rows.map((r) => {
-    const [summed, sum, lines, others] = JSON.parse(r.open_lines) as OpenLines;
-    const unpriced: UnpricedLine[] = new Array<UnpricedLine>(lines.length);
-    for (let n = 0; n < lines.length; n++) {
-      const line = lines[n]!;
+    // A list deleted between the two statements has no lines here; that change's notice reads again.
+    const [summed, sum, unpricedLines, others] = JSON.parse(open.get(r.id) ?? '[0, 0, [], []]') as OpenLines;
+    const unpriced: UnpricedLine[] = new Array<UnpricedLine>(unpricedLines.length);
+    for (let n = 0; n < unpricedLines.length; n++) {
+      const line = unpricedLines[n]!;
       unpriced[n] = { title: line[0], qtyNeed: quoted(line[2]), unit: line[1] };
     }
     let pricedTotal = sum;

@@ -1,6 +1,8 @@
 // A development page for the web tick benchmark: /dev/tick writes a list of a thousand items
 // into the app's own database, measures the database floor of a tick there, and opens the
 // list in the same page; scripts/bench/tick.bench.ts reads the figures and ticks the rows.
+// The page stays beneath the list, and `window.__tickFloor` measures the floor again between
+// ticks, so that tick and floor meet the same load.
 import { Redirect, router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -23,6 +25,7 @@ function Bench() {
     let alive = true;
     (async () => {
       const listId = await writeTickList(db);
+      (globalThis as { __tickFloor?: () => Promise<TickFloor> }).__tickFloor = () => measureTickFloor(db, listId, 3);
       return { listId, floor: await measureTickFloor(db, listId) };
     })().then(
       ({ listId, floor }) => alive && setState({ kind: 'done', listId, floor }),

@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { findChromium } from './chromium';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../serve.js') as {
   startServer: (root: string, port?: number) => Promise<Server>;
@@ -62,18 +64,6 @@ config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modul
 module.exports = config;
 `,
   );
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 // When the page first holds text, in ms from navigation start (textContent: no layout forced).

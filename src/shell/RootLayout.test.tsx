@@ -72,6 +72,7 @@ jest.mock('./ThemedStack', () => {
 jest.mock('../sharing/InvitationPrompt', () => ({ InvitationPrompt: mockComponent('InvitationPrompt') }));
 jest.mock('../sharing/AccessNoticeDialog', () => ({ AccessNoticeDialog: mockComponent('AccessNoticeDialog') }));
 jest.mock('./IntroSplash', () => ({ IntroSplash: mockComponent('IntroSplash') }));
+jest.mock('../ui/DateTimePickerHost', () => ({ DateTimePickerHost: mockComponent('DateTimePickerHost') }));
 jest.mock('../ui/AlertHost', () => ({ AlertHost: mockComponent('AlertHost') }));
 
 const CHILDREN = [
@@ -89,6 +90,7 @@ const CHILDREN = [
   'InvitationPrompt',
   'AccessNoticeDialog',
   'IntroSplash',
+  'DateTimePickerHost',
   'AlertHost',
 ];
 

@@ -145,3 +145,31 @@ describe.each(['sage', 'techno', 'large'])('every step in "%s"', (themeId) => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the browser’s back after the last step', () => {
+  it.each([
+    ['from the start address', '/'],
+    ['from the welcome address', '/onboarding'],
+  ])('%s leaves the app instead of reopening the welcome pages', async (_from, at) => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}${at}`);
+    await page.getByText(FIRST_TITLE).waitFor();
+    await page.getByRole('button', { name: 'Пропустить приветствие' }).click();
+    await page.getByRole('button', { name: 'Начать без регистрации' }).click();
+    await page.getByText('Выберите оформление').waitFor();
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await page.getByText('Напоминать о делах на сегодня?').waitFor();
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await page.getByText('Подсказка 1 из 5').waitFor();
+    await page.waitForURL((u) => u.pathname === '/');
+
+    // the page the test browser opened on, before the app
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    // and forward comes back to the app on its tabs, not into onboarding
+    await page.goForward();
+    await page.getByRole('tab').first().waitFor();
+    expect(await page.getByText(FIRST_TITLE).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -119,11 +119,22 @@ describe.each(['sage', 'techno', 'large'])('wishlists in "%s"', (theme) => {
       .getByRole('checkbox', { name: 'Отметить как полученный: Плед шерстяной 140×200', checked: false })
       .waitFor();
 
+    // Chromium here has no share sheet: the message goes to the clipboard, and the app says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
     await page.getByRole('button', { name: /^Поделиться ссылкой$/i }).click();
-    await page.getByText('Список открыт по ссылке', { exact: true }).waitFor();
+    await page.getByText('Ссылка скопирована', { exact: true }).waitFor();
     const [list] = fakeSyncRows(server, 'wishlist');
     expect(list?.fields.title).toBe('День рождения');
-    expect(fakeWishlistSlug(server, list!.id)).toBeTruthy();
+    const message = `Мой список желаний «День рождения»: ${server.url}/w/${fakeWishlistSlug(server, list!.id)}`;
+    expect(await page.evaluate('navigator.clipboard.readText()')).toBe(message);
+    await page.getByText(message, { exact: true }).waitFor();
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 860 });
+      await shot(page, `wishlist-link-copied-${theme}-${width}.png`);
+    }
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('Ссылка скопирована', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Список открыт по ссылке', { exact: true }).waitFor();
     await shot(page, `wishlist-shared-${theme}.png`);
 
     await page.getByRole('button', { name: /^Закрыть ссылку$/i }).click();

@@ -17,6 +17,14 @@
 /** How long a statement waits for another connection's lock before failing (SQLITE_BUSY). */
 export const BUSY_TIMEOUT_MS = 5000;
 
+/** Opening failed because another copy of the app (a second browser tab) has the files. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('Файлы базы заняты другой вкладкой');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
 

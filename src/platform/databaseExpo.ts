@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { BUSY_TIMEOUT_MS, serialised, type Db, type RawConnection, type SqlParams } from './database';
+import { openAlone } from './databaseLock';
 import { StatementCache } from './databaseStatements';
 
 // expo-sqlite's binding types are wider than ours; ours is a subset of them.
@@ -8,7 +9,7 @@ type Bind = SQLite.SQLiteBindParams;
 
 /** Opens a database file of the app with expo-sqlite (phone and web). */
 export async function openExpoDatabase(name: string): Promise<Db> {
-  const db = await SQLite.openDatabaseAsync(name);
+  const db = await openAlone(() => SQLite.openDatabaseAsync(name));
   // The home-screen widgets open the same file from another process: a short lock of theirs waits
   // instead of failing.
   await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);

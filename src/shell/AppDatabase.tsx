@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import { DbContext } from '../data/dbContext';
 import { migrate } from '../data/migrate';
-import type { Db } from '../platform/database';
+import { DatabaseInUseError, type Db } from '../platform/database';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { ProblemScreen } from './ProblemScreen';
 
-type Phase = { kind: 'opening' } | { kind: 'open'; db: Db } | { kind: 'failed'; retrying: boolean };
+type Phase = { kind: 'opening' } | { kind: 'open'; db: Db } | { kind: 'failed'; retrying: boolean; inUse: boolean };
 
 /**
  * The app's one database connection: opened and migrated before anything below is shown.
@@ -26,10 +26,10 @@ export function AppDatabase({ open, children }: { open: () => Promise<Db>; child
         handle = await open();
         await migrate(handle);
         if (alive) setPhase({ kind: 'open', db: handle });
-      } catch {
+      } catch (e) {
         // a half-prepared connection is not handed to anyone
         handle?.close().catch(() => undefined);
-        if (alive) setPhase({ kind: 'failed', retrying: false });
+        if (alive) setPhase({ kind: 'failed', retrying: false, inUse: e instanceof DatabaseInUseError });
       }
     })();
     return () => {
@@ -42,24 +42,33 @@ export function AppDatabase({ open, children }: { open: () => Promise<Db>; child
   if (phase.kind === 'opening') return null;
   if (phase.kind === 'failed') {
     const retry = () => {
-      setPhase({ kind: 'failed', retrying: true });
+      setPhase({ ...phase, retrying: true });
       setAttempt((n) => n + 1);
     };
     return (
       <ThemeProvider>
-        <DatabaseErrorScreen retrying={phase.retrying} onRetry={retry} />
+        <DatabaseErrorScreen retrying={phase.retrying} inUse={phase.inUse} onRetry={retry} />
       </ThemeProvider>
     );
   }
   return <DbContext.Provider value={phase.db}>{children}</DbContext.Provider>;
 }
 
-function DatabaseErrorScreen({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+function DatabaseErrorScreen({ retrying, inUse, onRetry }: { retrying: boolean; inUse: boolean; onRetry: () => void }) {
+  // In use: the browser build in a second tab, while the first one has the files.
   return (
     <ProblemScreen
       title="Не удалось открыть данные"
-      text="Приложение не смогло открыть или обновить свою базу на телефоне, поэтому не может запуститься."
-      hint="Попробуйте ещё раз. Если не получится, освободите место в памяти телефона и перезапустите приложение."
+      text={
+        inUse
+          ? 'Тамбилка уже открыта в другой вкладке. Закройте её, чтобы открыть здесь.'
+          : 'Приложение не смогло открыть или обновить свою базу на телефоне, поэтому не может запуститься.'
+      }
+      hint={
+        inUse
+          ? undefined
+          : 'Попробуйте ещё раз. Если не получится, освободите место в памяти телефона и перезапустите приложение.'
+      }
       actionLabel={retrying ? 'Открываем…' : 'Попробовать ещё раз'}
       busy={retrying}
       onAction={onRetry}

@@ -9,7 +9,7 @@ import { goBack } from '../navigation/goBack';
 import { routeForNotification } from '../notifications/pushTokens';
 import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
-import type { Db } from '../platform/database';
+import { DatabaseInUseError, type Db } from '../platform/database';
 import { installTestFontLoader } from '../../test-support/platform/fonts';
 import { keyValue } from '../platform/keyValue';
 import { notifications } from '../platform/notifications';
@@ -72,6 +72,7 @@ jest.mock('./ThemedStack', () => {
 jest.mock('../sharing/InvitationPrompt', () => ({ InvitationPrompt: mockComponent('InvitationPrompt') }));
 jest.mock('../sharing/AccessNoticeDialog', () => ({ AccessNoticeDialog: mockComponent('AccessNoticeDialog') }));
 jest.mock('./IntroSplash', () => ({ IntroSplash: mockComponent('IntroSplash') }));
+jest.mock('../ui/DateTimePickerHost', () => ({ DateTimePickerHost: mockComponent('DateTimePickerHost') }));
 jest.mock('../ui/AlertHost', () => ({ AlertHost: mockComponent('AlertHost') }));
 
 const CHILDREN = [
@@ -89,6 +90,7 @@ const CHILDREN = [
   'InvitationPrompt',
   'AccessNoticeDialog',
   'IntroSplash',
+  'DateTimePickerHost',
   'AlertHost',
 ];
 
@@ -303,6 +305,22 @@ describe('a database that cannot be opened or migrated', () => {
     expect(await screen.findByText('Общий список для близких')).toBeTruthy();
     expect(n).toBe(3);
     expect(mockLog).toEqual(CHILDREN.map((c) => `+${c}`));
+  });
+
+  it('says when another tab has the files, without the storage advice, and opens on a retry once it is free', async () => {
+    const attempts: (() => Promise<Db>)[] = [() => Promise.reject(new DatabaseInUseError()), openFresh];
+    let n = 0;
+    start('/', () => (attempts[n++] as () => Promise<Db>)());
+
+    expect(
+      await screen.findByText('Тамбилка уже открыта в другой вкладке. Закройте её, чтобы открыть здесь.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/освободите место/)).toBeNull();
+    expect(mockLog).toEqual([]);
+
+    fireEvent.press(screen.getByText('Попробовать ещё раз'));
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
+    expect(n).toBe(2);
   });
 });
 

@@ -30,6 +30,7 @@ import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
 import { AlertHost } from '../ui/AlertHost';
+import { DateTimePickerHost } from '../ui/DateTimePickerHost';
 import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
@@ -73,6 +74,7 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
               <InvitationPrompt />
               <AccessNoticeDialog />
               <IntroSplash />
+              <DateTimePickerHost />
               <AlertHost />
             </UndoProvider>
           </ThemeProvider>

@@ -182,13 +182,18 @@ function contrastLines(name: string, rule: AxeResult): string[] {
  */
 export async function scan(page: Page, name: string): Promise<void> {
   // A window that fades out keeps its modal mark, without its role, until it is gone.
-  await page
+  const covered = await page
     .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), undefined, { timeout: 2000 })
-    .catch(() => undefined);
+    .then(() => false)
+    .catch(() => true);
+  // The same mark without a role is how the browser build leaves a window covered by another
+  // (a date picked over the event editor): inert beneath the top one, and scanned when it was on top.
+  const builder = new AxeBuilder({ page });
+  if (covered) builder.exclude('[aria-modal="true"]:not([role])');
   // The app draws no frames, so axe runs in the page itself: the default way opens a page of its
   // own for every run and takes several times as long. Landmark regions are a web page's habit
   // that a phone app's screens do not have; they are left out.
-  const { violations } = await new AxeBuilder({ page })
+  const { violations } = await builder
     .setLegacyMode()
     .options({ resultTypes: ['violations'] })
     .disableRules(['region'])

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -44,6 +44,7 @@ describe.each(['sage', 'large'])('a second tab, "%s"', (themeId) => {
       await second.setViewportSize({ width, height: 860 });
       await second.screenshot({ path: path.join(SHOTS, `second-tab-${themeId}-${width}.png`) });
     }
+    await scan(second, `second-tab-${themeId}`);
 
     // a retry while the first tab is open says the same again
     const retry = second.getByRole('button', { name: 'Попробовать ещё раз' });

@@ -136,12 +136,12 @@ export async function signedInThroughGallery(
   h: Harness,
   serverUrl: string,
   themeId: string,
-  options?: { deviceScaleFactor?: number },
+  options?: { deviceScaleFactor?: number; settings?: Record<string, unknown> },
 ): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await h.newPage(options);
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
-  const settings = { onboarded: true, tourDone: true, themeId };
+  const settings = { ...options?.settings, onboarded: true, tourDone: true, themeId };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);
   const section = page.getByTestId('gallery-database');

@@ -342,6 +342,41 @@ describe('header and menu by role', () => {
   });
 });
 
+describe('header in the width it has', () => {
+  const layout = (el: Parameters<typeof fireEvent>[0], width: number) =>
+    act(async () => fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 40 } } }));
+
+  it('keeps the order button’s room before the second open item comes, so the title keeps its size', async () => {
+    await putList('l1', { title: 'Хозяйство' });
+    await putItem('i1', 'Хлеб');
+    await open();
+    expect(screen.queryByRole('button', { name: 'Изменить порядок' })).toBeNull();
+    expect(screen.queryByText('Порядок')).toBeNull();
+    expect(screen.getByText('Порядок', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      await putItem('i2', 'Молоко');
+      notifyChanged('items');
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Изменить порядок' })).toBeTruthy();
+    expect(screen.getAllByText('Порядок', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('gives a title whose word cannot fit beside the buttons, even shrunk, a line of its own', async () => {
+    await putList('l1', { title: 'Хозяйство' });
+    await open();
+    const beside = () => within(screen.getByTestId('list-title-box')).queryByText('Хозяйство');
+    expect(beside()).toBeTruthy();
+    // the word is 150 wide at 28; shrunk to body text (16) it needs 86 of the box's 88
+    for (const copy of screen.getAllByTestId('text-copy', { includeHiddenElements: true })) await layout(copy, 150);
+    await layout(screen.getByTestId('list-title-box'), 96);
+    expect(beside()).toBeTruthy();
+    await layout(screen.getByTestId('list-title-box'), 80);
+    expect(beside()).toBeNull();
+    expect(within(screen.getByTestId('list-title-below')).getByText('Хозяйство')).toBeTruthy();
+  });
+});
+
 describe('totals bar', () => {
   it.each<[string, boolean, ItemFields[], string[]]>([
     [
@@ -367,6 +402,21 @@ describe('totals bar', () => {
     for (const text of expected) expect(bar.getByText(text.endsWith(' ') ? new RegExp(`^${text}`) : text)).toBeTruthy();
     const note = priceEstimateNote('RF');
     expect(bar.queryByText(note) !== null).toBe(expected[0] === 'Примерная сумма: ');
+  });
+
+  it('folds the estimate note to one line, and a tap unfolds and folds it', async () => {
+    await putList('l1');
+    await putItem('i1', 'Молоко', { qty: 1 });
+    await open();
+    const note = priceEstimateNote('RF');
+    const control = () => within(screen.getByTestId('list-totals')).getByRole('button', { name: note });
+    expect(screen.getByText(note).props.numberOfLines).toBe(1);
+    expect(control()).toBeCollapsed();
+    fireEvent.press(control());
+    expect(screen.getByText(note).props.numberOfLines).toBeUndefined();
+    expect(control()).toBeExpanded();
+    fireEvent.press(control());
+    expect(screen.getByText(note).props.numberOfLines).toBe(1);
   });
 });
 

@@ -30,7 +30,8 @@ import { PromptSheet } from '../ui/PromptSheet';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
-import { Title } from '../ui/Title';
+import { Title, useTitleFits } from '../ui/Title';
+import { touchOutset } from '../ui/touchArea';
 import { useUndoBarLift } from '../ui/UndoBar';
 
 import { AddBar } from './AddBar';
@@ -71,6 +72,24 @@ function DoneHeader({ count, disabled, onPress }: { count: number; disabled: boo
   );
 }
 
+/** Where the estimate comes from: folded to one line to leave the items room, unfolded by a tap. */
+function EstimateNote({ note }: { note: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={note}
+      aria-expanded={open}
+      onPress={() => setOpen((o) => !o)}
+      style={styles.note}
+    >
+      <T size={11} muted numberOfLines={open ? undefined : 1}>
+        {note}
+      </T>
+    </Pressable>
+  );
+}
+
 function TotalsBar({ totals, region }: { totals: ListTotals; region: string }) {
   const { t } = useTheme();
   return (
@@ -84,11 +103,7 @@ function TotalsBar({ totals, region }: { totals: ListTotals; region: string }) {
         {totals.done > 0 && <T size={14} muted>{`· куплено на ${formatRub(totals.done)}`}</T>}
         {totals.openUnpriced > 0 && <T size={14} muted>{`· без цены: ${totals.openUnpriced}`}</T>}
       </View>
-      {totals.estimated && (
-        <T size={11} muted>
-          {priceEstimateNote(region)}
-        </T>
-      )}
+      {totals.estimated && <EstimateNote note={priceEstimateNote(region)} />}
     </View>
   );
 }
@@ -115,6 +130,7 @@ function ListHeader({
   viewOnly,
   sortMode,
   showOrder,
+  orderSlot,
   onShare,
   onMore,
   onOrder,
@@ -124,22 +140,35 @@ function ListHeader({
   viewOnly: boolean;
   sortMode: boolean;
   showOrder: boolean;
+  /** The order button may come on this list: its room is kept. */
+  orderSlot: boolean;
   onShare: () => void;
   onMore: () => void;
   onOrder: () => void;
 }) {
   const { t } = useTheme();
   const owner = ownerLine(meta, me);
+  const title = meta?.title ?? '';
+  // A title whose words cannot fit beside the buttons, even shrunk, gets a line of its own
+  // under them rather than break a word.
+  const [room, setRoom] = useState(0);
+  const onTitleBox = useCallback((e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width - 2 * TITLE_PAD), []);
+  const { fits, copy } = useTitleFits(title, room);
+  const heading = (
+    <>
+      <Title fit>{title}</Title>
+      {owner && (
+        <T size={13} muted>
+          {owner}
+        </T>
+      )}
+    </>
+  );
   return (
     <View style={styles.bar}>
       <IconButton icon="chevron-left" label="Назад к спискам" onPress={goBack} size={26} fadeOnPress />
-      <View style={styles.titleBox}>
-        <Title fit>{meta?.title ?? ''}</Title>
-        {owner && (
-          <T size={13} muted>
-            {owner}
-          </T>
-        )}
+      <View style={styles.titleBox} onLayout={onTitleBox} testID="list-title-box">
+        {fits && heading}
       </View>
       {meta !== null && !sortMode && !viewOnly && (
         <IconButton
@@ -160,7 +189,29 @@ function ListHeader({
           fadeOnPress
         />
       )}
-      {showOrder && <OrderButton sortMode={sortMode} onPress={onOrder} />}
+      {showOrder ? (
+        <OrderButton sortMode={sortMode} onPress={onOrder} />
+      ) : (
+        orderSlot && (
+          // Its room is kept while it is not shown, so the title keeps its size and lines when
+          // the second item comes.
+          <View
+            style={[styles.orderButton, styles.hidden]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <T weight="bold">Порядок</T>
+          </View>
+        )
+      )}
+      {/* the whole width: the bar wraps it onto a line of its own under the buttons */}
+      {!fits && (
+        <View style={styles.titleBelow} testID="list-title-below">
+          {heading}
+        </View>
+      )}
+      {copy}
     </View>
   );
 }
@@ -383,6 +434,7 @@ export function ListScreen() {
           viewOnly={viewOnly}
           sortMode={sortMode}
           showOrder={showOrder}
+          orderSlot={!gone && !viewOnly}
           onShare={openShare}
           onMore={openMore}
           onOrder={() => setSortMode((on) => !on)}
@@ -430,12 +482,23 @@ export function ListScreen() {
   );
 }
 
+const TITLE_PAD = 4;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
-  titleBox: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  titleBox: { flex: 1, minWidth: 0, paddingHorizontal: TITLE_PAD },
+  titleBelow: { width: '100%', paddingHorizontal: 12 },
   groupHeader: { marginHorizontal: 16 },
   headerText: { letterSpacing: 0.6 },
+  hidden: { opacity: 0 },
   orderButton: { minWidth: 48, height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   doneHeader: {
     flexDirection: 'row',
@@ -452,5 +515,7 @@ const styles = StyleSheet.create({
   message: { padding: 24, gap: 8 },
   listContent: { paddingBottom: 16 },
   totals: { borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
+  // A one-line note is short of the 48 dp a tap needs; padding that margins take back adds it.
+  note: touchOutset(16),
   totalsLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
 });

@@ -89,7 +89,7 @@ function ListRowView({ list, status, shared, onMenu }: RowProps) {
             {shared}
           </T>
         )}
-        <T size={14} muted numberOfLines={1}>
+        <T size={14} muted numberOfLines={2}>
           {status}
         </T>
       </Pressable>

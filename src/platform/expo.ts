@@ -75,6 +75,8 @@ import { expoWidgets } from './widgetsExpo';
 import { installSocketClient } from './socket';
 import { expoSocketClient } from './socketExpo';
 import { expoSha256 } from './sha256Expo';
+import { installTextMetrics } from './textMetrics';
+import { expoTextMetrics } from './textMetricsExpo';
 
 installKeyValueStore(expoKeyValueStore());
 installSecureStore(expoSecureStore());
@@ -112,3 +114,4 @@ installAppExit(expoAppExit());
 installWidgets(expoWidgets());
 installSocketClient(expoSocketClient());
 installScanner(expoScanner());
+installTextMetrics(expoTextMetrics());

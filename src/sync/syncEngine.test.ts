@@ -851,26 +851,70 @@ describe('merge', () => {
     });
   });
 
-  it('drops the local copy of a changed photo of a shared card only', async () => {
+  it.each<[string, string | null, string | null, string | null, string | null, string | null, string | null]>([
+    // own card: another phone's newer photo or its removal, also over one taken here whose upload is still to come
+    [
+      'own, taken here, changed elsewhere since: drops the copy',
+      null,
+      null,
+      'f',
+      'https://x/9.jpg',
+      'https://x/9.jpg',
+      null,
+    ],
+    [
+      'own, changed elsewhere: drops the copy',
+      null,
+      'https://x/3.jpg',
+      'f',
+      'https://x/3b.jpg',
+      'https://x/3b.jpg',
+      null,
+    ],
+    ['own, removed elsewhere: drops the copy', null, 'https://x/3.jpg', 'f', null, null, null],
+    ['own, the same photo: keeps the copy', null, 'https://x/3.jpg', 'f', 'https://x/3.jpg', 'https://x/3.jpg', 'f'],
+    ['shared, changed: drops the copy', 'u2', 'https://x/1.jpg', 'f', 'https://x/1b.jpg', 'https://x/1b.jpg', null],
+    ['shared, the same photo: keeps the copy', 'u2', 'https://x/1.jpg', 'f', 'https://x/1.jpg', 'https://x/1.jpg', 'f'],
+  ])('card photo, %s', async (_, owner, image, local, incoming, expectedImage, expectedLocal) => {
+    // The back photo stays as it is in every case.
     await db.run(
       `INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id, image, image_local, image2, image2_local)
-       VALUES ('S', 'б', 'b', ?, ?, 'u2', 'https://x/1.jpg', 'f1', 'https://x/2.jpg', 'f2'),
-              ('O', 'а', 'a', ?, ?, NULL, 'https://x/3.jpg', 'f3', NULL, NULL)`,
-      [NOW, NOW, NOW, NOW],
+       VALUES ('C', 'а', 'a', ?, ?, ?, ?, ?, 'https://x/2.jpg', 'f2')`,
+      [NOW, NOW, owner, image, local],
     );
     server.script('GET', '/sync/pull', {
-      body: reply({
-        cards: [
-          wireCard('S', { ownerId: 'u2', image: 'https://x/1b.jpg', image2: 'https://x/2.jpg' }),
-          wireCard('O', { image: 'https://x/3b.jpg' }),
-        ],
-      }),
+      body: reply({ cards: [wireCard('C', { ownerId: owner ?? 'u1', image: incoming, image2: 'https://x/2.jpg' })] }),
     });
     await syncOnce(db);
-    expect(await db.all('SELECT id, image, image_local, image2, image2_local FROM cards ORDER BY id')).toEqual([
-      { id: 'O', image: 'https://x/3b.jpg', image_local: 'f3', image2: null, image2_local: null },
-      { id: 'S', image: 'https://x/1b.jpg', image_local: null, image2: 'https://x/2.jpg', image2_local: 'f2' },
-    ]);
+    expect(await db.first('SELECT image, image_local, image2, image2_local FROM cards')).toEqual({
+      image: expectedImage,
+      image_local: expectedLocal,
+      image2: 'https://x/2.jpg',
+      image2_local: 'f2',
+    });
+  });
+
+  it("uploads an own card's photo that lost to another phone's removal once, not at every run", async () => {
+    const w = await openPhotoWorld();
+    try {
+      await w.signIn('u1');
+      const front = w.putFile('jpeg', 'documents', 'cards', 'front.jpg');
+      await w.db.run(
+        "INSERT INTO cards (id, title, sort_key, created_at, updated_at, image_local) VALUES ('C1', 'Карта', 'a', ?, ?, ?)",
+        [NOW, NOW, front],
+      );
+      // Another phone removed the photo later than this one's upload: the server keeps none.
+      w.server.route('POST', '/sync/push', (req) => ({
+        results: ((req.body as { changes: unknown[] }).changes ?? []).map(() => ({ ok: true })),
+      }));
+      w.server.route('GET', '/sync/pull', () => ({ ...reply({ cards: [wireCard('C1', { image: null })] }) }));
+      await syncOnce(w.db);
+      await syncOnce(w.db);
+      expect(w.server.requestsTo('POST', '/cards/images')).toHaveLength(1);
+      expect(await w.db.first('SELECT image, image_local FROM cards')).toEqual({ image: null, image_local: null });
+    } finally {
+      await w.close();
+    }
   });
 });
 

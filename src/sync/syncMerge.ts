@@ -259,21 +259,22 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
         wire.wishlists.map((r) => localRow('wishlists', r)),
       );
 
-      // Cards: own cards keep owner_id null; a shared card's changed photo drops its local copy.
+      // Cards: own cards keep owner_id null. A changed photo drops the local copy, an own
+      // card's too: else another phone's newer photo (or its removal) would never show
+      // here, and a file that lost to it would be uploaded again at every run.
       const cards = wire.cards.map((w) => {
         const row = localRow('cards', w);
         const owner = toColumnValue(w.ownerId, false);
         row.owner_id = owner !== null && owner !== userId ? owner : null;
         return row;
       });
-      const shared = cards.filter((r) => r.owner_id !== null);
       const cardPhotos = await readLocal<LocalPhotos>(
         tx,
         'cards',
         'image, image_local, image2, image2_local',
-        idsOf(shared),
+        idsOf(cards),
       );
-      for (const row of shared) {
+      for (const row of cards) {
         const local = cardPhotos.get(String(row.id));
         const waiting = pendingOf('cards', row.id);
         if (!local || waiting === 'all') continue;

@@ -222,6 +222,17 @@ describe('push', () => {
     ]);
   });
 
+  it('leaves out the address of an item photo still to go up, and sends nothing of a row with nothing else', async () => {
+    await insertList('L1');
+    // Photos taken here whose upload has not happened (the files are gone), over earlier changes still queued.
+    await insertItem('I1', 'L1', { title: 'Краска', image_local: 'file:///gone/1.jpg' });
+    await insertItem('I2', 'L1', { image_local: 'file:///gone/2.jpg' });
+    await outbox(db, 'items', ['I1'], 'upsert', ['image', 'title']);
+    await outbox(db, 'items', ['I2'], 'upsert', ['image']);
+    await syncOnce(db);
+    expect(pushes()).toEqual([[{ entity: 'item', id: 'I1', op: 'upsert', fields: { title: 'Краска' } }]]);
+  });
+
   it('sends every pushed column of an item once a whole-row upsert joins a column upsert', async () => {
     await insertList('L1');
     await insertItem('I1', 'L1', {

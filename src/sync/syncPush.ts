@@ -12,7 +12,16 @@ import type { SyncedEntity } from '../data/records';
 import { sqlChunks } from '../data/sqlChunks';
 import type { Db, SqlValue } from '../platform/database';
 
-import { isSynced, PUSH_ORDER, PUSHED, PUSHED_WIRE, SYNCED, toServerValue, WIRE_ENTITY } from './syncColumns';
+import {
+  isSynced,
+  photoWaitsForUpload,
+  PUSH_ORDER,
+  PUSHED,
+  PUSHED_WIRE,
+  SYNCED,
+  toServerValue,
+  WIRE_ENTITY,
+} from './syncColumns';
 import { oweFullPull } from './syncCursor';
 
 export const PUSH_BATCH = 400;
@@ -163,13 +172,21 @@ export async function push(db: Db): Promise<{ rejected: number }> {
         const wire = PUSHED_WIRE[group.entity];
         const fields: Record<string, unknown> = {};
         const fieldsChangedAt: Record<string, string> = {};
+        let waiting = false;
         for (const column of group.fields ?? PUSHED[group.entity]) {
           const name = wire.get(column);
           if (!name) continue;
+          if (photoWaitsForUpload(group.entity, column, row)) {
+            waiting = true;
+            continue;
+          }
           fields[name] = toServerValue(group.entity, column, row[column]);
           fieldsChangedAt[name] = later(when.whole, when.columns.get(column) ?? '');
         }
-        bucket.push({ entity, id: group.id, op: 'upsert', fields, fieldsChangedAt });
+        // Nothing left but a photo still to go up: nothing to send of the row yet.
+        if (!waiting || Object.keys(fields).length > 0) {
+          bucket.push({ entity, id: group.id, op: 'upsert', fields, fieldsChangedAt });
+        }
       }
       if (group.lifecycle) bucket.push({ entity, id: group.id, op: group.lifecycle, changedAt: when.lifecycle });
     }

@@ -40,6 +40,7 @@ import {
   toServerValue,
 } from './syncEngine';
 import { files } from '../platform/files';
+import { REFUSED_KEY } from './syncCursor';
 import { getSyncState, subscribeSyncState } from './syncState';
 
 let server: FakeServer;
@@ -731,6 +732,50 @@ describe('merge', () => {
     await syncOnce(db);
     expect(await db.all('SELECT id FROM cards')).toEqual([{ id: 'own' }]);
   });
+
+  it.each<[string, boolean, string[]]>([
+    ['with the rules the server holds', true, ['Rmine', 'Rwaits']],
+    ['without rules at all', false, ['Rmine', 'Rrefused', 'Rwaits']],
+  ])(
+    'after a refused push, a full reply %s drops the refused items and rules it lacks, and no other',
+    async (_, sendsRules, rulesLeft) => {
+      await insertList('mine');
+      for (const id of ['Irefused', 'Iheld', 'Iwaits', 'Ikept']) await insertItem(id, 'mine');
+      for (const id of ['Rrefused', 'Rwaits', 'Rmine']) {
+        await db.run(
+          "INSERT INTO recurring (id, list_id, text, kind, created_at, updated_at) VALUES (?, 'gone', 'хлеб', 'daily', ?, ?)",
+          [id, NOW, NOW],
+        );
+      }
+      await outbox(db, 'items', ['Irefused', 'Iheld', 'Iwaits'], 'upsert');
+      await outbox(db, 'recurring', ['Rrefused', 'Rwaits'], 'upsert');
+      // The server refuses them all (their list's share was taken back, say).
+      server.route('POST', '/sync/push', (req) => ({
+        results: (req.body as { changes: unknown[] }).changes.map(() => ({ ok: false, error: 'no_parent' })),
+      }));
+      const held = { ...wireItem('Iheld', 'mine') };
+      const body = reply({
+        full: true,
+        lists: [wireList('mine')],
+        items: [held],
+        ...(sendsRules ? { recurring: [] } : {}),
+      });
+      server.route('GET', '/sync/pull', async (req) => {
+        expect(req.query.get('since')).toBe('0');
+        // Changed again while the pull is on its way: they wait to be sent.
+        await outbox(db, 'items', ['Iwaits'], 'upsert', ['title']);
+        await outbox(db, 'recurring', ['Rwaits'], 'upsert', ['text']);
+        return body;
+      });
+      await syncOnce(db);
+      const ids = async (table: string) =>
+        (await db.all<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+      expect(await ids('items')).toEqual(['Iheld', 'Ikept', 'Iwaits']);
+      expect(await ids('recurring')).toEqual(rulesLeft);
+      // Looked at once: a later full pull drops nothing more.
+      expect(kv.getItem(REFUSED_KEY)).toBeNull();
+    },
+  );
 
   it('leaves the tables a reply that is not full lacks untouched', async () => {
     await db.run(

@@ -667,48 +667,33 @@ async function webChange(world: World, web: WebDevice): Promise<void> {
   const items = fakeSyncRows(world.server, 'item').filter(
     (r) => !r.deletedAt && lists.some((l) => l.id === r.fields.listId),
   );
-  const record = (table: Table, id: string, column: string, value: unknown, row: Record<string, SqlValue> | null) =>
-    put(world, `${table}:${id}`, column, { by: web.name, value, at, under: underOf(table, id, row) });
+  /** Pushes one field of one row at the browser's time, and books it. */
+  const change = async (table: Table, id: string, column: string, value: unknown, listId: string | null) => {
+    const field = PUSHED_WIRE[table].get(column)!;
+    await webPush(world, web, {
+      entity: WIRE[table],
+      id,
+      op: 'upsert',
+      fields: { [field]: value },
+      fieldsChangedAt: { [field]: at },
+    });
+    const under = underOf(table, id, listId === null ? null : { list_id: listId });
+    put(world, `${table}:${id}`, column, { by: web.name, value, at, under });
+    world.counts.ops['browser'] = (world.counts.ops['browser'] ?? 0) + 1;
+  };
   const what = int(3);
   if (what === 0) {
     const list = pick(lists);
-    if (!list) return;
-    const archived = chance(0.5);
-    await webPush(world, web, {
-      entity: 'list',
-      id: list.id,
-      op: 'upsert',
-      fields: { archived },
-      fieldsChangedAt: { archived: at },
-    });
-    record('lists', list.id, 'archived_at', archived, null);
+    if (list) await change('lists', list.id, 'archived_at', chance(0.5), null);
   } else if (what === 1) {
     const item = pick(items);
-    if (!item) return;
-    const note = pick(NOTES)!;
-    await webPush(world, web, {
-      entity: 'item',
-      id: item.id,
-      op: 'upsert',
-      fields: { note },
-      fieldsChangedAt: { note: at },
-    });
-    record('items', item.id, 'note', note, { list_id: String(item.fields.listId) });
+    if (item) await change('items', item.id, 'note', pick(NOTES)!, String(item.fields.listId));
   } else {
     const out = web.keepOut();
     const item = pick(items.filter((i) => !out.includes(String(i.fields.listId))));
     const to = pick(lists.filter((l) => !out.includes(l.id) && l.id !== item?.fields.listId));
-    if (!item || !to) return;
-    await webPush(world, web, {
-      entity: 'item',
-      id: item.id,
-      op: 'upsert',
-      fields: { listId: to.id },
-      fieldsChangedAt: { listId: at },
-    });
-    record('items', item.id, 'list_id', to.id, { list_id: to.id });
+    if (item && to) await change('items', item.id, 'list_id', to.id, to.id);
   }
-  world.counts.ops['browser'] = (world.counts.ops['browser'] ?? 0) + 1;
 }
 
 // --- Syncing with faults -----------------------------------------------------------------

@@ -530,31 +530,33 @@ export function pullReplyFor(server: FakeServer, userId: string, since: number, 
 }
 
 export const sync: RouteFamily = (server) => {
-  server.route('POST', '/sync/push', (req, s) => {
-    const userId = s.requireUser(req);
-    const changes = (req.body as { changes?: unknown } | undefined)?.changes;
-    if (!Array.isArray(changes)) throw new HttpFailure(400, 'bad_request', 'Нет списка изменений');
-    const model = fakeSync(s);
-    const touched: FakeSyncRow[] = [];
-    const results = changes.map((change: FakeChange) => {
-      try {
-        applyChange(model, change, userId);
-        const row = model.rows.get(key(change.entity, change.id));
-        if (row) touched.push(row);
-        return { ok: true };
-      } catch (e) {
-        if (e instanceof Rejected) return { ok: false, error: e.message };
-        throw e;
-      }
-    });
-    const listeners = new Set([...s.sockets].map((c) => c.userId).filter((u): u is string => u !== null));
-    for (const u of listeners) {
-      if (touched.some((row) => visible(model, row, u))) s.sendToSockets({ type: 'changed' }, u);
-    }
-    return { results };
-  });
-
+  server.route('POST', '/sync/push', pushHandler);
   server.route('GET', '/sync/pull', pullHandler);
+};
+
+/** The push route's handler, for tests that wrap it (to act just as a push arrives, say). */
+export const pushHandler: RouteHandler = (req, s) => {
+  const userId = s.requireUser(req);
+  const changes = (req.body as { changes?: unknown } | undefined)?.changes;
+  if (!Array.isArray(changes)) throw new HttpFailure(400, 'bad_request', 'Нет списка изменений');
+  const model = fakeSync(s);
+  const touched: FakeSyncRow[] = [];
+  const results = changes.map((change: FakeChange) => {
+    try {
+      applyChange(model, change, userId);
+      const row = model.rows.get(key(change.entity, change.id));
+      if (row) touched.push(row);
+      return { ok: true };
+    } catch (e) {
+      if (e instanceof Rejected) return { ok: false, error: e.message };
+      throw e;
+    }
+  });
+  const listeners = new Set([...s.sockets].map((c) => c.userId).filter((u): u is string => u !== null));
+  for (const u of listeners) {
+    if (touched.some((row) => visible(model, row, u))) s.sendToSockets({ type: 'changed' }, u);
+  }
+  return { results };
 };
 
 /** The pull route's handler, for tests that wrap it (to act just as a reply goes out, say). */

@@ -199,8 +199,12 @@ describe('start-up', () => {
     });
     await act(async () => {});
     expect(answered).toBe(false);
-    release();
-    expect(await read).toEqual({ user_version: SCHEMA_VERSION });
+    let row: unknown;
+    await act(async () => {
+      release();
+      row = await read;
+    });
+    expect(row).toEqual({ user_version: SCHEMA_VERSION });
   });
 
   it("loads the theme's fonts while the database is still opening", async () => {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CalendarSyncManager } from '../events/CalendarSyncManager';
@@ -30,6 +29,7 @@ import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
 import { AlertHost } from '../ui/AlertHost';
+import { preloadMotion } from '../ui/motionLibraries';
 import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
@@ -53,8 +53,11 @@ const SHARING_SIGNALS: SharingSignals = { invitations: signalInvitations, access
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
   // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
   useEffect(preloadThemeFonts, []);
+  useEffect(() => whenIdle(preloadMotion), []);
+  // No gesture root here: the sheets and drag lists bring their own, so that the way to the first
+  // screen does not load the gesture library.
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppDatabase open={open}>
           <ThemeProvider>
@@ -78,9 +81,20 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
           </ThemeProvider>
         </AppDatabase>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
+
+/** Runs the task once the app has nothing else to do, after the first frames; gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => task());
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
+const IDLE_FALLBACK_MS = 1000;
 
 // The app's database starts opening (and migrating) as this module loads, while the other
 // routes load and the first frame is drawn, instead of after that frame; the root's first

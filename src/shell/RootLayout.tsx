@@ -29,7 +29,6 @@ import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
 import { AlertHost } from '../ui/AlertHost';
-import { preloadMotion } from '../ui/motionLibraries';
 import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
@@ -53,7 +52,6 @@ const SHARING_SIGNALS: SharingSignals = { invitations: signalInvitations, access
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
   // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
   useEffect(preloadThemeFonts, []);
-  useEffect(() => whenIdle(preloadMotion), []);
   // No gesture root here: the sheets and drag lists bring their own, so that the way to the first
   // screen does not load the gesture library.
   return (
@@ -84,17 +82,6 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
     </View>
   );
 }
-
-/** Runs the task once the app has nothing else to do, after the first frames; gives its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => task());
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, IDLE_FALLBACK_MS);
-  return () => clearTimeout(timer);
-}
-const IDLE_FALLBACK_MS = 1000;
 
 // The app's database starts opening (and migrating) as this module loads, while the other
 // routes load and the first frame is drawn, instead of after that frame; the root's first

@@ -3,13 +3,14 @@
 // start route (the router loads every layout at start, a route when it is drawn).
 //
 // Usage, from the project's folder:
-//   node scripts/start-modules.js android|web [--why <text>] [--top <n>] [--keep]
+//   node scripts/start-modules.js android|web [--why <text>] [--top <n>] [--keep] [--every]
 //
 // It exports the app without minifying (and, for Android, without Hermes bytecode) with a
 // source map into the system's temporary folder, then reads each module's code: a require
 // counts when it runs as the module loads, not inside a function that runs later (an inline
 // require or an import()), unless the module calls that function while it loads. --why prints
-// how the entry reaches the modules whose path holds the text; --keep reuses an earlier export.
+// how the entry reaches the modules whose path holds the text; --keep reuses an earlier export;
+// --every follows every dependency, also those that load only later (what the bundle can reach).
 const { Buffer } = require('node:buffer');
 const { execFileSync } = require('node:child_process');
 const { existsSync, readdirSync, readFileSync, rmSync } = require('node:fs');
@@ -156,6 +157,17 @@ function loadTimeRequires(factory) {
   return [...found];
 }
 
+// An array of module ids, or an object of them by index beside the paths of split-off chunks.
+function depsOf(node) {
+  if (node.type === 'ArrayExpression') return node.elements.map((e) => e.value);
+  const deps = [];
+  for (const p of node.properties) {
+    const key = p.key.type === 'StringLiteral' ? p.key.value : p.key.name;
+    if (/^\d+$/.test(key)) deps[Number(key)] = p.value.value;
+  }
+  return deps;
+}
+
 function readBundle(file) {
   const code = readFileSync(file, 'utf8');
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
@@ -179,21 +191,21 @@ function readBundle(file) {
       id: id.value,
       name,
       size: Buffer.byteLength(code.slice(factory.start, factory.end)),
-      deps: deps.elements.map((e) => e.value),
+      deps: depsOf(deps),
       load: loadTimeRequires(factory),
     });
   }
   return { modules, entries, bytes: Buffer.byteLength(code) };
 }
 
-function reach(modules, seeds) {
+function reach(modules, seeds, every = false) {
   const from = new Map(seeds.map((s) => [s, null]));
   const queue = [...seeds];
   while (queue.length) {
     const id = queue.shift();
     const m = modules.get(id);
     if (!m) continue;
-    for (const index of m.load) {
+    for (const index of every ? m.deps.keys() : m.load) {
       const dep = m.deps[index];
       if (dep !== undefined && !from.has(dep)) {
         from.set(dep, id);
@@ -223,7 +235,8 @@ function main() {
   const { modules, entries, bytes } = readBundle(file);
   const all = [...modules.values()];
   const routes = all.filter((m) => /^src\/routes\/(.*\/)?_layout\.tsx?$/.test(m.name) || START_ROUTES.includes(m.name));
-  const from = reach(modules, [...entries, ...routes.map((m) => m.id)]);
+  const every = process.argv.includes('--every');
+  const from = reach(modules, [...entries, ...routes.map((m) => m.id)], every);
   const started = all.filter((m) => from.has(m.id));
   const total = all.reduce((n, m) => n + m.size, 0);
   const atStart = started.reduce((n, m) => n + m.size, 0);
@@ -231,6 +244,7 @@ function main() {
   console.log(
     `${platform} bundle ${path.basename(file)}: ${kb(bytes)}, ${modules.size} modules, ${kb(total)} of module code`,
   );
+  if (every) console.log('--every: counting every dependency, also those required only later');
   console.log(`run at start: ${started.length} modules, ${kb(atStart)} (${((100 * atStart) / total).toFixed(0)} %)`);
   console.log(`start routes: ${routes.map((m) => m.name.replace('src/routes/', '')).join(', ')}`);
 
@@ -240,6 +254,13 @@ function main() {
   console.log(`\nlargest at start (by package or src folder):`);
   for (const [name, size] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, top))
     console.log(`  ${kb(size).padStart(7)}  ${name}`);
+
+  console.log(`\nlargest modules of the app's own at start:`);
+  for (const m of started
+    .filter((x) => x.name.startsWith('src/'))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, top))
+    console.log(`  ${kb(m.size).padStart(7)}  ${m.name}`);
 
   console.log(`\nwatched modules:`);
   for (const text of WATCH) {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,7 +31,8 @@ import { AlertHost } from '../ui/AlertHost';
 import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
-// until the database and the theme's fonts are ready. None of it may stop the start.
+// until the first screen is drawn, after the theme's fonts, which are asked for here already so
+// that they come in while the rest of the app loads. None of it may stop the start.
 function startUp(): void {
   try {
     configureNotifications();
@@ -41,6 +41,11 @@ function startUp(): void {
   }
   startAnalytics().catch(() => undefined);
   keepNativeSplash();
+  try {
+    preloadThemeFonts();
+  } catch {
+    // the theme provider asks again
+  }
 }
 startUp();
 
@@ -50,8 +55,6 @@ const SHARING_SIGNALS: SharingSignals = { invitations: signalInvitations, access
 
 /** Everything the app shows, around the screen stack; `open` gives the database connection. */
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
-  // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
-  useEffect(preloadThemeFonts, []);
   // No gesture root here: the sheets and drag lists bring their own, so that the way to the first
   // screen does not load the gesture library.
   return (

@@ -1,9 +1,9 @@
 import { createContext, useMemo } from 'react';
-import { StyleSheet, type ScrollViewProps } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 import type Animated from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 
-import { gestureHandler, reanimated } from './motionLibraries';
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { autoScrollOffset } from './reorder';
 
 export interface AutoScrollContextValue {
@@ -24,7 +24,12 @@ const makeScrollView = () => reanimated().default.createAnimatedComponent(gestur
 let animatedScrollView: ReturnType<typeof makeScrollView> | null = null;
 
 /** A vertical scroll view that scrolls by itself while a dragged row's finger is near an edge. */
-export function AutoScrollView({ children, scrollEventThrottle = 16, onContentSizeChange, ...rest }: ScrollViewProps) {
+export function AutoScrollView(props: ScrollViewProps) {
+  // A plain scroll view until the libraries are in (only ever in the browser, for a moment).
+  return useMotionReady(true) ? <EdgeScrollView {...props} /> : <ScrollView {...props} />;
+}
+
+function EdgeScrollView({ children, scrollEventThrottle = 16, onContentSizeChange, ...rest }: ScrollViewProps) {
   const { GestureHandlerRootView } = gestureHandler();
   const { measure, scrollTo, useAnimatedRef, useFrameCallback, useScrollOffset, useSharedValue } = reanimated();
   animatedScrollView ??= makeScrollView();

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
 
-import { gestureHandler, reanimated } from './motionLibraries';
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { T } from './T';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -48,7 +48,8 @@ export function BottomSheet(props: BottomSheetProps) {
   // stays, so that it slides out when hidden.
   const [opened, setOpened] = useState(props.visible);
   if (props.visible && !opened) setOpened(true);
-  return opened ? <SheetPanel {...props} /> : null;
+  const ready = useMotionReady(opened);
+  return opened && ready ? <SheetPanel {...props} /> : null;
 }
 
 function SheetPanel({ visible, onClose, title, locked = false, children }: BottomSheetProps) {

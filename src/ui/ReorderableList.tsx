@@ -8,7 +8,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { AutoScrollContext } from './AutoScrollView';
 import { animationsReduced } from './deviceClass';
 import { Feather, type FeatherName } from './icons';
-import { gestureHandler, reanimated } from './motionLibraries';
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { draggedTop, movePosition, positionsOf, slotAt, type Positions } from './reorder';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -36,7 +36,13 @@ export interface ReorderableListProps<Row> {
 const keysOf = (joined: string) => (joined ? joined.split('|') : []);
 
 /** Rows of one height that move by a drag of their handle, by buttons or by accessibility actions. */
-export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
+export function ReorderableList<Row>(props: ReorderableListProps<Row>) {
+  // Its room, empty, until the libraries are in (only ever in the browser, for a moment).
+  if (!useMotionReady(true)) return <View style={{ height: props.data.length * props.rowHeight }} />;
+  return <Rows {...props} />;
+}
+
+function Rows<Row>({ data, keyOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
   const { GestureHandlerRootView } = gestureHandler();
   const { useSharedValue } = reanimated();
   const joined = data.map(keyOf).join('|');

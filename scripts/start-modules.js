@@ -228,7 +228,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 function main() {
   const platform = process.argv[2];
   if (platform !== 'android' && platform !== 'web') {
-    console.error('usage: node scripts/start-modules.js android|web [--why <text>] [--top <n>] [--keep]');
+    console.error('usage: node scripts/start-modules.js android|web [--why <text>] [--top <n>] [--keep] [--every]');
     process.exit(2);
   }
   const file = exportBundle(platform);

@@ -108,7 +108,10 @@ export function MonthView({ offer = true }: MonthViewProps) {
   const [marks, setMarks] = useState<ExternalEvent[]>(NO_MARKS);
 
   const chosenMonth = chosen.slice(0, 7);
-  const data = useLiveQuery(monthQuery, shown, chosenMonth) ?? EMPTY;
+  const answer = useLiveQuery(monthQuery, shown, chosenMonth);
+  const data = answer ?? EMPTY;
+  // Until the month's first answer an empty day is not yet known to be empty.
+  const known = answer !== undefined;
   const groups = useMemo(() => groupMonth(data.events, data.dated, shown), [data, shown]);
   const grid = useMemo(() => monthGrid(shown), [shown]);
 
@@ -284,7 +287,7 @@ export function MonthView({ offer = true }: MonthViewProps) {
           {dayMarks.map((m) => (
             <ExternalEventRow key={m.key} entry={m} />
           ))}
-          {!day?.events.length && !day?.items.length && dayMarks.length === 0 && (
+          {known && !day?.events.length && !day?.items.length && dayMarks.length === 0 && (
             <T muted>На этот день ничего не запланировано.</T>
           )}
           <Button
@@ -304,7 +307,7 @@ export function MonthView({ offer = true }: MonthViewProps) {
           {plans.items.map((d) => (
             <DatedItemRow key={d.item.id} dated={d} onOpen={openItem} onToggle={toggleItem} />
           ))}
-          {plans.events.length === 0 && plans.items.length === 0 && <T muted>{MONTH_PLANS_EMPTY}</T>}
+          {known && plans.events.length === 0 && plans.items.length === 0 && <T muted>{MONTH_PLANS_EMPTY}</T>}
           <Button
             kind="ghost"
             label="+ Событие на этот месяц"

@@ -280,7 +280,8 @@ export function ListsScreen({ switcher }: ListsScreenProps) {
         extraData={renderRow}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
-        ListFooterComponent={buttons}
+        // Under the rows once they are read, so that they do not stand on an empty screen first.
+        ListFooterComponent={lists ? buttons : null}
       />
     );
   }

@@ -87,8 +87,12 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
   const me = useKnownUserId();
   const [selected, setSelected] = useState(() => toDateKey(new Date()));
   const [target, setTarget] = useState<EventEditorTarget | null>(null);
-  const events = useLiveQuery(eventsQuery) ?? [];
-  const dated = useLiveQuery(datedItemsQuery) ?? [];
+  const eventsAnswer = useLiveQuery(eventsQuery);
+  const datedAnswer = useLiveQuery(datedItemsQuery);
+  const events = eventsAnswer ?? [];
+  const dated = datedAnswer ?? [];
+  // An empty day is told only once both answers are there.
+  const known = eventsAnswer !== undefined && datedAnswer !== undefined;
 
   const now = new Date();
   const today = toDateKey(now);
@@ -177,7 +181,7 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
             onPress={() => router.push({ pathname: '/list/[id]', params: { id: s.listId } })}
           />
         ))}
-        {agenda.events.length === 0 && agenda.shopping.length === 0 && (
+        {known && agenda.events.length === 0 && agenda.shopping.length === 0 && (
           <T muted style={styles.empty}>
             На этот день ничего не запланировано.
           </T>

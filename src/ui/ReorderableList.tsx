@@ -1,14 +1,6 @@
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedReaction,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { haptics } from '../platform/haptics';
 import { useTheme } from '../theme/ThemeProvider';
@@ -16,6 +8,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { AutoScrollContext } from './AutoScrollView';
 import { animationsReduced } from './deviceClass';
 import { Feather, type FeatherName } from './icons';
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { draggedTop, movePosition, positionsOf, slotAt, type Positions } from './reorder';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -45,7 +38,15 @@ export interface ReorderableListProps<Row> {
 const keysOf = (joined: string) => (joined ? joined.split('|') : []);
 
 /** Rows of one height that move by a drag of their handle, by buttons or by accessibility actions. */
-export function ReorderableList<Row>({ data, keyOf, nameOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
+export function ReorderableList<Row>(props: ReorderableListProps<Row>) {
+  // Its room, empty, until the libraries are in (only ever in the browser, for a moment).
+  if (!useMotionReady(true)) return <View style={{ height: props.data.length * props.rowHeight }} />;
+  return <Rows {...props} />;
+}
+
+function Rows<Row>({ data, keyOf, nameOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
+  const { GestureHandlerRootView } = gestureHandler();
+  const { useSharedValue } = reanimated();
   const joined = data.map(keyOf).join('|');
   const positions = useSharedValue<Positions>(positionsOf(keysOf(joined)));
   const stored = useRef(joined);
@@ -69,8 +70,9 @@ export function ReorderableList<Row>({ data, keyOf, nameOf, rowHeight, renderRow
     }
   });
 
+  // Its own gesture root: the app's root has none, so that the start does not load the library.
   return (
-    <View testID="reorderable-list" style={{ height: data.length * rowHeight }}>
+    <GestureHandlerRootView testID="reorderable-list" style={{ height: data.length * rowHeight }}>
       {data.map((row, index) => {
         const id = keyOf(row);
         return (
@@ -88,7 +90,7 @@ export function ReorderableList<Row>({ data, keyOf, nameOf, rowHeight, renderRow
           </DraggableRow>
         );
       })}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -123,6 +125,15 @@ export interface DraggableRowProps {
 
 /** One row of a `ReorderableList`: the caller's content, the move buttons and the drag handle. */
 export function DraggableRow({ id, name, index, count, rowHeight, positions, onDrop, children }: DraggableRowProps) {
+  const { Gesture, GestureDetector } = gestureHandler();
+  const {
+    default: Animated,
+    runOnJS,
+    useAnimatedReaction,
+    useAnimatedStyle,
+    useSharedValue,
+    withTiming,
+  } = reanimated();
   const { t } = useTheme();
   const scroll = useContext(AutoScrollContext);
   const ownFinger = useSharedValue(-1);
@@ -210,6 +221,9 @@ export function DraggableRow({ id, name, index, count, rowHeight, positions, onD
           runOnJS(dropped)(id, slot);
         }),
     [
+      Gesture,
+      runOnJS,
+      withTiming,
       id,
       rowHeight,
       duration,

@@ -6,7 +6,7 @@ import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import type { UndoAction } from '../data/records';
 import { reduceMotion } from '../platform/reduceMotion';
 
-import { UndoProvider, usePendingUndo, useUndo, useUndoBarLift, type OfferUndo } from './UndoBar';
+import { UNDO_MS, UndoProvider, usePendingUndo, useUndo, useUndoBarLift, type OfferUndo } from './UndoBar';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
@@ -158,21 +158,36 @@ describe('UndoProvider', () => {
     }
   });
 
-  it('shows and hides the bar without animation when motion is reduced', async () => {
+  it('fades the bar in, and lets an ended bar slide away unseen by screen readers and touches', async () => {
     const offer = await mount();
     await offer('Удалено');
-    expect(screen.getByTestId('undo-bar').props.entering).toBeDefined();
+    // it starts out of sight and comes into its place
+    expect(flatStyle(screen.getByTestId('undo-bar'))).toMatchObject({ opacity: 0 });
+    await advance(UNDO_MS);
+    expect(screen.queryByText('Удалено')).toBeNull();
+    const left = screen.getByTestId('undo-bar-leaving', { includeHiddenElements: true });
+    expect(left.props.pointerEvents).toBe('none');
+    expect(screen.getByText('Удалено', { includeHiddenElements: true })).toBeTruthy();
+    await advance(200);
+    expect(screen.queryByTestId('undo-bar-leaving', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows and hides the bar without animation when motion is reduced', async () => {
+    const offer = await mount();
     (reduceMotion() as ReturnType<typeof reduceMotion> & { set(on: boolean): void }).set(true);
     await offer('Удалено');
-    const bar = screen.UNSAFE_getByProps({ testID: 'undo-bar' });
-    expect(bar.props.entering).toBeUndefined();
-    expect(bar.props.exiting).toBeUndefined();
+    expect(flatStyle(screen.getByTestId('undo-bar'))).toMatchObject({ opacity: 1 });
+    await advance(UNDO_MS);
+    expect(screen.queryByText('Удалено', { includeHiddenElements: true })).toBeNull();
+    (reduceMotion() as ReturnType<typeof reduceMotion> & { set(on: boolean): void }).set(false);
   });
 
   it('cancels its timer when it unmounts', async () => {
     const offer = await mount();
     await offer('Удалено');
     screen.unmount();
+    // One frame for the animation's own hand-over to the native side, far short of the 2000 ms.
+    act(() => jest.advanceTimersByTime(20));
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UndoAction } from '../data/records';
@@ -11,6 +10,10 @@ import { T } from './T';
 import { TEXT_BUTTON_TOUCH } from './touchArea';
 
 export const UNDO_MS = 2000;
+const ENTER_MS = 160;
+const LEAVE_MS = 120;
+/** How far below its place the bar starts its entry and ends its leaving. */
+const SLIDE = 16;
 /** Shown on the bar when taking a change back failed. */
 export const UNDO_FAILED = 'Не получилось отменить';
 
@@ -137,7 +140,7 @@ export function UndoProvider({ children }: { children: ReactNode }) {
         <LiftContext.Provider value={setLift}>
           <View style={styles.fill}>
             {children}
-            {offer && <UndoBar key={offer.id} offer={offer} onUndo={runUndo} lift={lift} />}
+            <UndoBars offer={offer} onUndo={runUndo} lift={lift} />
           </View>
         </LiftContext.Provider>
       </PendingContext.Provider>
@@ -148,31 +151,89 @@ export function UndoProvider({ children }: { children: ReactNode }) {
 /** The gap between the bar and a bar at the bottom of the screen that it stays clear of. */
 const LIFT_GAP = 8;
 
-/** The floating bar of one offer; drawn only by `UndoProvider`. */
+/** The current offer's bar, and the bar of the offer before it while that one slides away. */
+function UndoBars({
+  offer,
+  onUndo,
+  lift,
+}: {
+  offer: UndoOffer | null;
+  onUndo: (offer: UndoOffer) => void;
+  lift: number | null;
+}) {
+  const [current, setCurrent] = useState(offer);
+  const [leaving, setLeaving] = useState<UndoOffer | null>(null);
+  if (offer !== current) {
+    setCurrent(offer);
+    setLeaving(current && !animationsReduced() ? current : null);
+  }
+  const left = useCallback((gone: UndoOffer) => setLeaving((l) => (l === gone ? null : l)), []);
+  return (
+    <>
+      {leaving && <UndoBar key={`left-${leaving.id}`} offer={leaving} onUndo={onUndo} onLeft={left} lift={lift} />}
+      {offer && <UndoBar key={offer.id} offer={offer} onUndo={onUndo} lift={lift} />}
+    </>
+  );
+}
+
+/**
+ * The floating bar of one offer; drawn only by `UndoProvider`. With `onLeft` it is the bar of
+ * an offer that has ended: it slides away, unseen by screen readers and touches, and then
+ * says so. It animates with React Native's own means, so that the start needs no animation library.
+ */
 export function UndoBar({
   offer,
   onUndo,
+  onLeft,
   lift = null,
 }: {
   offer: UndoOffer;
   onUndo: (offer: UndoOffer) => void;
+  onLeft?: (offer: UndoOffer) => void;
   /** How far the top of the screen's bottom bar stands above the bottom edge, if it has one. */
   lift?: number | null;
 }) {
   const { t } = useTheme();
   const insets = useSafeAreaInsets();
-  const still = animationsReduced();
+  const leaving = onLeft !== undefined;
+  const [still] = useState(animationsReduced);
+  // 1 is the bar in its place, 0 out of sight below it.
+  const [shown] = useState(() => new Animated.Value(leaving || still ? 1 : 0));
+  useEffect(() => {
+    if (still && !leaving) return undefined;
+    const motion = Animated.timing(shown, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? LEAVE_MS : ENTER_MS,
+      easing: Easing.out(Easing.quad),
+      // the browser has no native driver
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    motion.start(({ finished }) => {
+      if (finished) onLeft?.(offer);
+    });
+    return () => motion.stop();
+    // One run per bar: a bar is drawn anew for every offer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const dark = t.dark;
   const bottom = lift !== null ? lift + LIFT_GAP : insets.bottom + 72;
+  const slide = {
+    opacity: shown,
+    transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] }) }],
+  };
   return (
-    <View testID="undo-bar-place" pointerEvents="box-none" style={[styles.place, { bottom }]}>
+    <View
+      testID={leaving ? 'undo-bar-leaving' : 'undo-bar-place'}
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      aria-hidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      style={[styles.place, { bottom }]}
+    >
       <Animated.View
-        testID="undo-bar"
-        entering={still ? undefined : FadeInDown.duration(160)}
-        exiting={still ? undefined : FadeOutDown.duration(120)}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        style={[styles.bar, { backgroundColor: dark ? '#F2F2F2' : '#202422', borderRadius: t.radius.card }]}
+        testID={leaving ? undefined : 'undo-bar'}
+        accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+        aria-live={leaving ? 'off' : 'polite'}
+        style={[styles.bar, { backgroundColor: dark ? '#F2F2F2' : '#202422', borderRadius: t.radius.card }, slide]}
       >
         <T color={dark ? '#111' : '#fff'} numberOfLines={2} style={styles.message}>
           {offer.message}

@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const IN_USE = 'Тамбилка уже открыта в другой вкладке. Закройте её, чтобы открыть здесь.';
+/** Shown once the lists have their first answer: the tabs themselves are drawn before the data opens. */
+const OPENED = '+ Новый список';
 
 /** A tab of the same browser (the same storage) with the app open on its tabs, or trying to. */
 async function tab(page: Page, errors: string[]) {
@@ -28,7 +30,7 @@ async function firstTab(themeId: string) {
   const settings = JSON.stringify({ onboarded: true, tourDone: true, themeId });
   await page.addInitScript(`localStorage.setItem('settings.v1', ${JSON.stringify(settings)})`);
   await page.goto(h.url);
-  await page.getByRole('tab').first().waitFor();
+  await page.getByText(OPENED, { exact: true }).waitFor();
   return { page, errors };
 }
 
@@ -57,18 +59,35 @@ describe.each(['sage', 'large'])('a second tab, "%s"', (themeId) => {
 
     await first.page.close();
     await retry.click();
-    await second.getByRole('tab').first().waitFor();
+    await second.getByText(OPENED, { exact: true }).waitFor();
     expect(await second.getByText(IN_USE).count()).toBe(0);
     expect([...first.errors, ...errors]).toEqual([]);
   });
 });
 
 // A page of this site that holds the database's files without taking the tabs' lock, as a tab of
-// an older build would: its worker takes every file of expo-sqlite's pool and keeps them.
+// an older build would: its worker takes every file of expo-sqlite's pool and keeps them. The tab
+// closed just before may not have let go of them yet, so each file is asked for until it is had.
 const HOLD_FILES = `(async () => {
-  const code = "onmessage = async () => { const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite'); const held = []; for await (const f of folder.values()) if (f.kind === 'file') held.push(await f.createSyncAccessHandle()); self.held = held; postMessage(held.length); }";
+  const code = \`onmessage = async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    const held = [];
+    for await (const f of folder.values()) {
+      if (f.kind !== 'file') continue;
+      for (;;) {
+        try { held.push(await f.createSyncAccessHandle()); break; }
+        catch (e) { if (e.name !== 'NoModificationAllowedError') throw e; await new Promise((r) => setTimeout(r, 20)); }
+      }
+    }
+    self.held = held;
+    postMessage(held.length);
+  }\`;
   const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-  return await new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(null); });
+  return await new Promise((resolve, reject) => {
+    worker.onmessage = (e) => resolve(e.data);
+    worker.onerror = (e) => reject(new Error(e.message));
+    worker.postMessage(null);
+  });
 })()`;
 
 describe('a tab that finds the files held though no tab has the lock', () => {
@@ -85,7 +104,7 @@ describe('a tab that finds the files held though no tab has the lock', () => {
     await second.getByText(IN_USE, { exact: true }).waitFor();
     await holder.close();
     await second.getByRole('button', { name: 'Попробовать ещё раз' }).click();
-    await second.getByRole('tab').first().waitFor();
+    await second.getByText(OPENED, { exact: true }).waitFor();
     expect([...first.errors, ...errors]).toEqual([]);
   });
 });

@@ -219,7 +219,7 @@ async function appScreens(w: Walk) {
   await sharedCard(me);
 
   // Lists tab.
-  await page.getByRole('button', { name: /^Аптека(,|$)/ }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: /^Аптека(,|$)/ }).waitFor();
   await look(w, 'lists');
 
   // An empty list, then its first items: the header keeps its height.
@@ -247,7 +247,7 @@ async function appScreens(w: Walk) {
   await page.getByText('История покупок и чеки', { exact: true }).waitFor();
   await look(w, 'list-more-sheet');
   await page.getByText('Регулярные покупки', { exact: true }).click();
-  await page.getByText('витамины, пластырь', { exact: false }).first().waitFor({ timeout: 15000 });
+  await page.getByText('витамины, пластырь', { exact: false }).first().waitFor();
   await look(w, 'recurring');
   await page.goBack();
   await page.getByRole('checkbox', { name: /^Бумажные полотенца/ }).waitFor();
@@ -261,7 +261,7 @@ async function appScreens(w: Walk) {
 
   // Month: today's agenda under the grid of January 2027, whose first day is a Friday.
   await page.getByRole('tab', { name: /События/ }).click();
-  await page.getByText('Родительское собрание', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Родительское собрание', { exact: true }).waitFor();
   for (let i = 0; i < Math.abs(TO_JANUARY_2027); i++) {
     await button(page, TO_JANUARY_2027 > 0 ? 'Следующий месяц' : 'Предыдущий месяц').click();
   }
@@ -276,7 +276,7 @@ async function appScreens(w: Walk) {
 
   // Wishlists.
   await page.getByRole('tab', { name: /Вишлист/ }).click();
-  await page.getByRole('button', { name: /^День рождения, подарков: 1/ }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: /^День рождения, подарков: 1/ }).waitFor();
   await look(w, 'wishlists');
   await page.getByRole('button', { name: /^День рождения, подарков: 1/ }).click();
   await page.getByText('Плед шерстяной 140×200', { exact: false }).first().waitFor();
@@ -285,7 +285,7 @@ async function appScreens(w: Walk) {
 
   // Cards, one of them shared.
   await page.getByRole('tab', { name: /Карты/ }).click();
-  await page.getByText('от Аня', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('от Аня', { exact: true }).waitFor();
   await look(w, 'cards');
   await page.getByRole('button', { name: /^Карта Цветы на углу$/ }).click();
   await page.getByRole('button', { name: /^Удалить карту$/i }).waitFor();
@@ -302,7 +302,7 @@ async function appScreens(w: Walk) {
     { entity: 'event', id: 'e-anna', fields: { title: LONG_EVENT, horizonKind: 'date', horizonDate: '2027-02-13' } },
   ]);
   inviteOnFake(server, 'anna', me, { scope: 'object', objectType: 'event', objectId: 'e-anna', role: 'edit' });
-  await page.getByText('Вас приглашают', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Вас приглашают', { exact: true }).waitFor();
   await look(w, 'invitation-prompt');
   // The last button answers a tap once scrolled to; where nothing scrolls it stays out of reach.
   const later = page.getByTestId('dialog-card').getByRole('button', { name: /^Позже$/i });

@@ -4,7 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
 
-step() { printf '\n== %s\n' "$1"; }
+# Each stage prints the seconds since the start, so a slow stage shows in the log.
+step() { printf '\n== %s (at %d s)\n' "$1" "$SECONDS"; }
 
 step typecheck
 npx tsc --noEmit -p .
@@ -53,4 +54,4 @@ STAND_IN_TEXTS=(
 )
 node scripts/bundle-texts.js dist-android "${STAND_IN_TEXTS[@]}" "${GALLERY_TEXTS[@]}"
 echo
-echo "all checks passed"
+echo "all checks passed in $SECONDS s"

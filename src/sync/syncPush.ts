@@ -128,7 +128,7 @@ async function readRows(db: Db, groups: readonly ChangeGroup[]): Promise<Map<str
     const ids = [...new Set(groups.filter((g) => g.entity === table).map((g) => g.id))];
     for (const chunk of sqlChunks(ids)) {
       const rows = await db.all<Record<string, SqlValue>>(
-        `SELECT * FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        `SELECT id, ${PUSHED[table].join(', ')} FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
         chunk,
       );
       for (const r of rows) found.set(`${table}:${String(r.id)}`, r);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -48,6 +48,7 @@ describe('sharing, reminders and the account in the gallery', () => {
     await page.locator('[aria-modal="true"]').getByText('Пригласить', { exact: true }).waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, 'accounts-share-sheet.png') });
+    await scan(page, 'accounts-share-sheet');
     expect(errors).toEqual([]);
   });
 
@@ -76,6 +77,7 @@ describe('sharing, reminders and the account in the gallery', () => {
       .waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, 'accounts-sign-out.png') });
+    await scan(page, 'accounts-sign-out');
     await page.locator('[aria-modal="true"]').getByRole('button', { name: 'Выйти', exact: true }).click();
     await account.getByText('Вошла · действие: выход', { exact: true }).waitFor();
     expect(errors).toEqual([]);

@@ -16,7 +16,7 @@ import {
   type FakeServer,
 } from '../test-support/fakeServer';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { goInApp, openAppAt, scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -41,16 +41,7 @@ const USER = 'u-anya';
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/**
- * Goes to an address inside the running app, as a link inside it would: the browser keeps the
- * session in memory only, so a fresh load would sign the user out.
- */
-async function goInApp(page: Page, to: string) {
-  await page.evaluate(
-    `history.pushState(null, '', ${JSON.stringify(to)}); dispatchEvent(new PopStateEvent('popstate'))`,
-  );
+  await scan(page, name);
 }
 
 /** An owner with a list of two items and an invitation link to it. */
@@ -67,19 +58,58 @@ async function invitation(): Promise<string> {
   }).token!;
 }
 
+/** Opens the app signed out at `at`, with the fake as its server. */
+const openApp = (themeId: string, at: string) => openAppAt(h, server.url, themeId, at);
+
+/** Signs in on the phone code flow with the development code. */
+async function signInByCode(page: Page) {
+  await page.getByLabel('Номер телефона').waitFor();
+  await page.getByLabel('Номер телефона').pressSequentially(PHONE);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const devLine = page.getByText(/^Режим разработки: код \d+$/);
+  await devLine.waitFor();
+  const code = ((await devLine.innerText()).match(/\d+$/) ?? [''])[0];
+  await page.getByLabel('Код подтверждения').fill(code);
+  await page.getByRole('button', { name: /^войти$/i }).click();
+}
+
+describe.each(['sage', 'large'])('an invitation accepted while the sync fails, in "%s"', (themeId) => {
+  it('a guest who opened the link from the lists screen signs in, accepts, and is told the list will come', async () => {
+    const token = await invitation();
+    putFakeAccount(server, { id: USER, name: 'Аня', phone: `+7${PHONE}` });
+    const { page, errors } = await openApp(themeId, '/');
+    await page.getByRole('button', { name: /^Продукты, к покупке/ }).waitFor();
+    await goInApp(page, `/invite/${token}`);
+    await page.getByRole('button', { name: /^Войти и принять$/i }).click();
+    await signInByCode(page);
+    const accept = page.getByRole('button', { name: /^Принять$/i });
+    await accept.waitFor();
+    // Every pull from now on is lost on its way.
+    server.script('GET', '/sync/pull', { drop: true }, 20);
+    await accept.click();
+
+    const dialog = page.getByText('Список «Дача» появится, когда телефон свяжется с сервером.', { exact: true });
+    await dialog.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(server.requestsTo('POST', `/invites/by-token/${token}/accept`)).toHaveLength(1);
+    await shot(page, `invite-not-arrived-412-${themeId}`);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shot(page, `invite-not-arrived-360-${themeId}`);
+    await page.getByRole('button', { name: /^OK$/i }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByText(/приглашает вас$/i).count()).toBe(0);
+    // The dropped pulls are the only complaints.
+    expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_EMPTY_RESPONSE')).toEqual([]);
+  });
+});
+
 describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%s"', (themeId) => {
   it('a new user opens an invitation link, signs in, accepts, signs out another device and exports', async () => {
     const token = await invitation();
     putFakeAccount(server, { id: USER, name: 'Аня', phone: `+7${PHONE}` });
-    const { page, errors } = await h.newPage();
-    const settings = JSON.stringify({ onboarded: true, tourDone: true, themeId });
-    await page.addInitScript(
-      `localStorage.setItem('dev.apiUrl', ${JSON.stringify(server.url)});` +
-        `localStorage.setItem('settings.v1', ${JSON.stringify(settings)});`,
-    );
 
     // 1. The link, signed out.
-    await page.goto(`${h.url}/i/${token}`);
+    const { page, errors } = await openApp(themeId, `/i/${token}`);
     // Some themes write titles in capitals.
     await page.getByText(/^Борис приглашает вас$/i).waitFor();
     await page.getByText('в список «Дача»', { exact: true }).waitFor();
@@ -88,14 +118,7 @@ describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%
     await page.getByRole('button', { name: /^Войти и принять$/i }).click();
 
     // 2. Sign-in by the development code.
-    await page.getByLabel('Номер телефона').waitFor();
-    await page.getByLabel('Номер телефона').pressSequentially(PHONE);
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    const devLine = page.getByText(/^Режим разработки: код \d+$/);
-    await devLine.waitFor();
-    const code = ((await devLine.innerText()).match(/\d+$/) ?? [''])[0];
-    await page.getByLabel('Код подтверждения').fill(code);
-    await page.getByRole('button', { name: /^войти$/i }).click();
+    await signInByCode(page);
 
     // 3. Back on the invitation, now signed in: accept and land on the list.
     const accept = page.getByRole('button', { name: /^Принять$/i });
@@ -107,6 +130,13 @@ describe.each(['sage', 'techno', 'large'])('invitation, devices and export in "%
     await page.getByText('Перчатки', { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/list/L-dacha');
     await shot(page, `invite-accepted-list-${themeId}`);
+    // The list stands where the invitation stood: back goes to the app's first tab, where the
+    // user would have been without the link, not to the spent invitation.
+    await page.getByRole('button', { name: 'Назад к спискам' }).click();
+    await page.getByRole('button', { name: /^Дача, к покупке/ }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByText(/приглашает вас$/i).count()).toBe(0);
+    await shot(page, `invite-back-home-${themeId}`);
 
     // 4. The devices: this phone and a tablet signed in earlier; sign the tablet out.
     const tablet = fakeSignIn(server, USER);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { fakeAccount, putFakeAccount, startFakeServer, type FakeServer } from '../test-support/fakeServer';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { openAppAt, scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -26,21 +26,12 @@ afterAll(async () => {
 const REFUSED = /^Failed to load resource: the server responded with a status of 400/;
 
 /** A page whose app talks to the fake server, in the given theme, past onboarding. */
-async function openApp(themeId: string, at: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await h.newPage();
-  const settings = JSON.stringify({ onboarded: true, tourDone: true, themeId });
-  // A plain script: a function would be compiled with helpers the page does not have.
-  await page.addInitScript(
-    `localStorage.setItem('dev.apiUrl', ${JSON.stringify(server.url)});` +
-      `localStorage.setItem('settings.v1', ${JSON.stringify(settings)});`,
-  );
-  await page.goto(`${h.url}${at}`);
-  return { page, errors };
-}
+const openApp = (themeId: string, at: string) => openAppAt(h, server.url, themeId, at);
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
 }
 
 /** Types the number, asks for the code and types the development code the screen shows. */

@@ -11,7 +11,7 @@ import {
   type FakeServer,
 } from '../test-support/fakeServer';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { openAppAt, scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -40,21 +40,15 @@ const REFUSED = /^Failed to load resource: the server responded with a status of
 
 /** A page whose app talks to the fake server, in the given theme, past onboarding. */
 async function openApp(themeId: string, at: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await h.newPage();
-  const settings = JSON.stringify({ onboarded: true, tourDone: true, themeId });
-  // A plain script: a function would be compiled with helpers the page does not have.
-  await page.addInitScript(
-    `localStorage.setItem('dev.apiUrl', ${JSON.stringify(server.url)});` +
-      `localStorage.setItem('settings.v1', ${JSON.stringify(settings)});`,
-  );
-  await page.goto(`${h.url}${at}`);
-  await page.getByRole('tab', { name: 'Вход' }).waitFor();
-  return { page, errors };
+  const opened = await openAppAt(h, server.url, themeId, at);
+  await opened.page.getByRole('tab', { name: 'Вход' }).waitFor();
+  return opened;
 }
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
 }
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Почта' });

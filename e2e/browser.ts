@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { ConfigContext } from 'expo/config';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
@@ -98,6 +99,34 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+/** A page whose app talks to the fake server at `serverUrl`, in the given theme, past onboarding, opened at `at`. */
+export async function openAppAt(
+  h: Harness,
+  serverUrl: string,
+  themeId: string,
+  at: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage();
+  const settings = JSON.stringify({ onboarded: true, tourDone: true, themeId });
+  // A plain script: a function would be compiled with helpers the page does not have.
+  await page.addInitScript(
+    `localStorage.setItem('dev.apiUrl', ${JSON.stringify(serverUrl)});` +
+      `localStorage.setItem('settings.v1', ${JSON.stringify(settings)});`,
+  );
+  await page.goto(`${h.url}${at}`);
+  return { page, errors };
+}
+
+/**
+ * Goes to an address inside the running app, as a link inside it would: the browser keeps the
+ * session in memory only, so a fresh load would sign the user out.
+ */
+export async function goInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate(
+    `history.pushState(null, '', ${JSON.stringify(to)}); dispatchEvent(new PopStateEvent('popstate'))`,
+  );
+}
+
 /**
  * A fresh browser of its own (its own database), onboarded in the theme, signed in to the fake
  * server at `serverUrl` through the gallery's control and back on the tabs without a reload
@@ -107,12 +136,12 @@ export async function signedInThroughGallery(
   h: Harness,
   serverUrl: string,
   themeId: string,
-  options?: { deviceScaleFactor?: number },
+  options?: { deviceScaleFactor?: number; settings?: Record<string, unknown> },
 ): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await h.newPage(options);
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
-  const settings = { onboarded: true, tourDone: true, themeId };
+  const settings = { ...options?.settings, onboarded: true, tourDone: true, themeId };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);
   const section = page.getByTestId('gallery-database');
@@ -121,4 +150,64 @@ export async function signedInThroughGallery(
   await section.getByTestId('dev-signed-in').waitFor();
   await section.getByRole('button', { name: /^К приложению$/i }).click();
   return { page, errors };
+}
+
+type AxeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** Findings of these impacts fail a scan; colour contrast only prints (the themes' colours are given). */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+function contrastLines(name: string, rule: AxeResult): string[] {
+  const pairs = new Map<string, { count: number; sample: string }>();
+  for (const node of rule.nodes) {
+    const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+    const key = `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`;
+    const seen = pairs.get(key);
+    if (seen) seen.count += 1;
+    else
+      pairs.set(key, {
+        count: 1,
+        sample: node.html
+          .replace(/<[^>]*>/g, '')
+          .trim()
+          .slice(0, 40),
+      });
+  }
+  return [...pairs].map(([pair, { count, sample }]) => `${name}: contrast ${pair} ×${count}, e.g. «${sample}»`);
+}
+
+/**
+ * Runs axe over the page as it stands and fails on a serious or critical finding; colour
+ * contrast findings are printed instead. Call it once the screen has settled.
+ */
+export async function scan(page: Page, name: string): Promise<void> {
+  // A window that fades out keeps its modal mark, without its role, until it is gone.
+  const covered = await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), undefined, { timeout: 2000 })
+    .then(() => false)
+    .catch(() => true);
+  // The same mark without a role is how the browser build leaves a window covered by another
+  // (a date picked over the event editor): inert beneath the top one, and scanned when it was on top.
+  const builder = new AxeBuilder({ page });
+  if (covered) builder.exclude('[aria-modal="true"]:not([role])');
+  // The app draws no frames, so axe runs in the page itself: the default way opens a page of its
+  // own for every run and takes several times as long. Landmark regions are a web page's habit
+  // that a phone app's screens do not have; they are left out.
+  const { violations } = await builder
+    .setLegacyMode()
+    .options({ resultTypes: ['violations'] })
+    .disableRules(['region'])
+    .analyze();
+  const contrast = violations.filter((v) => v.id === 'color-contrast');
+  if (contrast.length) console.log(contrast.flatMap((v) => contrastLines(name, v)).join('\n'));
+  const failing = violations.filter((v) => v.id !== 'color-contrast' && FAILING_IMPACTS.has(v.impact ?? ''));
+  if (failing.length === 0) return;
+  const lines = failing.map(
+    (v) =>
+      `${v.id} ×${v.nodes.length} (${v.help}): ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.html.slice(0, 160))
+        .join(' | ')}`,
+  );
+  throw new Error(`accessibility scan of «${name}»:\n${lines.join('\n')}`);
 }

@@ -15,7 +15,7 @@ import {
 } from '../test-support/fakeServer';
 import { readCode } from '../test-support/codeReader';
 
-import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { goInApp, scan, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -40,6 +40,7 @@ async function shot(page: Page, name: string) {
   // Sheets slide in and the undo bar fades; let them settle before the picture.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 const sheet = (page: Page) => page.locator('[aria-modal="true"]');
@@ -50,6 +51,71 @@ async function signedIn(theme: string) {
   await page.getByRole('tab', { name: /Карты/ }).click();
   return { page, errors };
 }
+
+/** A change pushed by another phone of the user: the fake tells this one to pull. */
+async function pushFromOtherPhone(userId: string, changes: Record<string, unknown>[]) {
+  const { accessToken } = server.issueTokens(userId);
+  const reply = await fetch(`${server.url}/sync/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ changes }),
+  });
+  const { results } = (await reply.json()) as { results: { ok: boolean }[] };
+  expect(results.every((r) => r.ok)).toBe(true);
+}
+
+const SAVE_FAILED = 'Не удалось сохранить. Попробуйте ещё раз.';
+
+describe.each(['sage', 'large'])('editing a card that is gone, in "%s"', (theme) => {
+  it('an edit of a card deleted on another phone meanwhile, or opened from a stale link, fails and stays', async () => {
+    const { page, errors } = await signedIn(theme);
+    const [me] = [...fakeUsers(server).keys()];
+    const at = new Date().toISOString();
+    await pushFromOtherPhone(me!, [
+      {
+        entity: 'card',
+        id: 'C-flowers',
+        op: 'upsert',
+        fields: { title: 'Цветы на углу', number: NUMBER, format: 'ean13', sortKey: 'a' },
+        fieldsChangedAt: { title: at, number: at, format: at, sortKey: at },
+      },
+    ]);
+    await page.getByRole('button', { name: /^Карта Цветы на углу$/i }).click();
+    await page.getByRole('button', { name: /^Изменить карту$/i }).click();
+    await page.getByText('Карта', { exact: true }).waitFor();
+    await page.getByLabel('Название карты').fill('Цветы у метро');
+
+    // Deleted on the other phone while the editor is open; the card screen under it follows.
+    await pushFromOtherPhone(me!, [
+      { entity: 'card', id: 'C-flowers', op: 'delete', changedAt: new Date().toISOString() },
+    ]);
+    await page.getByText('Карта не найдена.', { exact: true }).waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: /^Сохранить$/i }).click();
+    await page.getByText(SAVE_FAILED, { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/card/edit');
+    expect(await page.getByLabel('Название карты').inputValue()).toBe('Цветы у метро');
+    await page.getByText(SAVE_FAILED, { exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, `card-edit-gone-412-${theme}.png`);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.getByText(SAVE_FAILED, { exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, `card-edit-gone-360-${theme}.png`);
+    await page.getByRole('button', { name: /^Закрыть без сохранения$/i }).click();
+    await page.waitForURL((url) => url.pathname === '/card/C-flowers');
+    await page.getByText('Карта не найдена.', { exact: true }).waitFor();
+    expect(fakeSyncRows(server, 'card').map((c) => c.fields.title)).toEqual(['Цветы на углу']);
+
+    // A link to the editor of a card this phone never had.
+    await goInApp(page, '/card/edit?id=C-gone');
+    await page.getByText('Карта', { exact: true }).waitFor();
+    await page.getByLabel('Название карты').fill('Аптека');
+    await page.getByLabel('Номер карты').fill('1234');
+    await page.getByRole('button', { name: /^Сохранить$/i }).click();
+    await page.getByText(SAVE_FAILED, { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/card/edit');
+    await shot(page, `card-edit-stale-link-360-${theme}.png`);
+    expect(errors).toEqual([]);
+  });
+});
 
 describe.each(['sage', 'techno', 'large'])('card screens in "%s"', (theme) => {
   it('a new user adds a card by its number, changes its colour, shares it, deletes it and takes it back', async () => {

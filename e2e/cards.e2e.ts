@@ -7,7 +7,7 @@ import { CODE_FORMATS } from '../src/cards/codeFormats';
 import { GALLERY_CODES } from '../src/dev/cardCodes';
 import { readCode } from '../test-support/codeReader';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -74,15 +74,18 @@ describe('cards tab', () => {
     await page.goto(`${h.url}/cards`);
     await page.getByText('Все карты магазинов в одном месте').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'cards-tab-empty.png') });
+    await scan(page, 'cards-tab-empty');
 
     await page.getByRole('button', { name: 'Добавить карту', exact: true }).click();
     await page.getByText('Выбрать фото из галереи').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(SHOTS, 'cards-tab-sheet.png') });
+    await scan(page, 'cards-tab-sheet');
     await page.getByText('Сфотографировать карту').click();
     await page.getByText('Фото карт хранятся в приложении на телефоне', { exact: false }).waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, 'cards-tab-web-photo.png') });
+    await scan(page, 'cards-tab-web-photo');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page
       .getByText('Фото карт хранятся в приложении на телефоне', { exact: false })

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { resolveTheme } from '../src/theme/themes';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -48,6 +48,7 @@ describe.each([
     await page.getByRole('button', { name: /Основная кнопка/i }).click();
     await page.getByText('Основная кнопка (1)').waitFor();
     await page.screenshot({ path: path.join(SHOTS, `gallery-${id}.png`) });
+    await scan(page, `gallery-${id}`);
     expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -26,6 +26,7 @@ async function shot(page: Page, name: string) {
   // Sheets and the undo bar slide; let them settle before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 const button = (page: Page, name: string | RegExp) =>

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -53,6 +53,7 @@ async function emptyList(page: Page, themeId: string) {
   await dialog.waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-clear.png`) });
+  await scan(page, `listAdd-${themeId}-clear`);
   await page.getByRole('button', { name: /^очистить$/i }).click();
   await page.getByText('Список пуст', { exact: true }).waitFor();
 }
@@ -74,6 +75,7 @@ describe.each([
     const chips = page.getByLabel('Подсказки');
     await chips.getByText('Хлеб', { exact: true }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-suggestions.png`) });
+    await scan(page, `listAdd-${themeId}-suggestions`);
     await field.fill('молоко 2, хлеб');
     await page.getByRole('button', { name: 'Добавить', exact: true }).click();
     await page.getByText('Добавлено позиций: 2', { exact: true }).waitFor();
@@ -82,6 +84,7 @@ describe.each([
     const bread = page.getByRole('checkbox', { name: /^Хлеб/ });
     await bread.waitFor();
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-added.png`) });
+    await scan(page, `listAdd-${themeId}-added`);
 
     // the report of the adding has its own undo: it goes first
     await page.getByText('Добавлено позиций: 2', { exact: true }).waitFor({ state: 'detached' });
@@ -89,9 +92,11 @@ describe.each([
     await page.getByText('«Хлеб» — куплено', { exact: true }).waitFor();
     await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-ticked.png`) });
+    // the undo bar lasts 2 s: the scan of the ticked list comes after the undo
     await page.getByRole('button', { name: /^отменить$/i }).click();
     await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor({ state: 'detached' });
     await bread.waitFor();
+    await scan(page, `listAdd-${themeId}-unticked`);
 
     // Headless Chromium has a recogniser but no microphone for it.
     const mic = page.getByRole('button', { name: 'Надиктовать голосом' });
@@ -102,6 +107,7 @@ describe.each([
     await page.mouse.up();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `listAdd-${themeId}-mic.png`) });
+    await scan(page, `listAdd-${themeId}-mic`);
     // the browser has no settings page of the app to offer
     expect(await page.getByRole('button', { name: 'Открыть настройки' }).count()).toBe(0);
     await page
@@ -110,5 +116,39 @@ describe.each([
       .click();
     await mic.waitFor();
     expect(errors).toEqual([]);
+  });
+});
+
+describe.each([412, 360])('the undo bar at %d wide', (width) => {
+  it('takes back a tick made right after an add, and stands above the add bar and its chips', async () => {
+    const { page, errors } = await h.newPage();
+    await page.setViewportSize({ width, height: 860 });
+    await emptyList(page, 'sage');
+    const field = page.getByLabel('Добавить позиции');
+    await page.getByText('Хотите очистить список покупок?', { exact: true }).waitFor({ state: 'detached' });
+
+    // a tick while the addition's offer may still stand: «Отменить» takes back the tick
+    await field.fill('молоко 2, хлеб');
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    const bread = page.getByRole('checkbox', { name: /^Хлеб/ });
+    await bread.click();
+    await page.getByText('«Хлеб» — куплено', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^отменить$/i }).click();
+    await page.getByText('КУПЛЕНО · 1', { exact: true }).waitFor({ state: 'detached' });
+    await bread.waitFor();
+    await page.getByRole('checkbox', { name: /^Молоко, 2/ }).waitFor();
+
+    // with the chips showing, the offer floats clear of them
+    await field.fill('сыр, мол');
+    await page.getByLabel('Подсказки').getByText('Молоко', { exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: /^Молоко, 2/ }).click();
+    await page.getByText('«Молоко» — куплено', { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const bar = document.querySelector('[data-testid="undo-bar"]');
+      const footer = document.querySelector('[data-testid="list-footer"]');
+      return !!bar && !!footer && bar.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top;
+    });
+    await page.screenshot({ path: path.join(SHOTS, `listAdd-undo-above-add-bar-${width}.png`) });
+    expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
 });

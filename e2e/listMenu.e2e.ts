@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -62,7 +62,10 @@ describe.each([
   it('sets a price, files an item, tells the web has no camera, and keeps a new order over a reload', async () => {
     const { page, errors } = await h.newPage();
     await page.emulateMedia({ colorScheme: scheme as 'light' | 'dark' });
-    const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `listmenu-${themeId}-${name}.png`) });
+    const shot = async (name: string) => {
+      await page.screenshot({ path: path.join(SHOTS, `listmenu-${themeId}-${name}.png`) });
+      await scan(page, `listmenu-${themeId}-${name}`);
+    };
     await openSampleList(page, themeId);
 
     // the menu and the price sheet
@@ -116,7 +119,7 @@ describe.each([
     await dairy
       .getByTestId(/^row-/)
       .filter({ hasText: 'Кефир' })
-      .getByRole('button', { name: 'Переместить выше' })
+      .getByRole('button', { name: 'Переместить выше: Кефир', exact: true })
       .click();
     await dairy.getByTestId('sort-row-title').nth(1).getByText('Кефир', { exact: true }).waitFor();
     expect(await titles()).toEqual(['Молоко  ·  2', 'Кефир', 'Яйца  ·  10']);

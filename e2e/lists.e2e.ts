@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -75,6 +75,7 @@ describe.each([
     if (lit) expect(during).toBe(lit);
     expect(await row.getByText('Открытка', { exact: true }).isVisible()).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, `list-${themeId}-focus.png`) });
+    await scan(page, `list-${themeId}-focus`);
     await row.getByTestId('row-highlight').waitFor({ state: 'detached' });
     expect(await rowBackground(page, focus)).toBe('none');
 
@@ -82,13 +83,16 @@ describe.each([
     await page.getByText('КУПЛЕНО · 1', { exact: true }).scrollIntoViewIfNeeded();
     await page.getByText('Вернуть всё / удалить', { exact: true }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, `list-${themeId}-bought.png`) });
+    await scan(page, `list-${themeId}-bought`);
     await page.getByText('СРОЧНО', { exact: true }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, `list-${themeId}-top.png`) });
+    await scan(page, `list-${themeId}-top`);
     await page.getByRole('button', { name: 'Ещё: регулярные покупки, расходы' }).click();
     await page.getByText('Переименовать список', { exact: true }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `list-${themeId}-menu.png`) });
+    await scan(page, `list-${themeId}-menu`);
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -72,6 +72,7 @@ describe('the month screen in the browser', () => {
     await page.getByText('Отменить', { exact: true }).click();
     await page.waitForFunction(() => !document.body.innerText.includes('«Уголь» — куплено'));
     await page.getByRole('checkbox', { name: 'Куплено', checked: false }).waitFor();
+    await scan(page, 'month-untick');
 
     await newEvent(page, '+ Событие на этот месяц', 'Купить шины', 'Без даты');
     await page.getByText('Без даты', { exact: true }).first().waitFor();
@@ -89,6 +90,7 @@ describe('the month screen in the browser', () => {
     await page.getByText('Родительское собрание').waitFor();
     await page.getByRole('button', { name: /^сегодня, есть события, есть покупки/ }).waitFor();
     await page.screenshot({ path: path.join(SHOTS, `month-${themeId}.png`) });
+    await scan(page, `month-${themeId}`);
     expect(errors).toEqual([]);
   });
 
@@ -107,12 +109,15 @@ describe('the month screen in the browser', () => {
     await page.getByText('Куда добавлять события').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, 'gallery-calendar-sheet.png') });
+    await scan(page, 'gallery-calendar-sheet');
     await page.getByText('Работа · Телефон').click();
     await page.getByText('Календарь: Работа · Телефон').waitFor();
     await page.getByText('Календарь телефона и месяц').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'gallery-calendar.png') });
+    await scan(page, 'gallery-calendar');
     await page.getByLabel('Из календаря: Планёрка, 10:00').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'gallery-calendar-month.png') });
+    await scan(page, 'gallery-calendar-month');
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -15,7 +15,10 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const FIRST_TITLE = 'Общий список для близких';
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await scan(page, name);
+}
 const step = (page: Page, n: number) => page.getByLabel(`Приветствие, шаг ${n} из 3`);
 
 /** Waits until the pager says it shows page n and has scrolled all the way to it. */
@@ -139,6 +142,34 @@ describe.each(['sage', 'techno', 'large'])('every step in "%s"', (themeId) => {
     await page.getByRole('button', { name: 'Продолжить' }).click();
     await page.getByText('Напоминать о делах на сегодня?').waitFor();
     await shot(page, `onboarding-${themeId}-notifications`);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the browser’s back after the last step', () => {
+  it.each([
+    ['from the start address', '/'],
+    ['from the welcome address', '/onboarding'],
+  ])('%s leaves the app instead of reopening the welcome pages', async (_from, at) => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}${at}`);
+    await page.getByText(FIRST_TITLE).waitFor();
+    await page.getByRole('button', { name: 'Пропустить приветствие' }).click();
+    await page.getByRole('button', { name: 'Начать без регистрации' }).click();
+    await page.getByText('Выберите оформление').waitFor();
+    await page.getByRole('button', { name: 'Продолжить' }).click();
+    await page.getByText('Напоминать о делах на сегодня?').waitFor();
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await page.getByText('Подсказка 1 из 5').waitFor();
+    await page.waitForURL((u) => u.pathname === '/');
+
+    // the page the test browser opened on, before the app
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    // and forward comes back to the app on its tabs, not into onboarding
+    await page.goForward();
+    await page.getByRole('tab').first().waitFor();
+    expect(await page.getByText(FIRST_TITLE).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -67,13 +67,31 @@ describe('the served page', () => {
       await bare.goto(h.url);
       expect(coverage(await bare.screenshot(), bg)).toEqual({ share: 1, white: false });
 
+      // A real start, its script held until the page has been seen without it: from the first paint
+      // until the app has drawn its first screen, the page shows the background, never white.
       const page = await context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.goto(h.url, { waitUntil: 'commit' });
-      await page.waitForTimeout(300);
-      const shot = await page.screenshot({ path: path.join(SHOTS, `page-300ms-${scheme}.png`) });
-      const { share, white } = coverage(shot, bg);
-      expect(white).toBe(false);
-      expect(share).toBeGreaterThan(0.5);
+      const drawn = () => page.evaluate(() => (document.getElementById('root')?.textContent ?? '').trim() !== '');
+      const shots = [await page.screenshot({ path: path.join(SHOTS, `page-start-${scheme}.png`) })];
+      release();
+      for (;;) {
+        if (await drawn()) break;
+        const shot = await page.screenshot();
+        // One taken while the app drew its screen shows that screen, not the start.
+        if (await drawn()) break;
+        shots.push(shot);
+      }
+      for (const shot of shots) {
+        const { share, white } = coverage(shot, bg);
+        expect(white).toBe(false);
+        expect(share).toBeGreaterThan(0.5);
+      }
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
       expect(await page.title()).toBe('Тамбилка');
     } finally {

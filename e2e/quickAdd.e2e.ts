@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -74,8 +74,10 @@ describe.each([
     await page.getByText('в «Продукты»', { exact: true }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `quick-add-${themeId}.png`) });
+    await scan(page, `quick-add-${themeId}`);
     await page.getByLabel('Что купить').fill('молоко 2, хлеб, яйца 10');
     await page.screenshot({ path: path.join(SHOTS, `quick-add-${themeId}-typed.png`) });
+    await scan(page, `quick-add-${themeId}-typed`);
     // the dimmed area closes the panel without adding
     await page.getByRole('button', { name: 'Закрыть', exact: true }).first().click();
     await page.getByLabel('Что купить').waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { startFakeServer, type FakeServer } from '../test-support/fakeServer';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -28,6 +28,7 @@ async function shot(page: Page, name: string) {
   // sheets slide in; let them settle before the picture
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, `settings-${name}.png`) });
+  await scan(page, `settings-${name}`);
 }
 
 async function startWith(page: Page, settings: Record<string, unknown>, at: string) {

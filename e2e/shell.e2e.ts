@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -161,6 +161,7 @@ describe.each([
     expect(await tabNames(page)).toEqual(TABS);
     expect(await barHeight(page)).toBe(height);
     await page.screenshot({ path: path.join(SHOTS, `tabs-${themeId}.png`) });
+    await scan(page, `tabs-${themeId}`);
     const view = page.viewportSize() ?? { width: 412, height: 860 };
     await page.screenshot({
       path: path.join(SHOTS, `tabbar-${themeId}.png`),
@@ -176,6 +177,7 @@ describe('unknown addresses', () => {
     await startWith(page, { onboarded: true, tourDone: true, modules: { lists: false } }, at);
     await page.getByText('Страница не найдена').waitFor();
     await page.screenshot({ path: path.join(SHOTS, `not-found${at.replace(/\W+/g, '-')}.png`) });
+    await scan(page, `not-found${at.replace(/\W+/g, '-')}`);
     expect(await page.getByText(/sitemap|unmatched|dev\/gallery/i).count()).toBe(0);
     await page.getByRole('button', { name: 'Открыть приложение', exact: true }).click();
     // the first tab the module switches leave

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -22,6 +22,7 @@ describe('web build', () => {
     expect(await page.getByText('Не удалось открыть данные').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/onboarding');
     await page.screenshot({ path: path.join(SHOTS, 'smoke.png') });
+    await scan(page, 'smoke');
     expect(errors).toEqual([]);
   });
 

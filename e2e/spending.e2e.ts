@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -55,6 +55,7 @@ describe.each([
     const shot = async (name: string) => {
       await page.waitForTimeout(700);
       await page.screenshot({ path: path.join(SHOTS, `spending-${themeId}-${name}.png`) });
+      await scan(page, `spending-${themeId}-${name}`);
     };
     const listTitle = await openSampleList(page, themeId);
 
@@ -65,11 +66,12 @@ describe.each([
     await button(page, 'Вручную').click();
     await heading(page, 'Новая покупка').waitFor();
     await page.getByLabel('Магазин', { exact: true }).fill('Пекарня у дома');
-    await page.getByLabel('Название позиции', { exact: true }).fill('Хлеб бородинский');
-    await page.getByLabel('Сумма позиции', { exact: true }).fill('65,50');
+    // each line's fields name the line: by its number, then by the name typed
+    await page.getByLabel('Название позиции 1', { exact: true }).fill('Хлеб бородинский');
+    await page.getByLabel('Сумма позиции: Хлеб бородинский', { exact: true }).fill('65,50');
     await button(page, '+ Добавить позицию').click();
-    await page.getByLabel('Название позиции', { exact: true }).nth(1).fill('Сыр гауда');
-    await page.getByLabel('Сумма позиции', { exact: true }).nth(1).fill('89');
+    await page.getByLabel('Название позиции 2', { exact: true }).fill('Сыр гауда');
+    await page.getByLabel('Сумма позиции: Сыр гауда', { exact: true }).fill('89');
     await page.getByText(/^Итого: 154,50/).waitFor();
     await shot('manual');
     await button(page, 'Сохранить').click();

@@ -16,7 +16,7 @@ import {
 } from '../test-support/fakeServer';
 import { DEV_PHONE } from '../src/dev/devSignIn';
 
-import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { scan, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -44,6 +44,7 @@ async function shot(page: Page, name: string) {
   // The dialog fades in; let it settle before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  await scan(page, name);
 }
 
 /** A browser of its own (its own database) signed in through the gallery, then on the home tab. */
@@ -145,6 +146,53 @@ describe('sync between browsers', () => {
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
+  });
+});
+
+/** Waits until the fake holds this many lists that are not deleted. */
+async function serverHoldsLists(count: number) {
+  const end = Date.now() + 15000;
+  while (fakeSyncRows(server, 'list').filter((l) => !l.deletedAt).length !== count) {
+    if (Date.now() > end) throw new Error(`the server never held ${count} lists`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('sorting the lists while another phone deletes them', () => {
+  it('keeps «Готово» with one list left, and leaving brings the buttons back', async () => {
+    const { page, errors } = await signedIn('sage');
+    await page.getByRole('button', { name: /^Продукты(,|$)/ }).waitFor();
+    await page.getByRole('button', { name: '+ Новый список', exact: true }).click();
+    await page.getByText('Аптека', { exact: true }).click();
+    await page.getByLabel('Добавить позиции').waitFor();
+    await page.getByRole('button', { name: 'Назад к спискам', exact: true }).click();
+    await page.getByRole('button', { name: /^Аптека(,|$)/ }).waitFor();
+    // both lists are on the server before the other phone acts
+    await serverHoldsLists(2);
+
+    await page.getByRole('button', { name: 'Порядок', exact: true }).click();
+    await page.getByText('+ Новый список', { exact: true }).waitFor({ state: 'detached' });
+    const pharmacy = fakeSyncRows(server, 'list').find((l) => l.fields.title === 'Аптека')!;
+    const { accessToken } = server.issueTokens(devUser());
+    const pushed = await fetch(`${server.url}/sync/push`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ changes: [{ entity: 'list', id: pharmacy.id, op: 'delete' }] }),
+    });
+    expect(pushed.status).toBe(200);
+    await page.getByText('Аптека', { exact: true }).waitFor({ state: 'detached' });
+    const done = page.getByRole('button', { name: 'Готово', exact: true });
+    await done.waitFor();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 860 });
+      await shot(page, `lists-sort-one-left-${width}.png`);
+    }
+    await done.click();
+    await page.getByRole('button', { name: '+ Новый список', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'У меня есть ссылка-приглашение', exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Порядок', exact: true }).count()).toBe(0);
+    await shot(page, 'lists-sort-left-360.png');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 
@@ -34,6 +34,7 @@ describe.each([
     await page.getByText('Переименовать').waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-sheet.png`) });
+    await scan(page, `uikit-${id}-sheet`);
     await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
     await page.getByText('Переименовать').waitFor({ state: 'hidden' });
     await sheetGone();
@@ -71,6 +72,7 @@ describe.each([
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-undo.png`) });
     await page.getByRole('button', { name: 'Отменить', exact: true }).click();
     await page.getByText('Молоко куплено').waitFor();
+    await scan(page, `uikit-${id}-undo`);
     await page.getByRole('button', { name: 'Отмена, которая не выйдет', exact: true }).click();
     await page.getByRole('button', { name: 'Отменить', exact: true }).click();
     await page.getByText('Не получилось отменить').waitFor();
@@ -79,12 +81,14 @@ describe.each([
     // the list: the first row down, the last row up
     const order = page.getByTestId('gallery-order');
     await order.scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: 'Переместить ниже', exact: true }).first().click();
+    // the buttons name the row they move
+    await page.getByRole('button', { name: 'Переместить ниже: Продукты', exact: true }).click();
     await page.getByText('Порядок: Дача, Продукты, Аптека, Подарки').waitFor();
-    await page.getByRole('button', { name: 'Переместить выше', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Переместить выше: Подарки', exact: true }).click();
     await page.getByText('Порядок: Дача, Продукты, Подарки, Аптека').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, `uikit-${id}-list.png`) });
+    await scan(page, `uikit-${id}-list`);
 
     expect(errors).toEqual([]);
   });
@@ -100,6 +104,7 @@ describe('alerts in the browser', () => {
     await page.getByText('Покупки в нём тоже удалятся.').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, 'uikit-alert.png') });
+    await scan(page, 'uikit-alert');
     // the destructive button first, the cancel one last
     const card = page.locator('[aria-modal="true"]');
     expect((await card.getByRole('button').allInnerTexts()).map((s) => s.trim()).filter(Boolean)).toEqual([

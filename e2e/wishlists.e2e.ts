@@ -13,7 +13,7 @@ import {
   type FakeServer,
 } from '../test-support/fakeServer';
 
-import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { scan, signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -59,10 +59,12 @@ async function valueBecomes(field: Locator, text: string, timeoutMs = 30_000) {
 
 const sheet = (page: Page) => page.locator('[aria-modal="true"]');
 
-async function shot(page: Page, name: string) {
+/** Pictures the screen and scans it, unless an undo offer must still be taken. */
+async function shot(page: Page, name: string, { scanned = true } = {}) {
   // Sheets slide in and the undo bar fades; let them settle before the picture.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(SHOTS, name) });
+  if (scanned) await scan(page, name);
 }
 
 /** Signs in through the gallery's control and comes back to the tabs without a reload. */
@@ -108,17 +110,31 @@ describe.each(['sage', 'techno', 'large'])('wishlists in "%s"', (theme) => {
     await page.getByText('Получите ссылку и отправьте близким.', { exact: true }).waitFor();
     await shot(page, `wishlist-screen-${theme}.png`);
 
-    await page.getByRole('checkbox', { name: 'Отметить как полученный' }).click();
+    // the box names its wish
+    await page.getByRole('checkbox', { name: 'Отметить как полученный: Плед шерстяной 140×200', exact: true }).click();
     await page.getByText('«Плед шерстяной 140×200» — получено', { exact: true }).waitFor();
-    await shot(page, `wishlist-received-${theme}.png`);
+    await shot(page, `wishlist-received-${theme}.png`, { scanned: false });
     await page.getByRole('button', { name: /^Отменить$/i }).click();
-    await page.getByRole('checkbox', { name: 'Отметить как полученный' }).waitFor();
+    await page
+      .getByRole('checkbox', { name: 'Отметить как полученный: Плед шерстяной 140×200', checked: false })
+      .waitFor();
 
+    // Chromium here has no share sheet: the message goes to the clipboard, and the app says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
     await page.getByRole('button', { name: /^Поделиться ссылкой$/i }).click();
-    await page.getByText('Список открыт по ссылке', { exact: true }).waitFor();
+    await page.getByText('Ссылка скопирована', { exact: true }).waitFor();
     const [list] = fakeSyncRows(server, 'wishlist');
     expect(list?.fields.title).toBe('День рождения');
-    expect(fakeWishlistSlug(server, list!.id)).toBeTruthy();
+    const message = `Мой список желаний «День рождения»: ${server.url}/w/${fakeWishlistSlug(server, list!.id)}`;
+    expect(await page.evaluate('navigator.clipboard.readText()')).toBe(message);
+    await page.getByText(message, { exact: true }).waitFor();
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 860 });
+      await shot(page, `wishlist-link-copied-${theme}-${width}.png`);
+    }
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('Ссылка скопирована', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Список открыт по ссылке', { exact: true }).waitFor();
     await shot(page, `wishlist-shared-${theme}.png`);
 
     await page.getByRole('button', { name: /^Закрыть ссылку$/i }).click();
@@ -126,7 +142,8 @@ describe.each(['sage', 'techno', 'large'])('wishlists in "%s"', (theme) => {
     expect(fakeWishlistSlug(server, list!.id)).toBeNull();
 
     await page.getByRole('button', { name: 'Назад к вишлистам' }).click();
-    await page.getByRole('button', { name: 'День рождения, подарков: 1' }).waitFor();
+    // the card says whether its page is open
+    await page.getByRole('button', { name: 'День рождения, подарков: 1, закрыт', exact: true }).waitFor();
     await shot(page, `wishlist-tab-${theme}.png`);
     expect(errors).toEqual([]);
   });

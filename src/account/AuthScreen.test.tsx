@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { AuthScreen, CONFIG_FAILED } from './AuthScreen';
 import { LegalDocScreen } from './LegalDocScreen';
-import { isInAppPath } from './signInExit';
+import { isInAppPath, pathOfRoute } from './signInExit';
 
 let server: FakeServer;
 let db: Db;
@@ -259,6 +259,90 @@ describe('the phone code flow', () => {
     expect(getSession().status).toBe('signedIn');
   });
 
+  // From the phone step, asking for a code and then going on to the password instead.
+  const fromPhoneToPassword = {
+    arrange: async () => {
+      fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
+    },
+    ask: 'Получить код',
+    leave: () => {
+      press('Войти с паролем');
+      fireEvent.changeText(screen.getByLabelText('Пароль'), 'секрет-123');
+    },
+    stays: 'Вход с паролем',
+    // busy gone: the step's own request button is enabled again
+    idle: 'Войти по коду',
+  };
+  const LATE = { delayMs: 300, thenHandle: true };
+
+  it.each([
+    {
+      name: 'a code asked for from the phone step, after the user went on to the password',
+      reply: LATE,
+      ...fromPhoneToPassword,
+    },
+    {
+      name: 'a refused code request of the phone step, after the user went on to the password',
+      reply: { delayMs: 300, status: 429, body: { error: 'too_many', message: 'Слишком часто' } },
+      ...fromPhoneToPassword,
+    },
+    {
+      name: 'a new code asked for from the code step, after the user went back to the phone',
+      reply: LATE,
+      arrange: async () => {
+        // No wait before a new code may be asked.
+        server.script('POST', '/auth/otp/request', { body: { retryAfter: 0 } });
+        await toCodeStep();
+      },
+      ask: 'Отправить код ещё раз',
+      leave: () => press('Назад'),
+      stays: 'Вход',
+      idle: 'Получить код',
+    },
+  ])('a late reply to $name changes nothing', async ({ reply, arrange, ask, leave, stays, idle }) => {
+    await open();
+    await arrange();
+    server.script('POST', '/auth/otp/request', reply);
+    press(ask);
+    leave();
+    expect(screen.getByText(stays)).toBeTruthy();
+    await waitFor(() => {
+      // Either the late reply pulled the flow to the code step, or the request is over.
+      if (!screen.queryByText('Код из звонка или SMS')) expect(disabled(idle)).toBe(false);
+    });
+    expect(screen.queryByText('Код из звонка или SMS')).toBeNull();
+    expect(screen.getByText(stays)).toBeTruthy();
+    expect(screen.queryByText('Слишком часто')).toBeNull();
+    expect(server.requestsTo('POST', '/auth/otp/request').length).toBeGreaterThan(0);
+  });
+
+  it('consent asked for by the password step repeats the password sign-in with consent, not a code check', async () => {
+    putFakeAccount(server, { id: 'u1', name: 'Аня', phone: PHONE }, { password: 'секрет-123' });
+    server.script('POST', '/auth/password', {
+      status: 400,
+      body: { error: 'consent_required', message: 'Нужно согласие на обработку данных' },
+    });
+    await open();
+    fireEvent.changeText(await screen.findByLabelText('Номер телефона'), '+79123456789');
+    press('Войти с паролем');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'секрет-123');
+    press('Войти');
+    expect(await screen.findByText('Новый аккаунт')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Создать аккаунт');
+    expect(await screen.findByText('Вкладки')).toBeTruthy();
+    expect(server.requestsTo('POST', '/auth/otp/verify')).toEqual([]);
+    expect(server.requestsTo('POST', '/auth/password').map((r) => r.body)).toEqual([
+      expect.not.objectContaining({ consent: expect.anything() }),
+      expect.objectContaining({
+        phone: PHONE,
+        password: 'секрет-123',
+        consent: { accepted: true, version: expect.any(String) },
+      }),
+    ]);
+    expect(user()).toMatchObject({ id: 'u1' });
+  });
+
   it('closing the first step follows `next`', async () => {
     await open('/auth?next=/onboarding/theme');
     await screen.findByLabelText('Номер телефона');
@@ -283,6 +367,15 @@ describe('where `next` leads', () => {
   ])('%j is followed: %s', (next, followed) => {
     expect(isInAppPath(next)).toBe(followed);
   });
+
+  it.each([
+    [{ name: 'invite/[token]', params: { token: 'a/b%c' } }, '/invite/a%2Fb%25c'],
+    [{ name: '(tabs)/index' }, '/'],
+    [{ name: '(tabs)/settings', params: { extra: '1' } }, '/settings'],
+    [{ name: 'onboarding' }, '/onboarding'],
+    [{ name: 'list/[id]', params: {} }, null],
+    [{ name: 'docs/[...path]', params: { path: ['a'] } }, null],
+  ])('the screen %j stands for the path %j', (route, path) => expect(pathOfRoute(route)).toBe(path));
 
   it.each([
     ['/onboarding/theme', 'Выбор темы'],

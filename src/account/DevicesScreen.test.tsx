@@ -40,6 +40,8 @@ async function threeDevices() {
 }
 
 const leaveButtons = () => screen.queryAllByRole('button', { name: /^Выйти на устройстве / });
+const isDisabled = (b: ReturnType<typeof leaveButtons>[number]) => b.props.accessibilityState?.disabled === true;
+const shown = (text: string) => screen.queryByText(text) !== null;
 
 describe('device texts', () => {
   it.each([
@@ -102,6 +104,25 @@ describe('DevicesScreen', () => {
     await waitFor(() => expect(screen.queryByText('iPhone / iPad')).not.toBeOnTheScreen());
     expect(screen.queryByText('Сервер отдыхает')).toBeNull();
     expect(screen.getByText('Galaxy Tab')).toBeTruthy();
+  });
+
+  it('while one sign-out runs, every «Выйти» is disabled; afterwards the others work', async () => {
+    const { tablet, old } = await threeDevices();
+    const tabletPath = `/me/sessions/${server.sessionOfAccessToken(tablet.accessToken)}`;
+    server.script('DELETE', tabletPath, { delayMs: 300, thenHandle: true });
+    await renderThemed(<DevicesScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Выйти на устройстве Galaxy Tab' }));
+    await waitFor(() => expect(leaveButtons().map(isDisabled)).toEqual([true, true]));
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти на устройстве iPhone / iPad' }));
+
+    await waitFor(() => expect(shown('Galaxy Tab')).toBe(false));
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(server.userOfAccessToken(old.accessToken)).not.toBeNull();
+    expect(leaveButtons().map(isDisabled)).toEqual([false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти на устройстве iPhone / iPad' }));
+    await waitFor(() => expect(shown('iPhone / iPad')).toBe(false));
+    expect(server.userOfAccessToken(old.accessToken)).toBeNull();
+    expect(shown('Не получилось')).toBe(false);
   });
 
   it.each([

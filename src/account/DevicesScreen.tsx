@@ -88,7 +88,8 @@ export function DevicesScreen() {
     await load();
   }, 'Не получилось');
   const error = signOut.error ?? loadError;
-  const leaving = signOut.runningFor?.[0] ?? null;
+  // One sign-out at a time: the other buttons wait, visibly, instead of ignoring a tap.
+  const waiting = signOut.busy;
 
   return (
     <Screen>
@@ -112,14 +113,10 @@ export function DevicesScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Выйти на устройстве ${label}`}
-                  accessibilityState={{ disabled: leaving === s.id }}
-                  disabled={leaving === s.id}
+                  aria-disabled={waiting}
+                  disabled={waiting}
                   onPress={() => void signOut.run(s.id)}
-                  style={({ pressed }) => [
-                    TEXT_BUTTON_TOUCH,
-                    styles.leave,
-                    { opacity: pressed || leaving === s.id ? 0.5 : 1 },
-                  ]}
+                  style={({ pressed }) => [TEXT_BUTTON_TOUCH, styles.leave, { opacity: pressed || waiting ? 0.5 : 1 }]}
                 >
                   <T weight="medium" color={c.danger}>
                     Выйти

@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../navigation/goBack';
+import { keyScrollable } from '../ui/a11yState';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { Title } from '../ui/Title';
@@ -18,7 +19,7 @@ export function LegalDocScreen() {
       <View style={styles.bar}>
         <StepBack first={false} onPress={goBack} />
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...keyScrollable}>
         <Title>{shown.title}</Title>
         {shown.sections.map((section, i) => (
           <View key={i} style={styles.section} testID="legal-section">

@@ -16,7 +16,7 @@ import { Title } from '../ui/Title';
 import { loginWithPassword, requestCode, verifyCode, type AuthResult, type SignInMethod } from './accountService';
 import { renameAccount } from './AccountSection';
 import { CODE_MIN, codeOf, isPhoneValid, phoneDigits, phoneOf } from './otpPhone';
-import { leaveSignIn } from './signInExit';
+import { useLeaveSignIn } from './signInExit';
 import { finishSignIn, useSignInAction } from './signInRunner';
 import { ConsentCheckbox, PhoneField, PolicyLine, SignInFrame, StepBack } from './SignInParts';
 import { SocialLogin } from './SocialLogin';
@@ -30,7 +30,7 @@ const CODE_FOCUS_DELAY_MS = 300;
 export function OtpAuthFlow() {
   const { next } = useLocalSearchParams<{ next?: string }>();
   const db = useDb();
-  const [step, setStep] = useState<OtpStep>('phone');
+  const [step, setStepState] = useState<OtpStep>('phone');
   const [phoneText, setPhoneText] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -41,6 +41,14 @@ export function OtpAuthFlow() {
   const codeField = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(focusTimer.current), []);
+  // A reply for a step the user has left must not pull the flow to another one.
+  const stepNow = useRef<OtpStep>('phone');
+  const setStep = (s: OtpStep) => {
+    stepNow.current = s;
+    setStepState(s);
+  };
+  // The request that consent was asked for: the consent step repeats that one.
+  const consentFor = useRef<'code' | 'password'>('code');
 
   const runner = useSignInAction(
     (job: () => Promise<void>) => job(),
@@ -49,7 +57,7 @@ export function OtpAuthFlow() {
   const { busy, error } = runner;
   const phone = phoneOf(phoneText);
   const phoneValid = isPhoneValid(phoneText);
-  const leave = () => leaveSignIn(next);
+  const leave = useLeaveSignIn(next);
 
   async function afterSignIn(result: AuthResult, method: SignInMethod = 'phone_code') {
     if ((await finishSignIn(db, result, method)) === 'leave') leave();
@@ -58,7 +66,16 @@ export function OtpAuthFlow() {
 
   const askCode = () =>
     runner.run(async () => {
-      const reply = await requestCode(phone);
+      const from = stepNow.current;
+      let reply: Awaited<ReturnType<typeof requestCode>>;
+      try {
+        reply = await requestCode(phone);
+      } catch (e) {
+        // The failure of a step left behind is not shown on the one the user is on.
+        if (stepNow.current === from) throw e;
+        return;
+      }
+      if (stepNow.current !== from) return;
       setDevCode(typeof reply.devCode === 'string' && reply.devCode ? reply.devCode : null);
       startCountdown(Number(reply.retryAfter));
       setCode('');
@@ -68,7 +85,16 @@ export function OtpAuthFlow() {
     });
 
   const verify = (withConsent: boolean) =>
-    runner.run(async () => afterSignIn(await verifyCode(phone, code, withConsent)));
+    runner.run(async () => {
+      consentFor.current = 'code';
+      await afterSignIn(await verifyCode(phone, code, withConsent));
+    });
+
+  const passwordSignIn = (withConsent: boolean) =>
+    runner.run(async () => {
+      consentFor.current = 'password';
+      await afterSignIn(await loginWithPassword({ phone }, password, withConsent));
+    });
 
   const back = () => {
     runner.clearError();
@@ -113,7 +139,7 @@ export function OtpAuthFlow() {
           value={code}
           onChangeText={(text) => setCode(codeOf(text))}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           placeholder="0000"
           accessibilityLabel="Код подтверждения"
@@ -142,17 +168,13 @@ export function OtpAuthFlow() {
           autoFocus
           value={password}
           onChangeText={setPassword}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder="Пароль"
           accessibilityLabel="Пароль"
         />
         {error ? <ErrorText>{error}</ErrorText> : null}
-        <Button
-          label="Войти"
-          disabled={password === '' || busy}
-          onPress={() => void runner.run(async () => afterSignIn(await loginWithPassword({ phone }, password)))}
-        />
+        <Button label="Войти" disabled={password === '' || busy} onPress={() => void passwordSignIn(false)} />
         <Button kind="ghost" label="Войти по коду" disabled={busy} onPress={() => void askCode()} />
         <T size={13} muted>
           Пароль задаётся в настройках аккаунта после первого входа по коду.
@@ -169,7 +191,11 @@ export function OtpAuthFlow() {
         <ConsentCheckbox checked={consent} onChange={setConsent} />
         <PolicyLine />
         {error ? <ErrorText>{error}</ErrorText> : null}
-        <Button label="Создать аккаунт" disabled={!consent || busy} onPress={() => void verify(true)} />
+        <Button
+          label="Создать аккаунт"
+          disabled={!consent || busy}
+          onPress={() => void (consentFor.current === 'password' ? passwordSignIn(true) : verify(true))}
+        />
       </>
     );
   } else {

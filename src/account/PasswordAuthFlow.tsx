@@ -43,7 +43,7 @@ import {
 } from './passwordIdentity';
 import { IdentityChips, IdentityField, ModeTabs, type EntryMode } from './PasswordParts';
 import { ResetCall, ResetCode, ResetNew, ResetStart } from './PasswordReset';
-import { leaveSignIn } from './signInExit';
+import { useLeaveSignIn } from './signInExit';
 import { finishSignIn } from './signInRunner';
 import { ConsentCheckbox, PolicyLine, SignInFrame, StepBack } from './SignInParts';
 import { SocialLogin } from './SocialLogin';
@@ -73,6 +73,7 @@ function readLastKind(config: AuthConfig): IdentityKind {
 export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
   const { next } = useLocalSearchParams<{ next?: string }>();
   const db = useDb();
+  const leaveSignIn = useLeaveSignIn(next);
   const [mode, setModeState] = useState<PasswordMode>('login');
   const [kind, setKindState] = useState<IdentityKind>(() => readLastKind(config));
   const [phoneText, setPhoneText] = useState('');
@@ -115,7 +116,7 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
 
   async function complete(result: AuthResult, method?: SignInMethod) {
     await finishSignIn(db, result, method ?? (kind === 'phone' ? 'phone_password' : 'email_password'));
-    leaveSignIn(next);
+    leaveSignIn();
   }
 
   const switchMode = (m: PasswordMode) => {
@@ -224,7 +225,7 @@ export function PasswordAuthFlow({ config }: { config: AuthConfig }) {
         <PasswordField
           value={password}
           onChangeText={setPassword}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder="Пароль"
           accessibilityLabel="Пароль"

@@ -21,9 +21,11 @@ export function ModeTabs({ mode, onChange }: { mode: EntryMode; onChange: (mode:
   const { t } = useTheme();
   const c = t.colors;
   return (
+    // An outline, not a fill: the muted label of the other tab stands on the screen's own
+    // background, the pair the palette is made for (on the alternate surface it read too faint).
     <View
       accessibilityRole="tablist"
-      style={[styles.tabs, { backgroundColor: c.surfaceAlt, borderRadius: t.radius.button }]}
+      style={[styles.tabs, { borderWidth: 1, borderColor: c.border, borderRadius: t.radius.button }]}
     >
       {TABS.map((tab) => {
         const selected = tab.mode === mode;
@@ -32,7 +34,6 @@ export function ModeTabs({ mode, onChange }: { mode: EntryMode; onChange: (mode:
             key={tab.mode}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(tab.mode)}
             style={[
@@ -72,7 +73,6 @@ export function IdentityChips({ kind, onChange }: { kind: IdentityKind; onChange
             key={chip.kind}
             accessibilityRole="radio"
             accessibilityLabel={chip.label}
-            accessibilityState={{ checked: active }}
             aria-checked={active}
             onPress={() => onChange(chip.kind)}
             style={CHIP_TOUCH}

@@ -52,12 +52,13 @@ export function DocLink({ doc, label, size = 14 }: { doc: 'consent' | 'policy'; 
 
 /**
  * "Я даю согласие…": the box takes "Я даю", the document link stands beside it, so that
- * screen readers reach the link (a check box's content is not its own element to them).
+ * screen readers reach the link (a check box's content is not its own element to them); the
+ * box itself is called by the whole sentence, so it says what is agreed to.
  */
 export function ConsentCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
   return (
     <View style={styles.words}>
-      <Checkbox checked={checked} onChange={onChange}>
+      <Checkbox checked={checked} onChange={onChange} accessibilityLabel={`Я даю ${CONSENT_LINK}`}>
         Я даю
       </Checkbox>
       <T> </T>

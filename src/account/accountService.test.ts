@@ -7,7 +7,16 @@ import { addItemsFromText } from '../data/itemStore';
 import { REGISTERED_TOKEN_KEY } from '../notifications/pushTokens';
 import { createList, deleteList, renameList } from '../data/listStore';
 import { saveRule } from '../data/recurringStore';
-import { getSession, saveSession, expireSession, type Session } from '../data/session';
+import { DATA_OWNER_KEY, dataOwnerId } from '../data/dataOwner';
+import {
+  getSession,
+  loadSession,
+  saveSession,
+  expireSession,
+  LAST_USER_KEY,
+  SESSION_KEY,
+  type Session,
+} from '../data/session';
 import { getSettings, updateSettings } from '../data/settings';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installTestDeviceInfo } from '../../test-support/platform/deviceInfo';
@@ -24,6 +33,7 @@ import {
   fakeAccount,
   fakeSignIn,
   fakeSyncRow,
+  fakeSyncRows,
   putFakeAccount,
   sync,
   type FakeRequest,
@@ -574,6 +584,7 @@ describe('completeSignIn', () => {
     await expect(completeSignIn(db, authResult('u1', false), 'phone_code')).rejects.toThrow('keystore locked');
     expect(getSession().status).toBe('guest');
     expect((await outboxRows())[0]).toEqual(['lists', second, 'upsert', null]);
+    expect(dataOwnerId()).toBeNull();
   });
 
   it('signs in end to end through the code flow', async () => {
@@ -584,6 +595,102 @@ describe('completeSignIn', () => {
     await syncNow(db);
     expect(server.requestsTo('POST', '/sync/push')).toHaveLength(1);
     expect(await pendingChanges(db)).toBe(0);
+  });
+});
+
+describe('whose data the phone holds, when the session is lost', () => {
+  /**
+   * Анна signs in and syncs, makes a list while offline, and then the session is lost (the
+   * web build keeps it in memory; a phone restored from a backup lacks its secure store):
+   * the phone is a guest that still shows her data.
+   */
+  async function annaLeavesHerData() {
+    sync(server);
+    await completeSignIn(db, authResult('anna', true), 'phone_code');
+    const synced = await createList(db, 'Дом');
+    await syncNow(db);
+    server.script('POST', '/sync/push', { drop: true });
+    const offline = await createList(db, 'Анна без сети');
+    await addItemsFromText(db, offline, 'кофе');
+    await syncNow(db);
+    const waiting = await outboxRows();
+    expect(waiting).toHaveLength(2);
+    installTestSecureStore();
+    await loadSession();
+    expect(getSession().status).toBe('guest');
+    return { synced, offline, waiting, cursor: keyValue().getItem(CURSOR_KEY) };
+  }
+
+  it('another person signing in gets none of it: the phone is wiped first, and nothing of hers is sent', async () => {
+    const { synced } = await annaLeavesHerData();
+    await completeSignIn(db, authResult('boris', false), 'phone_code');
+    expect(await ids('lists')).toEqual([]);
+    expect(await ids('items')).toEqual([]);
+    expect(await pendingChanges(db)).toBe(0);
+    await syncNow(db);
+
+    expect(fakeSyncRows(server, 'list').filter((r) => r.ownerId === 'boris')).toEqual([]);
+    expect(fakeSyncRows(server, 'item').map((r) => r.fields.listId)).toEqual([]);
+    expect(fakeSyncRow(server, 'list', synced)!.ownerId).toBe('anna');
+    expect(dataOwnerId()).toBe('boris');
+  });
+
+  it('the same person signing in again keeps everything, and sends what waited as it was written', async () => {
+    const { offline, waiting, cursor } = await annaLeavesHerData();
+    const lists = await ids('lists');
+    await completeSignIn(db, authResult('anna', false), 'phone_code');
+    expect(await ids('lists')).toEqual(lists);
+    expect(await outboxRows()).toEqual(waiting);
+    expect(keyValue().getItem(CURSOR_KEY)).toBe(cursor);
+    await syncNow(db);
+
+    expect(fakeSyncRow(server, 'list', offline)!.ownerId).toBe('anna');
+    expect(fakeSyncRows(server, 'item').map((r) => [r.fields.listId, r.fields.title])).toEqual([[offline, 'Кофе']]);
+  });
+
+  it.each([
+    ['signing out', (d: Db) => signOut(d)],
+    ['deleting the account', (d: Db) => deleteAccount(d)],
+  ])('after %s, what the guest writes is adopted by whoever signs in next', async (_, leave) => {
+    sync(server);
+    await completeSignIn(db, authResult('anna', true), 'phone_code');
+    await leave(db);
+    const guests = await createList(db, 'Гостевой');
+    await completeSignIn(db, authResult('boris', false), 'phone_code');
+    expect(await outboxRows()).toContainEqual(['lists', guests, 'upsert', null]);
+    await syncNow(db);
+    expect(fakeSyncRow(server, 'list', guests)!.ownerId).toBe('boris');
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a stored session', { [SESSION_KEY]: 'session', [LAST_USER_KEY]: 'user' }, 'old-user'],
+    ['the last user of an expired session', { [LAST_USER_KEY]: 'user' }, 'old-user'],
+    ['nothing', {}, null],
+  ])('an install from before the mark with %s takes its owner from it at start', async (_, keys, owner) => {
+    const user = { id: 'old-user', name: '', hasPassword: false, phoneVerified: false, emailVerified: false };
+    const texts: Record<string, string> = {
+      session: JSON.stringify({ accessToken: 'a', refreshToken: 'r', user }),
+      user: JSON.stringify(user),
+    };
+    installTestSecureStore(Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, texts[v]!])));
+    await list('theirs', { owner_id: 'old-user' });
+    await loadSession();
+    expect(keyValue().getItem(DATA_OWNER_KEY)).toBe(owner);
+
+    // The secure store goes later: the data stay the old user's all the same. With nothing
+    // to go by, the data count as a guest's, as they always have.
+    installTestSecureStore();
+    await loadSession();
+    await completeSignIn(db, authResult('someone-else', false), 'phone_code');
+    expect(await ids('lists')).toEqual(owner ? [] : ['theirs']);
+  });
+
+  it('a mark already there is kept over the session of an install', async () => {
+    keyValue().setItem(DATA_OWNER_KEY, 'anna');
+    await signedIn('anna');
+    installTestSecureStore({ [LAST_USER_KEY]: JSON.stringify(fakeSignIn(server, 'boris').user) });
+    await loadSession();
+    expect(dataOwnerId()).toBe('anna');
   });
 });
 

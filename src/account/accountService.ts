@@ -5,9 +5,10 @@ import type { PushPrefs } from '../core';
 import { track, type SignInMethod } from '../data/analytics';
 import { api } from '../data/api';
 import { clearLocalCardPhotos } from '../data/cardPhotos';
+import { clearDataOwner, dataOwnerId, setDataOwner } from '../data/dataOwner';
 import { clearLocalItemPhotos } from '../data/itemPhotos';
 import { SEED_LIST_TITLE, seedDefaultList } from '../data/schema';
-import { clearSession, getSession, saveSession, type AccountUser } from '../data/session';
+import { clearSession, knownUserId, saveSession, type AccountUser } from '../data/session';
 import { applyAccountPushPrefs, updateSettings } from '../data/settings';
 import { write, type OutboxSelection } from '../data/writer';
 import { unregisterPushToken } from '../notifications/pushTokens';
@@ -127,8 +128,14 @@ export function registerWithPassword(identity: Identity, password: string, name:
   });
 }
 
-export function loginWithPassword(identity: Identity, password: string): Promise<AuthResult> {
-  return post('/auth/password', { ...identityField(identity), password, device: deviceField() });
+/** With consent when the server asked for it ("consent_required") before it signs the number in. */
+export function loginWithPassword(identity: Identity, password: string, withConsent = false): Promise<AuthResult> {
+  return post('/auth/password', {
+    ...identityField(identity),
+    password,
+    device: deviceField(),
+    ...(withConsent ? { consent: consent() } : {}),
+  });
 }
 
 export function requestResetCode(identity: Identity): Promise<CodeRequestResult> {
@@ -156,11 +163,13 @@ export function resetPasswordByCall(phone: string, flashId: string, password: st
 // ---------------------------------------------------------------------------------------
 // What the phone does
 
+/**
+ * Whose data the phone holds. The mark outlives a lost session (the web build's memory,
+ * a phone restored without its secure store), which leaves a guest that shows another
+ * person's data; an install from before the mark has only the session's user.
+ */
 function previousUserId(): string | null {
-  const state = getSession();
-  if (state.status === 'signedIn') return state.session.user.id;
-  if (state.status === 'expired') return state.user.id;
-  return null;
+  return dataOwnerId() ?? knownUserId();
 }
 
 /** Turns a successful sign-in into the phone's account: adopt or wipe, then save the session. */
@@ -175,6 +184,8 @@ export async function completeSignIn(db: Db, result: AuthResult, method?: SignIn
   if (previous !== userId) resetCursor();
   const { notifyPrefs, ...user } = result.user;
   await saveSession({ accessToken: result.accessToken, refreshToken: result.refreshToken, user });
+  // Once the session is saved: a sign-in failing before it leaves the data whose they were.
+  setDataOwner(userId);
   applyAccountPushPrefs(notifyPrefs);
   updateSettings({ mode: 'account' });
   if (result.isNew) track('sign_up', { method: method || 'unknown' });
@@ -301,6 +312,8 @@ export async function wipeLocalData(db: Db, { seed = true }: { seed?: boolean } 
       clearExportFile();
     });
   });
+  // What is left (a seed list, or nothing) belongs to nobody.
+  clearDataOwner();
 }
 
 /** After the session is gone: a guest with a fresh start. */

@@ -228,6 +228,30 @@ describe('photo files of one visit', () => {
     expect((await getCard(w.db, id))?.imageLocal).toBe(old);
   });
 
+  it.each([
+    [
+      'deleted on another phone',
+      (id: string) => w.db.run("UPDATE cards SET deleted_at = '2030-01-01' WHERE id = ?", [id]),
+    ],
+    ['gone from this phone', (id: string) => w.db.run('DELETE FROM cards WHERE id = ?', [id])],
+  ])('an edit of a card %s meanwhile fails and stays; closing then deletes the visit’s photos', async (_, away) => {
+    const old = cardFile('old.jpg');
+    const id = await saveCard(w.db, null, draft({ title: 'Лента', number: '1', format: 'code128', imageLocal: old }));
+    const r = await open(`/card/edit?id=${id}`);
+    await waitFor(() => expect(screen.getByLabelText('Название карты').props.value).toBe('Лента'));
+    await takePhoto('Лицевая сторона', 'new.jpg');
+    await takePhoto('Оборот', 'back.jpg');
+    await away(id);
+    press('Сохранить');
+    expect(await screen.findByText(SAVE_FAILED)).toBeTruthy();
+    expect(r.getPathname()).toBe('/card/edit');
+    expect(cardNames()).toHaveLength(3);
+
+    press('Закрыть без сохранения');
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    expect(cardNames()).toEqual(['old.jpg']);
+  });
+
   it('saves a photo-only card whose front photo is only on the server', async () => {
     const id = await saveCard(w.db, null, draft({ title: 'Визитка' }));
     await w.db.run("UPDATE cards SET image = 'https://x/cards/1.jpg' WHERE id = ?", [id]);

@@ -9,6 +9,7 @@ import { getCard, saveCard, type Card } from '../data/cardStore';
 import { useDb } from '../data/dbContext';
 import { goBack } from '../navigation/goBack';
 import { useTheme } from '../theme/ThemeProvider';
+import { selectedState } from '../ui/a11yState';
 import { ActionSheet, type SheetAction } from '../ui/ActionSheet';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
@@ -248,7 +249,7 @@ export function CardEdit() {
                   key={c}
                   accessibilityRole="button"
                   accessibilityLabel={`Цвет ${c}`}
-                  accessibilityState={{ selected }}
+                  {...selectedState(selected)}
                   onPress={() => setColor(c)}
                   hitSlop={6}
                   style={[

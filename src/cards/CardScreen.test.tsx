@@ -79,10 +79,14 @@ describe('the card screen', () => {
     expect(screen.getByLabelText('Фото карты').props.source).toEqual({ uri: front });
   });
 
-  it('draws a number that came without a format as Code 128 rather than nothing', async () => {
-    const id = await saveCard(w.db, null, draft({ number: 'AB-12', format: null }));
+  it.each([
+    ['without a format: no code, and no number either', null, false],
+    ['with a format this phone does not know: drawn as Code 128', 'pdf417', true],
+  ])('shows a number that came %s', async (_, format, drawn) => {
+    const id = await saveCard(w.db, null, draft({ number: 'AB-12', format }));
     await open(id);
-    expect(screen.getByLabelText('Штрихкод')).toBeTruthy();
+    expect(screen.queryByLabelText('Штрихкод') !== null).toBe(drawn);
+    expect(screen.queryByText('AB-12') !== null).toBe(drawn);
   });
 
   it.each([

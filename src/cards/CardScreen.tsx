@@ -12,6 +12,7 @@ import { goBack } from '../navigation/goBack';
 import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
 import { ErrorText } from '../ui/ErrorText';
+import { FitLine } from '../ui/FitLine';
 import { IconButton } from '../ui/IconButton';
 import { Screen } from '../ui/Screen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -54,9 +55,9 @@ export function CardScreen() {
     <Screen>
       <ScreenHeader>
         <IconButton icon="chevron-left" label="Назад к картам" onPress={goBack} size={28} />
-        <T weight="bold" size={20} numberOfLines={1} style={styles.title}>
+        <FitLine weight="bold" size={20} style={styles.title}>
           {card?.title ?? ''}
-        </T>
+        </FitLine>
         {own && (
           <>
             <IconButton
@@ -138,8 +139,8 @@ function CardFace({ card }: { card: Card }) {
           {card.title}
         </T>
       </View>
-      {/* A number without a known format (from sync, say) is still drawn: Code 128 takes any text. */}
-      {card.number ? <CodeView number={card.number} format={readFormat(card.format)} big /> : null}
+      {/* Only a number with a format is drawn; one this phone does not know goes as Code 128, which takes any text. */}
+      {card.number && card.format ? <CodeView number={card.number} format={readFormat(card.format)} big /> : null}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Card } from '../data/cardStore';
@@ -21,13 +22,20 @@ export function CardTile({ card }: { card: Card }) {
   const background = colorFor(card.title, card.color);
   const ink = inkOn(background);
   const shared = sharedByLine(card);
+  // The card's shape as the least height; large text or a narrow phone makes the tile taller
+  // instead of cutting its lines. Until its width is known the shape alone sets the height.
+  const [width, setWidth] = useState(0);
+  const shape = width > 0 ? { minHeight: width / TILE_RATIO } : styles.shape;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Карта ${card.title}`}
       onPress={() => router.push({ pathname: '/card/[id]', params: { id: card.id } })}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="card-tile"
       style={({ pressed }) => [
         styles.tile,
+        shape,
         { backgroundColor: background, borderRadius: Math.max(t.radius.card, 14), opacity: pressed ? 0.85 : 1 },
       ]}
     >
@@ -61,8 +69,11 @@ export function CardTile({ card }: { card: Card }) {
   );
 }
 
+const TILE_RATIO = 1.6;
+
 const styles = StyleSheet.create({
-  tile: { width: '100%', aspectRatio: 1.6, padding: 12, overflow: 'hidden', justifyContent: 'space-between' },
+  tile: { width: '100%', padding: 12, overflow: 'hidden', justifyContent: 'space-between' },
+  shape: { aspectRatio: TILE_RATIO },
   thumb: { position: 'absolute', right: 8, bottom: 8, width: 44, height: 30, borderRadius: 6, opacity: 0.95 },
   faded: { opacity: 0.85 },
 });

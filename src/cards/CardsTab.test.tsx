@@ -125,6 +125,20 @@ describe('the grid', () => {
     expect(screen.getAllByTestId('card-thumb')).toHaveLength(1);
   });
 
+  it('keeps the card’s shape as a tile’s least height, and lets its lines make it taller', async () => {
+    await sharedCard('s1', 'Библиотека имени Горького', 'u-vera', 'Вера');
+    show();
+    await settle();
+    const style = () => StyleSheet.flatten(tile('Библиотека имени Горького').props.style) as ViewStyle;
+    expect(style()).toMatchObject({ aspectRatio: 1.6 });
+    await act(async () =>
+      fireEvent(tile('Библиотека имени Горького'), 'layout', { nativeEvent: { layout: { width: 160, height: 100 } } }),
+    );
+    expect(style()).toMatchObject({ minHeight: 100 });
+    expect(style().aspectRatio).toBeUndefined();
+    expect(style().height).toBeUndefined();
+  });
+
   it('names who shared a card, or «близкого» when the name is unknown', async () => {
     await saveCard(db, null, draft({ title: 'Своя', number: '1', format: 'code128' }));
     await sharedCard('s1', 'Бабушкина', 'u-vera', 'Вера');

@@ -125,19 +125,28 @@ describe('colorFor', () => {
     ['lenta', null, '#003A8E'],
     ['Магнит Косметик', null, '#B5121B'],
     ['Ёлки 🎄 и палки', '', CARD_COLORS[colorIndex('Ёлки 🎄 и палки')]],
+    // A character beyond the Basic Multilingual Plane counts once, by its first UTF-16 unit.
+    ['🎁', null, '#7B4FB5'],
+    ['🎁🎁 Подарки', null, '#E4202D'],
   ])('%j with %j → %s', (title, color, expected) => expect(colorFor(title, color)).toBe(expected));
 
   // Not trimmed, not normalised, and no 32-bit slip on a long title.
-  it.each([' Кофейня ', 'кофейня', 'Кофейня', 'Магазин у дома на углу Садовой и Литейного, скидка 5%'.repeat(5)])(
-    'hashes %j exactly as passed',
-    (title) => expect(colorFor(title, null)).toBe(CARD_COLORS[colorIndex(title)]),
-  );
+  it.each([
+    ' Кофейня ',
+    'кофейня',
+    'Кофейня',
+    'Магазин у дома на углу Садовой и Литейного, скидка 5%'.repeat(5),
+    'Цветы 🌸',
+    // half of a pair, as a cut text may end
+    'Подарки \uD83C',
+  ])('hashes %j exactly as passed', (title) => expect(colorFor(title, null)).toBe(CARD_COLORS[colorIndex(title)]));
 });
 
-// The same hash written out with big integers: no 32-bit slip for long titles.
+// The same hash written out with big integers: no 32-bit slip for long titles. One step per
+// character, a pair of UTF-16 units taken by its first.
 function colorIndex(title: string): number {
   let h = 0n;
-  for (let i = 0; i < title.length; i++) h = (h * 31n + BigInt(title.charCodeAt(i))) % 2n ** 32n;
+  for (const character of title) h = (h * 31n + BigInt(character.charCodeAt(0))) % 2n ** 32n;
   return Number(h % 10n);
 }
 

@@ -141,7 +141,8 @@ export function colorFor(title: string, color: string | null): string {
   const brand = findBrand(title);
   if (brand) return brand.color;
   let h = 0;
-  for (let i = 0; i < title.length; i++) h = (Math.imul(h, 31) + title.charCodeAt(i)) >>> 0;
+  // One step per character: a pair of UTF-16 units (an emoji, say) counts by its first.
+  for (const character of title) h = (Math.imul(h, 31) + character.charCodeAt(0)) >>> 0;
   return CARD_COLORS[h % CARD_COLORS.length] ?? CARD_COLORS[0]!;
 }
 

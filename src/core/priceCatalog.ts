@@ -272,18 +272,27 @@ interface Stem {
   ends: boolean;
 }
 
-// The stems by their first letter, each list in catalogue order, built once: a title is matched by
-// looking only at the stems that begin with the letter of one of its word starts.
-const STEMS_BY_FIRST = new Map<string, Stem[]>();
-PRICE_CATALOG.forEach((entry, rank) => {
-  for (const raw of entry.stems) {
-    const norm = normalizeTitle(raw);
-    const ends = norm.endsWith('$');
-    const text = ends ? norm.slice(0, -1) : norm;
-    const first = text.charAt(0);
-    STEMS_BY_FIRST.set(first, [...(STEMS_BY_FIRST.get(first) ?? []), { rank, text, ends }]);
+// The stems by their first letter, each list in catalogue order, built once, on the first match
+// rather than at start: a title is matched by looking only at the stems that begin with the
+// letter of one of its word starts.
+let stemsByFirst: Map<string, Stem[]> | null = null;
+
+function stemsStartingWith(letter: string): readonly Stem[] {
+  if (!stemsByFirst) {
+    const built = new Map<string, Stem[]>();
+    PRICE_CATALOG.forEach((entry, rank) => {
+      for (const raw of entry.stems) {
+        const norm = normalizeTitle(raw);
+        const ends = norm.endsWith('$');
+        const text = ends ? norm.slice(0, -1) : norm;
+        const first = text.charAt(0);
+        built.set(first, [...(built.get(first) ?? []), { rank, text, ends }]);
+      }
+    });
+    stemsByFirst = built;
   }
-});
+  return stemsByFirst.get(letter) ?? [];
+}
 
 function stemAt(key: string, at: number, stem: Stem): boolean {
   return key.startsWith(stem.text, at) && !(stem.ends && WORD_CHAR.test(key.charAt(at + stem.text.length)));
@@ -296,7 +305,7 @@ export function matchCatalog(title: string): CatalogEntry | null {
   for (let at = 0; at < key.length; at++) {
     // A word starts at the beginning and after any character that is not a word character.
     if (at > 0 && WORD_CHAR.test(key.charAt(at - 1))) continue;
-    for (const stem of STEMS_BY_FIRST.get(key.charAt(at)) ?? []) {
+    for (const stem of stemsStartingWith(key.charAt(at))) {
       if (stem.rank >= best) break;
       if (stemAt(key, at, stem)) best = stem.rank;
     }

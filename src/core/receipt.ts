@@ -2,7 +2,7 @@
 // lines. Typical recognition errors are repaired on the way. Also the bridge from a receipt line to the
 // price catalogue, for learning prices from receipts.
 import { normalizeTitle } from './categories';
-import { POPULAR_PRODUCTS } from './dictation';
+import { POPULAR_PRODUCTS } from './popularProducts';
 import { matchCatalog, type CatalogEntry } from './priceCatalog';
 
 export type ReceiptUnit = 'кг' | 'г' | 'л' | 'мл';

@@ -130,6 +130,38 @@ describe('saveCard', () => {
     expect(await outboxRows()).toEqual([]);
   });
 
+  it.each([
+    ['was never on this phone', async () => 'nowhere'],
+    [
+      'was deleted meanwhile',
+      async (front: string) => {
+        const id = await saveCard(w.db, null, draft({ imageLocal: front }));
+        await deleteCard(w.db, id);
+        return id;
+      },
+    ],
+    [
+      'left the phone with a declined share',
+      async (front: string) => {
+        const id = await saveCard(w.db, null, draft({ imageLocal: front }));
+        await w.db.run('DELETE FROM cards WHERE id = ?', [id]);
+        return id;
+      },
+    ],
+  ])('an edit of a card that %s is refused: nothing written, nothing told, no file removed', async (_, arrange) => {
+    const [oldFront, newFront] = [photo('old'), photo('new')];
+    const id = await arrange(oldFront);
+    await w.db.run('DELETE FROM outbox');
+    let notices = 0;
+    const off = subscribe(['cards'], () => notices++);
+    await expect(saveCard(w.db, id, draft({ title: 'Другое', imageLocal: newFront }))).rejects.toThrow();
+    off();
+    expect(notices).toBe(0);
+    expect(await outboxRows()).toEqual([]);
+    expect(await w.db.all("SELECT id FROM cards WHERE title = 'Другое'")).toEqual([]);
+    expect(w.exists(oldFront) && w.exists(newFront)).toBe(true);
+  });
+
   it('removing the back photo empties both back columns and removes its file', async () => {
     const back = photo('back');
     const id = await saveCard(w.db, null, draft({ image2Local: back }));

@@ -104,20 +104,23 @@ const DRAFT_LOCAL_OF = { image: 'imageLocal', image2: 'image2Local' } as const;
 /**
  * Saves a new card (id null) or an edit; a changed photo loses its server URL so that the
  * next sync uploads it, and the file it replaced is removed once the edit has committed.
+ * An edit of a card that is no longer on the phone (deleted, or gone with a share) is
+ * refused: there is nothing to store it in.
  */
 export async function saveCard(db: Db, id: string | null, draft: CardDraft): Promise<string> {
   const now = nowIso();
   const title = draft.title.trim();
   if (id) {
     await write(db, async (w) => {
-      const row = await w.tx.first<CardRow>('SELECT * FROM cards WHERE id = ?', [id]);
-      const url = { image: row?.image ?? null, image2: row?.image2 ?? null };
+      const row = await w.tx.first<CardRow>('SELECT * FROM cards WHERE id = ? AND deleted_at IS NULL', [id]);
+      if (!row) throw new Error(`no card ${id} to change`);
+      const url = { image: row.image, image2: row.image2 };
       const replaced: (string | null)[] = [];
       for (const slot of CARD_SLOTS) {
-        const before = row ? row[LOCAL_OF[slot]] : null;
+        const before = row[LOCAL_OF[slot]];
         if (before === draft[DRAFT_LOCAL_OF[slot]]) continue;
         url[slot] = null;
-        if (row) replaced.push(before);
+        replaced.push(before);
       }
       await w.tx.run(
         `UPDATE cards SET title = ?, number = ?, format = ?, color = ?, note = ?, image = ?, image2 = ?,

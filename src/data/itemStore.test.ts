@@ -9,6 +9,7 @@ import {
   getItem,
   getItems,
   horizonColumns,
+  ListGoneError,
   moveItem,
   renameItem,
   restoreAllDone,
@@ -309,9 +310,26 @@ describe('addItemsFromText', () => {
     ]);
   });
 
+  it.each([
+    ['deleted', () => db.run('UPDATE lists SET deleted_at = ? WHERE id = ?', [T0, LIST])],
+    ['missing', () => db.run('DELETE FROM lists WHERE id = ?', [LIST])],
+  ])('refuses a %s list and writes, remembers and notifies nothing', async (_, loseList) => {
+    await loseList();
+    const listsBefore = await db.all('SELECT * FROM lists');
+    await expect(addItemsFromText(db, LIST, 'молоко 2 по 89,90, хлеб')).rejects.toThrow(ListGoneError);
+    expect(await snapshot()).toEqual([]);
+    expect(await memory()).toEqual([]);
+    expect(await db.all('SELECT * FROM lists')).toEqual(listsBefore);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
+  });
+
   it('rolls the whole text back when a write fails', async () => {
-    await expect(addItemsFromText(db, 'no-such-list', 'молоко по 90 р, хлеб')).rejects.toThrow(/FOREIGN KEY/);
+    // The last statement of the write fails: the rows, the price memory and the outbox written before it go too.
+    const failing = failingOn(db, /^UPDATE lists/, 'диск полон');
+    await expect(addItemsFromText(failing, LIST, 'молоко по 90 р, хлеб')).rejects.toThrow('диск полон');
     expect(await db.all('SELECT id FROM items')).toEqual([]);
+    expect(await db.first('SELECT updated_at FROM lists WHERE id = ?', [LIST])).toEqual({ updated_at: T0 });
     expect(await memory()).toEqual([]);
     expect(await takeOutbox(db)).toEqual([]);
     expect(notices.take().filter((t) => t !== 'outbox')).toEqual([]);
@@ -532,6 +550,38 @@ describe('setItemPrice', () => {
     expect((await row('cheese')).price).toBeNull();
     expect(await memory()).toEqual([{ norm_title: 'сыр российский', price: 85000, unit: 'г' }]);
     expect(await takeOutbox(db)).toEqual([['items', 'cheese', 'upsert', ['price']]]);
+  });
+});
+
+describe('values no row may hold', () => {
+  const priceOf = async (id: string, price: number) => setItemPrice(db, await item(id), price);
+  it.each<[string, (id: string) => Promise<void>]>([
+    ['a quantity of Infinity', (id) => setItemQty(db, id, Infinity)],
+    ['a quantity of NaN', (id) => setItemQty(db, id, NaN)],
+    ['a negative quantity', (id) => setItemQty(db, id, -1)],
+    ['a price of Infinity', (id) => priceOf(id, Infinity)],
+    ['a negative price', (id) => priceOf(id, -100)],
+    ['a price in parts of a kopeck', (id) => priceOf(id, 1.5)],
+    ['a price past what a double holds exactly', (id) => priceOf(id, 2 ** 60)],
+  ])('%s is refused, and nothing is stored, queued or notified', async (_, run) => {
+    await put({ id: 'milk', title: 'Молоко', qty_need: 2, price: 5000 });
+    const before = await db.all('SELECT * FROM items');
+    await expect(run('milk')).rejects.toThrow(RangeError);
+    expect(await db.all('SELECT * FROM items')).toEqual(before);
+    expect(await memory()).toEqual([]);
+    expect(await takeOutbox(db)).toEqual([]);
+    expect(notices.take()).toEqual([]);
+  });
+
+  it.each<[string, (id: string) => Promise<void>, Partial<ItemRow>]>([
+    ['a quantity of 0', (id) => setItemQty(db, id, 0), { qty_need: 0 }],
+    ['a part of a kilogram', (id) => setItemQty(db, id, 0.25), { qty_need: 0.25 }],
+    ['a price of 0', (id) => priceOf(id, 0), { price: 0 }],
+    ['the largest exact price', (id) => priceOf(id, Number.MAX_SAFE_INTEGER), { price: Number.MAX_SAFE_INTEGER }],
+  ])('%s at the edge is stored', async (_, run, columns) => {
+    await put({ id: 'milk', title: 'Молоко', qty_need: 2, price: 5000 });
+    await run('milk');
+    expect(await row('milk')).toMatchObject(columns);
   });
 });
 

@@ -68,6 +68,28 @@ type Merged = { id: string; qty: number | null; price: number | null; oldQty: nu
 
 const NEW_ROW_COLUMNS = 12;
 
+/** The list to add to is deleted (on another phone, say) or was never on this one. */
+export class ListGoneError extends Error {
+  constructor(listId: string) {
+    super(`The list ${listId} is deleted or missing`);
+    this.name = 'ListGoneError';
+  }
+}
+
+// No screen could show these, and a push would send an infinity as null: phone and server would disagree.
+function checkQty(qty: number | null): void {
+  if (qty !== null && !(typeof qty === 'number' && Number.isFinite(qty) && qty >= 0)) {
+    throw new RangeError(`Not a quantity: ${String(qty)}`);
+  }
+}
+
+// Whole kopecks that a double holds exactly, as the server takes them.
+function checkPrice(price: number | null): void {
+  if (price !== null && !(Number.isSafeInteger(price) && price >= 0)) {
+    throw new RangeError(`Not a price in kopecks: ${String(price)}`);
+  }
+}
+
 function mergeKey(title: string, unit: string | null): string {
   return `${unit ?? ''}|${title}`;
 }
@@ -85,6 +107,9 @@ export async function addItemsFromText(
   // Everything is read inside the write: two additions started together, or a pull that
   // deletes a matched item, run one after the other instead of working from stale reads.
   const plan = await write(db, async (w) => {
+    // Items of a deleted list are seen nowhere: the user would believe them added.
+    const list = await w.tx.first<{ deleted_at: string | null }>('SELECT deleted_at FROM lists WHERE id = ?', [listId]);
+    if (!list || list.deleted_at !== null) throw new ListGoneError(listId);
     const plan = await planAddition(w.tx, listId, entries, skipExisting);
     if (plan.added === 0) return plan;
     await writeAddition(w, listId, plan);
@@ -315,6 +340,7 @@ function updateItem(db: Db, id: string, values: Readonly<Record<string, SqlValue
 }
 
 export async function setItemQty(db: Db, id: string, qty: number | null): Promise<void> {
+  checkQty(qty);
   await updateItem(db, id, { qty_need: qty });
 }
 
@@ -486,6 +512,7 @@ export async function setItemHorizon(db: Db, id: string, horizon: Horizon): Prom
 
 /** Sets or clears the price; a price set is remembered for the title and unit. */
 export async function setItemPrice(db: Db, item: Item, price: number | null): Promise<void> {
+  checkPrice(price);
   await write(db, async (w) => {
     await w.update('items', item.id, { price });
     if (price !== null) {

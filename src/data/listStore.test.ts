@@ -209,12 +209,21 @@ describe('reading lists', () => {
     ]);
     const a = lists[2]!;
     expect([a.openCount, a.doneCount]).toEqual([3, 2]);
-    expect(a.openItems).toEqual([
-      { title: 'хлеб', qtyNeed: 2, unit: 'шт', price: 5500 },
-      { title: 'молоко', qtyNeed: 2, unit: 'шт', price: null },
-      { title: 'сыр', qtyNeed: 2, unit: 'шт', price: null },
+    // The bread's own price, 2 × 55 ₽, is summed; the other open items wait for their estimates.
+    expect([a.pricedCount, a.pricedTotal]).toEqual([1, 11000]);
+    expect(a.unpriced).toEqual([
+      { title: 'молоко', qtyNeed: 2, unit: 'шт' },
+      { title: 'сыр', qtyNeed: 2, unit: 'шт' },
     ]);
-    expect(lists[0]).toMatchObject({ openCount: 0, doneCount: 0, openItems: [], role: 'owner', sortKey: 'l' });
+    expect(lists[0]).toMatchObject({
+      openCount: 0,
+      doneCount: 0,
+      pricedCount: 0,
+      pricedTotal: 0,
+      unpriced: [],
+      role: 'owner',
+      sortKey: 'l',
+    });
   });
 
   it('orders lists with equal keys by id, the same way everywhere', async () => {

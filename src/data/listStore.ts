@@ -1,12 +1,12 @@
 // Lists and categories. Every change writes its row and its outbox rows in one
 // transaction and notifies the change hub once the transaction has committed.
-import { keyBetween } from '../core';
+import { keyBetween, lineTotal } from '../core';
 import type { Db } from '../platform/database';
 
 import { keysAfterEqualRun } from './dropKeys';
 import { newId, nowIso } from './ids';
 import { liveRead } from './liveRead';
-import { NO_UNDO, type Category, type ListMeta, type ListSummary, type OpenItemLine, type UndoAction } from './records';
+import { NO_UNDO, type Category, type ListMeta, type ListSummary, type UndoAction, type UnpricedLine } from './records';
 import { write } from './writer';
 
 interface SummaryRow {
@@ -21,17 +21,44 @@ interface SummaryRow {
   done_count: number;
 }
 
-interface OpenItemRow {
-  list_id: string;
-  title: string;
-  qty_need: number | null;
-  unit: string | null;
-  price: number | null;
+interface OpenLinesRow {
+  id: string;
+  /**
+   * JSON: [open items whose own price is summed here, that sum, [title, unit, quote(qty)] of
+   * those without a price, [title, unit, quote(qty), quote(price)] of priced ones left to JavaScript].
+   */
+  open_lines: string;
 }
+
+type QuotedLine = [title: string, unit: string | null, qty: string, price?: string];
+type OpenLines = [summed: number, sum: number, unpriced: QuotedLine[], priced: QuotedLine[]];
 
 const LIVE_LIST = 'deleted_at IS NULL AND archived_at IS NULL';
 
-/** The home tab's lists: pinned first, then by order key (and id, for equal keys). */
+// An open line's cost as `lineTotal` works it out: the quantity defaults to 1 and counts in
+// thousandths for "г" and "мл", and the product is taken to the kopeck the way `lineTotal`
+// does it (to six decimals, then halves up). Below 2^31 kopecks the whole part is exact and so is
+// the fraction (v - whole), and a fraction rounds up exactly when it is at least 0.4999995:
+// HALF_UP is the double just below that, so `>` it says the same. Priced lines outside that
+// range, or with a value that is no number, go to JavaScript whole and get `lineTotal` itself.
+// (BETWEEN works the value out once.)
+const HALF_UP = 0.4999995;
+const LINE_VALUE = `i.price * (CASE WHEN i.unit IN ('г', 'мл') THEN COALESCE(i.qty_need, 1) / 1000.0 ELSE COALESCE(i.qty_need, 1) END)`;
+const LINE_KOPECKS = `CASE WHEN i.price IS NOT NULL AND typeof(i.price) IN ('integer', 'real')
+    AND typeof(i.qty_need) IN ('integer', 'real', 'null') AND ${LINE_VALUE} BETWEEN 0 AND 2147483647
+  THEN CAST(${LINE_VALUE} AS INTEGER) + (${LINE_VALUE} - CAST(${LINE_VALUE} AS INTEGER) > ?) END`;
+
+/** A number as `quote()` wrote it (exact, unlike JSON's fifteen digits), or null. */
+function quoted(text: string): number | null {
+  return text === 'NULL' ? null : Number(text);
+}
+
+/**
+ * The home tab's lists: pinned first, then by order key (and id, for equal keys). The counts
+ * and the sums of the open items' own prices come from SQL; of the open items only those
+ * without a price are read out, for their estimates. The open lines are a statement of their
+ * own, so that another screen's read waiting for the database runs between the two, not after both.
+ */
 export async function getLists(db: Db): Promise<ListSummary[]> {
   const rows = await db.all<SummaryRow>(
     `SELECT l.id, l.title, l.owner_id, p.name AS owner_name, l.role, l.sort_key, l.pinned,
@@ -41,31 +68,43 @@ export async function getLists(db: Db): Promise<ListSummary[]> {
      WHERE l.deleted_at IS NULL AND l.archived_at IS NULL
      ORDER BY l.pinned DESC, l.sort_key, l.id`,
   );
-  const items = await db.all<OpenItemRow>(
-    `SELECT list_id, title, qty_need, unit, price FROM items
-     WHERE deleted_at IS NULL AND done = 0
-       AND list_id IN (SELECT id FROM lists WHERE ${LIVE_LIST})
-     ORDER BY sort_key, id`,
+  const lines = await db.all<OpenLinesRow>(
+    `SELECT l.id,
+       (SELECT json_array(COUNT(o.kopecks), TOTAL(o.kopecks),
+           json_group_array(json_array(o.title, o.unit, quote(o.qty_need))) FILTER (WHERE o.price IS NULL),
+           json_group_array(json_array(o.title, o.unit, quote(o.qty_need), quote(o.price)))
+             FILTER (WHERE o.price IS NOT NULL AND o.kopecks IS NULL))
+         FROM (SELECT i.title, i.unit, i.qty_need, i.price, ${LINE_KOPECKS} AS kopecks
+           FROM items i WHERE i.list_id = l.id AND i.deleted_at IS NULL AND i.done = 0) o) AS open_lines
+     FROM lists l WHERE l.deleted_at IS NULL AND l.archived_at IS NULL`,
+    [HALF_UP],
   );
-  const open = new Map<string, OpenItemLine[]>();
-  for (const i of items) {
-    const line: OpenItemLine = { title: i.title, qtyNeed: i.qty_need, unit: i.unit, price: i.price };
-    const lines = open.get(i.list_id);
-    if (lines) lines.push(line);
-    else open.set(i.list_id, [line]);
-  }
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    ownerId: r.owner_id,
-    ownerName: r.owner_name,
-    role: r.role,
-    sortKey: r.sort_key,
-    pinned: r.pinned !== 0,
-    openCount: r.open_count,
-    doneCount: r.done_count,
-    openItems: open.get(r.id) ?? [],
-  }));
+  const open = new Map(lines.map((r) => [r.id, r.open_lines]));
+  return rows.map((r) => {
+    // A list deleted between the two statements has no lines here; that change's notice reads again.
+    const [summed, sum, unpricedLines, others] = JSON.parse(open.get(r.id) ?? '[0, 0, [], []]') as OpenLines;
+    const unpriced: UnpricedLine[] = new Array<UnpricedLine>(unpricedLines.length);
+    for (let n = 0; n < unpricedLines.length; n++) {
+      const line = unpricedLines[n]!;
+      unpriced[n] = { title: line[0], qtyNeed: quoted(line[2]), unit: line[1] };
+    }
+    let pricedTotal = sum;
+    for (const line of others) pricedTotal += lineTotal(quoted(line[3]!), quoted(line[2]), line[1])!;
+    return {
+      id: r.id,
+      title: r.title,
+      ownerId: r.owner_id,
+      ownerName: r.owner_name,
+      role: r.role,
+      sortKey: r.sort_key,
+      pinned: r.pinned !== 0,
+      openCount: r.open_count,
+      doneCount: r.done_count,
+      pricedCount: summed + others.length,
+      pricedTotal,
+      unpriced,
+    };
+  });
 }
 
 /** The lists tab's read: the owner's name comes from people, the counts and lines from items. */

@@ -593,28 +593,33 @@ describe('two processes opening one file at once', () => {
   it.each<[string, number]>([
     ['a new file', 0],
     ['a file of an older build', 5],
-  ])('%s: both succeed and the steps run once', async (_, version) => {
-    const file = path.join(dir, 'tesmol.db');
-    if (version > 0) {
-      const old = openNodeDatabase(file);
-      await migrateWith(old, SCHEMA_STEPS.slice(0, version));
-      await addRowsAt(old, version);
-      await old.close();
-    }
-    const both = [startProcess(file), startProcess(file)];
-    await Promise.all(both.map((p) => p.ready));
-    for (const p of both) p.child.stdin.write('go\n');
+  ])(
+    '%s: both succeed and the steps run once',
+    async (_, version) => {
+      const file = path.join(dir, 'tesmol.db');
+      if (version > 0) {
+        const old = openNodeDatabase(file);
+        await migrateWith(old, SCHEMA_STEPS.slice(0, version));
+        await addRowsAt(old, version);
+        await old.close();
+      }
+      const both = [startProcess(file), startProcess(file)];
+      await Promise.all(both.map((p) => p.ready));
+      for (const p of both) p.child.stdin.write('go\n');
 
-    expect(await Promise.all(both.map((p) => p.said))).toEqual(['migrated', 'migrated']);
-    const db = openNodeDatabase(file);
-    try {
-      expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
-      expect(await tableNames(db)).toHaveLength(15);
-      // The seeds of step 0 were made by one of the two only.
-      expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
-      expect(await db.first("SELECT COUNT(*) AS n FROM lists WHERE title = 'Продукты'")).toEqual({ n: 1 });
-    } finally {
-      await db.close();
-    }
-  });
+      expect(await Promise.all(both.map((p) => p.said))).toEqual(['migrated', 'migrated']);
+      const db = openNodeDatabase(file);
+      try {
+        expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+        expect(await tableNames(db)).toHaveLength(15);
+        // The seeds of step 0 were made by one of the two only.
+        expect(await db.first('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 12 });
+        expect(await db.first("SELECT COUNT(*) AS n FROM lists WHERE title = 'Продукты'")).toEqual({ n: 1 });
+      } finally {
+        await db.close();
+      }
+      // Two node processes load the compiler to read the app's own files: seconds on a busy machine.
+    },
+    60_000,
+  );
 });

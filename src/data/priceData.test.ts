@@ -26,8 +26,9 @@ function freshStart(stored: Record<string, string> = {}, tweak?: (kv: KeyValueSt
     ).installTestKeyValueStore(stored);
     tweak?.(kv);
     mod = require('./priceData') as PriceModule;
-    builtin = (require('./builtinPrices') as typeof import('./builtinPrices')).BUILTIN_PRICES;
   });
+  // The built-in dataset loads on first use, which is after the isolated start: from the shared modules.
+  builtin = (require('./builtinPrices') as typeof import('./builtinPrices')).BUILTIN_PRICES;
   /* eslint-enable @typescript-eslint/no-require-imports */
   return { prices: mod, kv, builtin };
 }

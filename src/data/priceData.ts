@@ -5,7 +5,6 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { estimateLine, formatMonthRu, type PriceData, type ReceiptOverrides } from '../core';
 import { keyValue } from '../platform/keyValue';
-import { BUILTIN_PRICES } from './builtinPrices';
 import { useSettings } from './settings';
 
 export const PRICES_KEY = 'prices.rosstat.v1';
@@ -65,15 +64,24 @@ function readStored(): PriceData | null {
   }
 }
 
+// The built-in dataset is large and no first screen needs it: it loads on the first estimate.
+function builtinPrices(): PriceData {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./builtinPrices') as typeof import('./builtinPrices')).BUILTIN_PRICES;
+}
+
 // Chosen on first read rather than at import, so that the key-value store is surely installed.
 let current: PriceData | null = null;
+// Counts the datasets adopted in this run, so that estimators are made anew without reading one.
+let adopted = 0;
+const getAdopted = () => adopted;
 const dataListeners = new Set<() => void>();
 
 let overrides: ReceiptOverrides = {};
 const overrideListeners = new Set<() => void>();
 
 export function getPriceData(): PriceData {
-  if (!current) current = newest(BUILTIN_PRICES, readStored());
+  if (!current) current = newest(builtinPrices(), readStored());
   return current;
 }
 
@@ -96,6 +104,7 @@ export function applyFreshPrices(value: unknown): boolean {
     // Used for this run all the same; the next start falls back to what is stored.
   }
   current = value;
+  adopted += 1;
   for (const l of [...dataListeners]) l();
   return true;
 }
@@ -151,10 +160,13 @@ export function setReceiptOverrides(map: ReceiptOverrides): void {
   for (const l of [...overrideListeners]) l();
 }
 
-/** The estimator of the current settings, dataset and receipt prices; a new function only when one changes. */
+/**
+ * The estimator of the current settings, dataset and receipt prices; a new function only when one
+ * changes. The dataset is read by the first estimate, not by the screen's first drawing.
+ */
 export function usePriceEstimate(): PriceEstimator {
   const { pricesEnabled, priceRegion } = useSettings();
-  const data = usePriceData();
+  const dataset = useSyncExternalStore(subscribePriceData, getAdopted, getAdopted);
   const learned = useSyncExternalStore(
     subscribeReceiptOverrides,
     getCurrentReceiptOverrides,
@@ -162,7 +174,11 @@ export function usePriceEstimate(): PriceEstimator {
   );
   return useMemo<PriceEstimator>(
     () =>
-      pricesEnabled ? (item, qty) => estimateLine(item.title, qty, item.unit, data, priceRegion, learned) : () => null,
-    [pricesEnabled, priceRegion, data, learned],
+      pricesEnabled
+        ? (item, qty) => estimateLine(item.title, qty, item.unit, getPriceData(), priceRegion, learned)
+        : () => null,
+    // `dataset` stands for the data that getPriceData() gives: a newer one makes a new estimator.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pricesEnabled, priceRegion, dataset, learned],
   );
 }

@@ -117,12 +117,11 @@ export interface Event {
   deletedAt: string | null;
 }
 
-/** An open item inside a list summary: enough for totals and price estimates. */
-export interface OpenItemLine {
+/** An open item without a price of its own inside a list summary: what its estimate is made from. */
+export interface UnpricedLine {
   title: string;
   qtyNeed: number | null;
   unit: string | null;
-  price: number | null;
 }
 
 export interface ListSummary {
@@ -135,7 +134,11 @@ export interface ListSummary {
   pinned: boolean;
   openCount: number;
   doneCount: number;
-  openItems: OpenItemLine[];
+  /** The open items with a price of their own, and the sum of their line totals in kopecks. */
+  pricedCount: number;
+  pricedTotal: number;
+  /** Every open item without a price of its own, for the estimates. */
+  unpriced: UnpricedLine[];
 }
 
 export interface ListMeta {

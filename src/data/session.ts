@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { secureStore } from '../platform/secureStore';
+import { rememberDataOwnerOnce } from './dataOwner';
 
 export const SESSION_KEY = 'auth.v1';
 export const LAST_USER_KEY = 'auth.lastUser';
@@ -86,6 +87,8 @@ export async function loadSession(): Promise<void> {
   } catch {
     next = { status: 'guest' };
   }
+  const known = knownUserOf(next);
+  if (known !== null) rememberDataOwnerOnce(known);
   setState(next);
 }
 

@@ -7,7 +7,7 @@ import type { Db } from '../platform/database';
 import { notifyChanged, type ChangeTopic } from './changeHub';
 import { DbContext } from './dbContext';
 import { liveRead } from './liveRead';
-import { useLiveQuery } from './useLiveQuery';
+import { keepUnchanged, useLiveQuery } from './useLiveQuery';
 
 /** A query whose every run waits until the test settles it. */
 function controlledQuery() {
@@ -153,6 +153,32 @@ describe('useLiveQuery', () => {
     expect(renders.at(-1)).not.toBe(first);
   });
 
+  it('in a changed result the unchanged rows are the shown objects, also below a row that went', async () => {
+    type Row = { id: string; title: string; horizon: { kind: string } };
+    const shown: Row[][] = [];
+    let rows: Row[] = ['Хлеб', 'Молоко', 'Сыр'].map((title, i) => ({ id: `i${i}`, title, horizon: { kind: 'none' } }));
+    function Rows() {
+      const value = useLiveQuery(
+        liveRead(['items'], async () => rows.map((r) => ({ ...r, horizon: { ...r.horizon } }))),
+      );
+      if (value) shown.push(value);
+      return <Text>{value?.map((r) => r.title).join(', ') ?? 'пусто'}</Text>;
+    }
+    await show(<Rows />);
+    await screen.findByText('Хлеб, Молоко, Сыр');
+    const [bread, milk, cheese] = shown.at(-1)!;
+
+    // The first row goes and the last one changes: the middle one is still the same object.
+    rows = [rows[1]!, { ...rows[2]!, title: 'Сыр 2' }];
+    await notify('items');
+    await screen.findByText('Молоко, Сыр 2');
+    const after = shown.at(-1)!;
+    expect(after[0]).toBe(milk);
+    expect(after[1]).not.toBe(cheese);
+    expect(after[1]!.horizon).toBe(cheese!.horizon);
+    expect(after).not.toContain(bread);
+  });
+
   it('with no topics runs only once', async () => {
     const q = controlledQuery();
     await show(<Probe topics={[]} query={q.query} />);
@@ -181,5 +207,73 @@ describe('useLiveQuery', () => {
     await notify('cards');
     expect(q.query).toHaveBeenCalledTimes(1);
     await q.settle(0, 'поздно');
+  });
+});
+
+describe('keepUnchanged', () => {
+  const milk = { id: 'a', title: 'Молоко', qty: 2, horizon: { kind: 'month', month: '2026-03' } };
+  const bread = { id: 'b', title: 'Хлеб', qty: null, horizon: { kind: 'none' } };
+  const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+  it.each([
+    ['equal nested rows', [milk, bread], copy([milk, bread])],
+    ['equal records', { lists: [milk], count: 1 }, { lists: [copy(milk)], count: 1 }],
+    ['equal primitives', 'Молоко', 'Молоко'],
+    ['NaN', NaN, NaN],
+  ])('gives the previous value itself for %s', (_, prev, next) => {
+    expect(keepUnchanged(prev, next)).toBe(prev);
+  });
+
+  it('keeps rows by id when they move, and makes only the changed row new', () => {
+    const cheese = { id: 'c', title: 'Сыр', qty: 1, horizon: { kind: 'none' } };
+    const next = copy([bread, { ...milk, qty: 3 }, cheese]);
+    const kept = keepUnchanged([milk, bread, cheese], next);
+    expect(kept).not.toBe(next);
+    expect(kept[0]).toBe(bread);
+    expect(kept[2]).toBe(cheese);
+    expect(kept[1]).toEqual({ ...milk, qty: 3 });
+    expect(kept[1]).not.toBe(milk);
+    // The unchanged part of the changed row is the old one.
+    expect(kept[1]!.horizon).toBe(milk.horizon);
+  });
+
+  it.each([
+    // Swapped rows without ids are both new.
+    ['rows without ids', [{ t: 'Хлеб' }, { t: 'Соль' }], [{ t: 'Соль' }, { t: 'Хлеб' }], [null, null]],
+    [
+      'rows without ids, the first unchanged',
+      [{ t: 'Хлеб' }, { t: 'Соль' }],
+      [{ t: 'Хлеб' }, { t: 'Сахар' }],
+      [0, null],
+    ],
+    // An id that two rows share is no key.
+    ['an id twice', [milk, { ...milk, qty: 5 }], copy([{ ...milk, qty: 5 }, milk]), [null, null]],
+  ])('matches %s by place', (_, prev, next, from) => {
+    const kept = keepUnchanged<unknown[]>(prev, next);
+    expect(kept).toEqual(next);
+    from.forEach((k, i) => (k === null ? expect(prev).not.toContain(kept[i]) : expect(kept[i]).toBe(prev[k])));
+  });
+
+  it.each([
+    ['a key more', { a: 1 }, { a: 1, b: 2 }],
+    ['a key less', { a: 1, b: 2 }, { a: 1 }],
+    ['a key renamed', { a: 1 }, { b: 1 }],
+    ['a row more', [milk], [milk, bread]],
+    ['an array for a record', { 0: 'x' }, ['x']],
+    ['a map with the same entries', new Map([['u1', 'Аня']]), new Map([['u1', 'Аня']])],
+    ['a date at the same time', new Date(0), new Date(0)],
+    ['null for a record', { a: 1 }, null],
+  ])('gives the new value for %s', (_, prev, next) => {
+    expect(keepUnchanged(prev, next)).toEqual(next);
+    expect(keepUnchanged(prev, next)).not.toBe(prev);
+  });
+
+  it('changes neither argument', () => {
+    const prev = [milk, bread];
+    const next = copy([milk, { ...bread, qty: 2 }]);
+    const snapshot = copy(next);
+    keepUnchanged(prev, next);
+    expect(next).toEqual(snapshot);
+    expect(prev).toEqual([milk, bread]);
   });
 });

@@ -11,6 +11,7 @@ import {
   saveWish,
   saveWishlist,
   setWishDone,
+  toggleWishDone,
   setWishlistSlug,
   type WishDraft,
 } from './wishlistStore';
@@ -238,6 +239,27 @@ describe('wishes', () => {
       { entity: 'wishes', entity_id: id, op: 'upsert', fields: '["done"]' },
       { entity: 'wishes', entity_id: id, op: 'upsert', fields: '["done"]' },
     ]);
+  });
+
+  it('toggleWishDone turns the stored flag over once per call, even when calls overlap; each undo puts back its own', async () => {
+    const id = await saveWish(db, listId, null, wishDraft());
+    const [first, second] = await Promise.all([toggleWishDone(db, id), toggleWishDone(db, id)]);
+    expect([first?.done, second?.done]).toEqual([true, false]);
+    expect((await getWishes(db, listId))[0]!.done).toBe(false);
+
+    const third = await toggleWishDone(db, id);
+    expect(third?.done).toBe(true);
+    await third!.undo();
+    expect((await getWishes(db, listId))[0]!.done).toBe(false);
+  });
+
+  it('toggleWishDone of a wish that is gone writes nothing', async () => {
+    const id = await saveWish(db, listId, null, wishDraft());
+    await deleteWish(db, id);
+    await db.run('DELETE FROM outbox');
+    expect(await toggleWishDone(db, id)).toBeNull();
+    expect(await toggleWishDone(db, 'nowhere')).toBeNull();
+    expect(await outboxRows()).toEqual([]);
   });
 
   it('deleting a reserved wish clears the reservation, and the undo does not bring it back', async () => {

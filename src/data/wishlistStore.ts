@@ -251,6 +251,22 @@ export async function setWishDone(db: Db, id: string, done: boolean): Promise<Un
   return () => writeDone(db, id, !done);
 }
 
+/**
+ * Turns the stored received flag over, read in the same write: taps that come faster than
+ * the screen redraws each turn it once. Gives the flag it set and the undo that puts the
+ * earlier one back; null when the wish is not on the phone.
+ */
+export async function toggleWishDone(db: Db, id: string): Promise<{ done: boolean; undo: UndoAction } | null> {
+  const done = await write(db, async (w) => {
+    const row = await w.tx.first<{ done: number }>('SELECT done FROM wishes WHERE id = ? AND deleted_at IS NULL', [id]);
+    if (!row) return null;
+    const next = row.done === 0;
+    await w.update('wishes', id, { done: next ? 1 : 0 });
+    return next;
+  });
+  return done === null ? null : { done, undo: () => writeDone(db, id, !done) };
+}
+
 /** Deletes the wish softly and drops its reservation; the undo leaves it unreserved until the next pull. */
 export function deleteWish(db: Db, id: string): Promise<UndoAction> {
   return softDelete(db, 'wishes', id, ', reserved = 0');

@@ -1,3 +1,4 @@
+import { installTestClock } from '../../test-support/platform/clock';
 import { openPhotoWorld, type PhotoWorld } from '../../test-support/photoWorld';
 import { landBetween, mergeLands, recordNotices, takeOutbox, type LandingPoint } from '../../test-support/storeTrace';
 import type { Db, SqlValue } from '../platform/database';
@@ -149,6 +150,24 @@ describe("a write's outbox rows", () => {
     await write(db, (w) => w.outbox('lists', ['a'], 'restore'));
     const second = await db.first<{ seq: number }>('SELECT seq FROM outbox');
     expect(second!.seq).toBeGreaterThan(first!.seq);
+  });
+
+  it("take the phone's clock, as the row's stamp does: the server orders phones' writes by it", async () => {
+    await seedWishes();
+    const behind = installTestClock(-4 * 60_000);
+    try {
+      const before = behind.now();
+      await write(db, (w) => w.update('wishes', 'H2', { top: 1 }));
+      const after = behind.now();
+      const [queued] = await rows();
+      const row = await db.first<{ updated_at: string }>("SELECT updated_at FROM wishes WHERE id = 'H2'");
+      for (const stamp of [queued!.created_at, row!.updated_at]) {
+        expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before);
+        expect(Date.parse(stamp)).toBeLessThanOrEqual(after);
+      }
+    } finally {
+      installTestClock();
+    }
   });
 
   const seedWishes = () =>

@@ -137,6 +137,7 @@ function Reorder() {
       <ReorderableList
         data={order}
         keyOf={(title) => title}
+        nameOf={(title) => title}
         rowHeight={56}
         renderRow={(title) => (
           <Surface style={styles.row}>

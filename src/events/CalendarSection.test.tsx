@@ -173,7 +173,7 @@ describe('marks of other calendars', () => {
 });
 
 describe('removing the written entries', () => {
-  it('asks first, then removes and counts; the button goes with the last link', async () => {
+  it('asks first, then removes, counts and switches the export off; the button goes with the last link', async () => {
     await exportOneEvent();
     await press('Убрать добавленные события из календаря');
     expect(alerts.open()).toMatchObject({ title: 'Убрать события из календаря?' });
@@ -182,7 +182,10 @@ describe('removing the written entries', () => {
     await press('Убрать добавленные события из календаря');
     await act(async () => alerts.press('Убрать'));
     await settle();
-    expect([cal.entries.size, linkedEventCount(), calendar().enabled]).toEqual([0, 0, true]);
+    // the export goes off with its entries, the calendar stays chosen
+    expect([cal.entries.size, linkedEventCount()]).toEqual([0, 0]);
+    expect(calendar()).toMatchObject({ enabled: false, calendarId: 'a', calendarName: 'a' });
+    expect(screen.queryByText('Синхронизировать сейчас')).toBeNull();
     expect(screen.getByText('Убрано из календаря: 1.')).toBeTruthy();
     expect(screen.queryByText('Убрать добавленные события из календаря')).toBeNull();
   });

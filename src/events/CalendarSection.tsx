@@ -1,7 +1,7 @@
 // The settings block «Календарь»: the export switch and its calendar, a run on demand, the
 // marks of the phone's other calendars, and the removal of what the app wrote.
 import { useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getSettings, updateSettings, useSettings, type CalendarSettings } from '../data/settings';
 import { useDb } from '../data/dbContext';
@@ -12,6 +12,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { SheetRow } from '../ui/SheetRow';
 import { T } from '../ui/T';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
 import { useAction } from '../ui/useAction';
 
 import { linkedEventCount, removeAllFromCalendar, requestCalendarAccess, syncCalendar } from './calendarExport';
@@ -31,7 +32,6 @@ export function CalendarSection() {
 }
 
 function SwitchRow(props: { label: string; hint: string; value: boolean; onChange: (on: boolean) => void }) {
-  const { t } = useTheme();
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
@@ -40,14 +40,7 @@ function SwitchRow(props: { label: string; hint: string; value: boolean; onChang
           {props.hint}
         </T>
       </View>
-      <Switch
-        accessibilityLabel={props.label}
-        accessibilityRole="switch"
-        value={props.value}
-        onValueChange={props.onChange}
-        trackColor={{ true: t.colors.accent, false: t.colors.border }}
-        thumbColor={t.colors.surface}
-      />
+      <ThemedSwitch label={props.label} value={props.value} onChange={props.onChange} />
     </View>
   );
 }

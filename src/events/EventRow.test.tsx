@@ -81,7 +81,8 @@ describe('box against row', () => {
   ])('a tap on the box of an %s event toggles once and never opens', async (_, done, boxLabel) => {
     const e = event({ done });
     const { onOpen, onToggle } = await show(e);
-    const box = screen.getByRole('checkbox', { name: boxLabel });
+    // the box names its event
+    const box = screen.getByRole('checkbox', { name: `${boxLabel}: Стоматолог` });
     expect(box.props.accessibilityState).toMatchObject({ checked: done });
     fireEvent.press(box);
     expect(onToggle).toHaveBeenCalledTimes(1);
@@ -94,7 +95,7 @@ describe('box against row', () => {
 
   it('draws the box of a view-only event inert', async () => {
     const { onToggle } = await show(event({ role: 'view' }));
-    const box = screen.getByRole('checkbox', { name: 'Отметить как прошедшее' });
+    const box = screen.getByRole('checkbox', { name: 'Отметить как прошедшее: Стоматолог' });
     expect(box.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(box);
     expect(onToggle).not.toHaveBeenCalled();

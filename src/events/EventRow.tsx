@@ -57,8 +57,10 @@ function EventRowView({ event, onOpen, onToggle, hideDate = false }: EventRowPro
     >
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: event.done, disabled: inert }}
-        accessibilityLabel={event.done ? 'Вернуть в предстоящие' : 'Отметить как прошедшее'}
+        aria-checked={event.done}
+        aria-disabled={inert}
+        // several events share a screen: the box names its own
+        accessibilityLabel={`${event.done ? 'Вернуть в предстоящие' : 'Отметить как прошедшее'}: ${event.title}`}
         disabled={inert}
         hitSlop={10}
         onPress={() => onToggle(event)}

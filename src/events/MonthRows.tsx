@@ -54,8 +54,10 @@ function DatedItemRowView({ dated, onOpen, onToggle }: DatedItemRowProps) {
     <View testID="dated-item-row" style={[rowFrame(t, compact), { opacity: item.done ? 0.5 : 1 }]}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel="Куплено"
-        accessibilityState={{ checked: item.done, disabled: inert }}
+        // several purchases share a day: the box names its own
+        accessibilityLabel={`Куплено: ${item.title}`}
+        aria-checked={item.done}
+        aria-disabled={inert}
         disabled={inert}
         hitSlop={12}
         onPress={() => onToggle(dated)}

@@ -18,7 +18,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 import { resolveTheme } from '../theme/themes';
 import { UndoProvider } from '../ui/UndoBar';
 
-import { MonthScreen, OFFER_DELAY_MS } from './MonthScreen';
+import { fittedDaySize, MonthScreen, OFFER_DELAY_MS } from './MonthScreen';
 
 let db: Db;
 let cal: TestDeviceCalendar;
@@ -68,7 +68,13 @@ const weeks = () => screen.getAllByTestId(/^day-\d/).length;
 beforeEach(async () => {
   db = await openMigratedTestDb();
   cal = installTestDeviceCalendar();
-  updateSettings({ onboarded: true, calendarOffered: true, spendLogEnabled: false, calendar: { ...DEFAULT_CALENDAR } });
+  updateSettings({
+    onboarded: true,
+    calendarOffered: true,
+    spendLogEnabled: false,
+    fontScale: 'normal',
+    calendar: { ...DEFAULT_CALENDAR },
+  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -129,6 +135,31 @@ describe('the grid', () => {
   });
 });
 
+describe('the grid in the width it has', () => {
+  it.each([
+    ['the theme’s size where seven fit', 40, 400, 40],
+    ['a seventh of a narrow grid', 53, 318, 45],
+    ['nothing before the grid is laid out wide', 46, 0, 0],
+  ])('%s', (_case, daySize, gridWidth, expected) => {
+    expect(fittedDaySize(daySize, gridWidth)).toBe(expected);
+  });
+
+  it('sizes the day cells and the weekday letters alike from the grid’s width', async () => {
+    clock(new Date(2027, 0, 1, 12));
+    updateSettings({ fontScale: 'large' });
+    await open();
+    // sage at large text: round(40 × 1.15) = 46, more than a seventh of 280
+    const width = (id: string) => flatStyle(screen.getByTestId(id)).width;
+    expect(width('day-2027-01-01')).toBe(46);
+    await act(async () =>
+      fireEvent(screen.getByTestId('month-grid'), 'layout', { nativeEvent: { layout: { width: 280, height: 300 } } }),
+    );
+    expect(width('day-2027-01-01')).toBe(40);
+    expect(flatStyle(screen.getByText('пт')).width).toBe(40);
+    expect(flatStyle(screen.getAllByTestId('blank-day')[0]!)).toMatchObject({ width: 40, height: 48 });
+  });
+});
+
 describe('purchases', () => {
   it('ticks a purchase with its spending line and the undo takes both back; the row opens the list', async () => {
     clock(new Date(2026, 2, 10, 12));
@@ -137,7 +168,7 @@ describe('purchases', () => {
     await open();
     expect(screen.getByText('Молоко · 2')).toBeTruthy();
     expect(screen.getByText('18:00 · список «Дача»')).toBeTruthy();
-    await press('Куплено');
+    await press('Куплено: Молоко');
     expect((await getItems(db, item.listId))[0]!.done).toBe(true);
     expect((await db.all('SELECT * FROM spend_log')).length).toBe(1);
     await act(async () => fireEvent.press(screen.getByText('Отменить')));
@@ -152,7 +183,7 @@ describe('purchases', () => {
     clock(new Date(2026, 2, 10, 12));
     const item = await purchase('Мёд', { kind: 'date', date: '2026-03-10' }, 'view');
     await open();
-    const box = screen.getByLabelText('Куплено');
+    const box = screen.getByLabelText('Куплено: Мёд');
     expect(box.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
     await act(async () => fireEvent.press(box));
     await settle();

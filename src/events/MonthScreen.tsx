@@ -2,7 +2,7 @@
 // the month's plans without a day and the events without a date.
 import { router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import {
   addMonths,
@@ -29,6 +29,7 @@ import { deviceCalendar } from '../platform/deviceCalendar';
 import { useTheme } from '../theme/ThemeProvider';
 import type { ShareTarget } from '../sharing/shareRequests';
 import { ShareSheet } from '../sharing/ShareSheet';
+import { selectedState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { Screen } from '../ui/Screen';
@@ -56,6 +57,14 @@ export function dayLabel(key: string, dots: DayDots, now: Date = new Date()): st
     (dots.items ? ', есть покупки' : '') +
     (dots.external ? ', есть события из календаря' : '')
   );
+}
+
+/**
+ * The day cell's size: the theme's day size where seven of them fit the grid's width, else the
+ * seventh of that width, so the Sunday column stays on the screen.
+ */
+export function fittedDaySize(daySize: number, gridWidth: number): number {
+  return Math.max(0, Math.min(daySize, Math.floor(gridWidth / 7)));
 }
 
 export function monthPlansHeading(month: string): string {
@@ -99,7 +108,10 @@ export function MonthView({ offer = true }: MonthViewProps) {
   const [marks, setMarks] = useState<ExternalEvent[]>(NO_MARKS);
 
   const chosenMonth = chosen.slice(0, 7);
-  const data = useLiveQuery(monthQuery, shown, chosenMonth) ?? EMPTY;
+  const answer = useLiveQuery(monthQuery, shown, chosenMonth);
+  const data = answer ?? EMPTY;
+  // Until the month's first answer an empty day is not yet known to be empty.
+  const known = answer !== undefined;
   const groups = useMemo(() => groupMonth(data.events, data.dated, shown), [data, shown]);
   const grid = useMemo(() => monthGrid(shown), [shown]);
 
@@ -184,7 +196,14 @@ export function MonthView({ offer = true }: MonthViewProps) {
   const dayMarks = external.get(chosen) ?? NO_MARKS;
   const holiday = ruHoliday(chosen);
   const plans = groups.monthPlans;
-  const daySize = Math.round((t.baseSize > 18 ? 46 : 40) * scale);
+  // Until the grid has been laid out, its width is the window's less the margins around it.
+  const { width: windowWidth } = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState<number | null>(null);
+  const onGridLayout = useCallback((e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width), []);
+  const daySize = fittedDaySize(
+    Math.round((t.baseSize > 18 ? 46 : 40) * scale),
+    gridWidth ?? windowWidth - 2 * (GRID_MARGIN + GRID_INSET),
+  );
 
   return (
     <>
@@ -213,38 +232,40 @@ export function MonthView({ offer = true }: MonthViewProps) {
         )}
 
         <Surface style={styles.card}>
-          <View style={styles.week}>
-            {WEEKDAYS_SHORT.map((w, i) => (
-              <T
-                key={w}
-                size={12}
-                weight="bold"
-                color={i >= 5 ? c.urgent : c.textMuted}
-                style={[styles.weekday, { width: daySize }]}
-              >
-                {w}
-              </T>
+          <View onLayout={onGridLayout} style={styles.grid} testID="month-grid">
+            <View style={styles.week}>
+              {WEEKDAYS_SHORT.map((w, i) => (
+                <T
+                  key={w}
+                  size={12}
+                  weight="bold"
+                  color={i >= 5 ? c.urgent : c.textMuted}
+                  style={[styles.weekday, { width: daySize }]}
+                >
+                  {w}
+                </T>
+              ))}
+            </View>
+            {grid.map((week, wi) => (
+              <View key={wi} style={styles.week}>
+                {week.map((key, di) =>
+                  key ? (
+                    <DayCell
+                      key={key}
+                      dayKey={key}
+                      size={daySize}
+                      today={key === today}
+                      chosen={key === chosen}
+                      dots={dayDots(groups, external, key)}
+                      onPress={setChosen}
+                    />
+                  ) : (
+                    <View key={`b${di}`} testID="blank-day" style={{ width: daySize, height: daySize + 8 }} />
+                  ),
+                )}
+              </View>
             ))}
           </View>
-          {grid.map((week, wi) => (
-            <View key={wi} style={styles.week}>
-              {week.map((key, di) =>
-                key ? (
-                  <DayCell
-                    key={key}
-                    dayKey={key}
-                    size={daySize}
-                    today={key === today}
-                    chosen={key === chosen}
-                    dots={dayDots(groups, external, key)}
-                    onPress={setChosen}
-                  />
-                ) : (
-                  <View key={`b${di}`} testID="blank-day" style={{ width: daySize, height: daySize + 8 }} />
-                ),
-              )}
-            </View>
-          ))}
           <View style={styles.legend}>
             <Legend color={c.accent} label="события" />
             <Legend color={c.check} label="покупки" />
@@ -266,7 +287,7 @@ export function MonthView({ offer = true }: MonthViewProps) {
           {dayMarks.map((m) => (
             <ExternalEventRow key={m.key} entry={m} />
           ))}
-          {!day?.events.length && !day?.items.length && dayMarks.length === 0 && (
+          {known && !day?.events.length && !day?.items.length && dayMarks.length === 0 && (
             <T muted>На этот день ничего не запланировано.</T>
           )}
           <Button
@@ -286,7 +307,7 @@ export function MonthView({ offer = true }: MonthViewProps) {
           {plans.items.map((d) => (
             <DatedItemRow key={d.item.id} dated={d} onOpen={openItem} onToggle={toggleItem} />
           ))}
-          {plans.events.length === 0 && plans.items.length === 0 && <T muted>{MONTH_PLANS_EMPTY}</T>}
+          {known && plans.events.length === 0 && plans.items.length === 0 && <T muted>{MONTH_PLANS_EMPTY}</T>}
           <Button
             kind="ghost"
             label="+ Событие на этот месяц"
@@ -354,7 +375,7 @@ function DayCellView({ dayKey, size, today, chosen, dots, onPress }: DayCellProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      {...selectedState(chosen)}
       accessibilityLabel={dayLabel(dayKey, dots)}
       onPress={() => onPress(dayKey)}
       style={{ width: size, minHeight: Math.max(size + 8, 48), alignItems: 'center' }}
@@ -399,12 +420,16 @@ const DayCell = memo(
     a.dots.external === b.dots.external,
 );
 
+const GRID_MARGIN = 16;
+const GRID_INSET = 4;
+
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 96, gap: 12 },
+  scroll: { padding: GRID_MARGIN, paddingBottom: 96, gap: 12 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   todayLink: { alignSelf: 'flex-start' },
-  card: { paddingVertical: 12, paddingHorizontal: 4, gap: 2 },
+  card: { paddingVertical: 12, paddingHorizontal: GRID_INSET, gap: 2 },
+  grid: { gap: 2 },
   week: { flexDirection: 'row', justifyContent: 'space-around' },
   weekday: { textAlign: 'center', paddingBottom: 4 },
   circle: { alignItems: 'center', justifyContent: 'center' },

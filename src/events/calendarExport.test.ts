@@ -5,7 +5,7 @@ import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
 import type { Horizon } from '../core';
 import { deleteEvent, saveEvent, type EventDraft } from '../data/eventStore';
 import type { Event } from '../data/records';
-import { DEFAULT_CALENDAR, updateSettings } from '../data/settings';
+import { DEFAULT_CALENDAR, getSettings, updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
 import type { KeyValueStore } from '../platform/keyValue';
 
@@ -284,10 +284,27 @@ describe('the export', () => {
       expect(await removed).toBe(1);
       await run;
       expect([cal.entries.size, linkedEventCount()]).toEqual([0, 0]);
-      // The export stays on: the next run writes the event again.
+    });
+
+    it('switches the export off with it, keeping the calendar, so no later run writes the entries back', async () => {
+      const id = await saveEvent(db, null, dayDraft('Врач'));
       await syncCalendar(db);
-      expect(Object.keys(links())).toEqual([id]);
-      expect(links()[id]!.id).toBe([...cal.entries.keys()][0]);
+      expect(await removeAllFromCalendar()).toBe(1);
+      expect(getSettings().calendar).toMatchObject({ enabled: false, calendarId: 'A', calendarName: 'A' });
+      await saveEvent(db, id, dayDraft('Врач', '2026-03-09'));
+      await syncCalendar(db);
+      expect([cal.entries.size, linkedEventCount()]).toEqual([0, 0]);
+    });
+
+    it('turns the export off before a run that waits for it can write again', async () => {
+      const id = await saveEvent(db, null, dayDraft('Врач'));
+      await syncCalendar(db);
+      const removed = removeAllFromCalendar();
+      await saveEvent(db, id, dayDraft('Врач', '2026-03-09'));
+      const run = syncCalendar(db);
+      expect(await removed).toBe(1);
+      await run;
+      expect([cal.entries.size, linkedEventCount()]).toEqual([0, 0]);
     });
   });
 });

@@ -3,7 +3,7 @@
 import { atLocalTime } from '../core';
 import { getEvents } from '../data/eventStore';
 import type { Event } from '../data/records';
-import { getSettings } from '../data/settings';
+import { getSettings, updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
 import { deviceCalendar, type DeviceEntryDetails } from '../platform/deviceCalendar';
 import { keyValue } from '../platform/keyValue';
@@ -216,7 +216,14 @@ export function syncCalendar(db: Db): Promise<void> {
   return running;
 }
 
+/**
+ * Deletes the entries the app wrote and switches the export off with them (the chosen calendar
+ * stays), so the next change of an event does not write them all back.
+ */
 export function removeAllFromCalendar(): Promise<number> {
+  // Off before anything waits: a run that starts meanwhile finds the export off.
+  const calendar = getSettings().calendar;
+  if (calendar.enabled) updateSettings({ calendar: { ...calendar, enabled: false } });
   const before = [job, removal];
   const running = (async () => {
     for (const p of before) if (p) await p.catch(() => undefined);

@@ -76,6 +76,8 @@ export function BentoHome({ mode, onMode }: BentoHomeProps) {
     now,
   });
   const bare = lists?.length === 0 && events?.length === 0;
+  // Before the answers a tile would say «нет» of what is merely not read yet.
+  const known = events !== undefined && dated !== undefined && lists !== undefined;
 
   return (
     <Screen padBottom={false}>
@@ -85,9 +87,10 @@ export function BentoHome({ mode, onMode }: BentoHomeProps) {
         <SyncStatusLine />
         <HomeSwitch kind="bento" mode={mode} onChange={onMode} />
         <View style={styles.grid}>
-          {tiles.map(({ key, route, ...tile }) => (
-            <Tile key={key} {...tile} onPress={route ? () => router.push(route) : undefined} />
-          ))}
+          {known &&
+            tiles.map(({ key, route, ...tile }) => (
+              <Tile key={key} {...tile} onPress={route ? () => router.push(route) : undefined} />
+            ))}
         </View>
         {bare && (
           <T muted>

@@ -5,6 +5,7 @@ import { useDb } from '../data/dbContext';
 import { localItemPhoto } from '../data/itemPhotos';
 import type { Item } from '../data/records';
 import { useTheme } from '../theme/ThemeProvider';
+import { dialogName } from '../ui/a11yState';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
@@ -67,7 +68,13 @@ export function ItemPhotoViewer({ item, onClose }: ItemPhotoViewerProps) {
   }
 
   return (
-    <Modal transparent animationType="fade" visible={item !== null} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={item !== null}
+      onRequestClose={onClose}
+      {...dialogName(item ? `Фото: ${item.title}` : undefined)}
+    >
       <Pressable accessibilityRole="button" accessibilityLabel="Закрыть фото" onPress={onClose} style={styles.backdrop}>
         {middle}
         <T color="#FFFFFF" weight="bold" size={16} style={[styles.center, styles.title]}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import { makeItem } from '../../test-support/listItems';
@@ -20,6 +20,8 @@ async function draw(item: Item, props: Partial<Parameters<typeof ItemRow>[0]> = 
 }
 
 const row = () => screen.getByRole('checkbox');
+/** The row's frame: its look and its fading; the tick inside is the checkbox. */
+const frame = () => screen.getByTestId('item-row');
 const stepLabels = () =>
   screen
     .queryAllByRole('button')
@@ -45,9 +47,9 @@ describe('ItemRow', () => {
     await draw(makeItem({ id: 'i1', title: 'Сыр', qtyNeed: 2, done: true }));
     expect(stepLabels()).toEqual([]);
     expect(screen.getByText('2')).toBeTruthy();
-    expect(flatStyle(row()).opacity).toBe(0.5);
+    expect(flatStyle(frame()).opacity).toBe(0.5);
     expect(flatStyle(screen.getByText('Сыр')).textDecorationLine).toBe('line-through');
-    expect(row().props.accessibilityState).toMatchObject({ checked: true });
+    expect(row()).toBeChecked();
   });
 
   it.each([
@@ -75,6 +77,9 @@ describe('ItemRow', () => {
       [item, 1],
     ]);
     expect(h.onPhoto.mock.calls).toEqual([[item]]);
+    // one control is one element: the checkbox holds no button of its own
+    expect(within(row()).queryAllByRole('button')).toEqual([]);
+    expect(row()).not.toBeChecked();
   });
 
   it.each<[string, Partial<Item>, boolean, boolean]>([
@@ -106,7 +111,7 @@ describe('ItemRow', () => {
     expect(paletteColor(id, palette)).toBe('#2A7A6A');
     expect(paletteColor('', palette)).toBe(palette[0]);
     await draw(makeItem({ id, title: 'Молоко' }), {}, 'tiles');
-    expect(flatStyle(row()).backgroundColor).toBe('#2A7A6A');
+    expect(flatStyle(frame()).backgroundColor).toBe('#2A7A6A');
   });
 
   it.each([
@@ -115,7 +120,7 @@ describe('ItemRow', () => {
     ['notebook', { borderBottomWidth: 1, paddingHorizontal: 4, backgroundColor: 'transparent' }, 0],
   ])('draws the row style of "%s"', async (theme, look, border) => {
     await draw(makeItem({ id: 'i1', title: 'Молоко' }), {}, theme);
-    expect(flatStyle(row())).toMatchObject(look);
-    expect(flatStyle(row()).borderWidth ?? 0).toBe(border);
+    expect(flatStyle(frame())).toMatchObject(look);
+    expect(flatStyle(frame()).borderWidth ?? 0).toBe(border);
   });
 });

@@ -106,42 +106,44 @@ function ItemRowView({ item, onToggle, onStep, onMenu, onPhoto, byline }: ItemRo
   const photoSize = large ? 26 : 20;
   const hasPhoto = !!onPhoto && !!(item.image || item.imageLocal);
   const label = `${item.title}${qty ? `, ${qty}` : ''}${item.urgent ? ', срочно' : ''}`;
+  const look = rowLook(t, item.id);
+  const padding = (compact ? 8 : 12) * (large ? 1.25 : 1);
 
+  // The tick with the texts is one control and the buttons beside it are their own, so no
+  // control holds another; the tick's touch area reaches over the row's padding.
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: item.done }}
-      accessibilityLabel={label}
-      accessibilityHint="Нажмите, чтобы отметить. Удерживайте для меню."
-      onPress={() => onToggle(item)}
-      onLongPress={() => onMenu(item)}
-      delayLongPress={350}
-      style={({ pressed }) => [
-        styles.row,
-        { paddingVertical: (compact ? 8 : 12) * (large ? 1.25 : 1) },
-        rowLook(t, item.id),
-        { opacity: item.done ? 0.5 : pressed ? 0.85 : 1 },
-      ]}
-    >
-      <TickBox testID="item-check" checked={item.done} side={box} look="row" />
-      <View style={styles.middle}>
-        <T
-          size={t.baseSize}
-          weight={item.urgent ? 'bold' : 'medium'}
-          numberOfLines={3}
-          style={item.done && styles.struck}
-        >
-          {item.urgent && !item.done ? `! ${item.title}` : item.title}
-        </T>
-        {subline !== '' && (
-          <View style={styles.subline}>
-            {plan && <Feather name="calendar" size={12} color={c.accent} />}
-            <T size={13} muted numberOfLines={1} style={styles.shrink}>
-              {subline}
-            </T>
-          </View>
-        )}
-      </View>
+    <View testID="item-row" style={[styles.row, { paddingVertical: padding }, look, { opacity: item.done ? 0.5 : 1 }]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={item.done}
+        accessibilityLabel={label}
+        accessibilityHint="Нажмите, чтобы отметить. Удерживайте для меню."
+        onPress={() => onToggle(item)}
+        onLongPress={() => onMenu(item)}
+        delayLongPress={350}
+        hitSlop={{ top: padding, bottom: padding, left: Number(look.paddingHorizontal ?? 0) }}
+        style={({ pressed }) => [styles.tick, !item.done && pressed && styles.pressed]}
+      >
+        <TickBox testID="item-check" checked={item.done} side={box} look="row" />
+        <View style={styles.middle}>
+          <T
+            size={t.baseSize}
+            weight={item.urgent ? 'bold' : 'medium'}
+            numberOfLines={3}
+            style={item.done && styles.struck}
+          >
+            {item.urgent && !item.done ? `! ${item.title}` : item.title}
+          </T>
+          {subline !== '' && (
+            <View style={styles.subline}>
+              {plan && <Feather name="calendar" size={12} color={c.accent} />}
+              <T size={13} muted numberOfLines={1} style={styles.shrink}>
+                {subline}
+              </T>
+            </View>
+          )}
+        </View>
+      </Pressable>
       {hasPhoto && (
         <Pressable
           accessibilityRole="button"
@@ -171,7 +173,7 @@ function ItemRowView({ item, onToggle, onStep, onMenu, onPhoto, byline }: ItemRo
           <StepButton icon="plus" label={`Увеличить количество: ${item.title}`} onPress={() => onStep(item, 1)} />
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -180,6 +182,8 @@ export const ItemRow = memo(ItemRowView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16 },
+  tick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minWidth: 0 },
+  pressed: { opacity: 0.85 },
   middle: { flex: 1, flexShrink: 1, minWidth: 0 },
   struck: { textDecorationLine: 'line-through' },
   subline: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openMigratedTestDb } from '../../test-support/db';
+import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
 import { installTestStatisticsSdk } from '../../test-support/platform/analytics';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { installTestHaptics } from '../../test-support/platform/haptics';
@@ -157,24 +158,32 @@ describe('rows', () => {
     expect(screen.getByText(/^Напишите внизу, что нужно купить/)).toBeTruthy();
   });
 
-  it('shows a deleted list as not on this phone, with the back button only, until it comes back', async () => {
+  it('keeps the items of a list deleted elsewhere, under the menu «Список», with nothing to add to it', async () => {
     await putList('l1', { title: 'Дача' });
     await putItem('i1', 'Гвозди');
+    await putItem('i2', 'Краска', { done: true });
     await open();
-    expect(screen.getByText('Гвозди')).toBeTruthy();
+    expect(screen.getByText('Дача')).toBeTruthy();
 
     const undo = await deleteList(db, 'l1');
     await settle();
-    expect(screen.getByText('Списка нет на этом телефоне')).toBeTruthy();
-    expect(screen.getByText('Его удалили или он ещё не пришёл с сервера.')).toBeTruthy();
-    expect(screen.queryByText('Гвозди')).toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Назад к спискам']);
+    expect(screen.queryByText('Дача')).toBeNull();
+    expect(screen.queryByText('Списка нет на этом телефоне')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: /^Гвозди/ })).toBeTruthy();
+    expect(screen.getByText('КУПЛЕНО · 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Добавить позиции')).toBeNull();
+    expect(screen.queryByLabelText('Поделиться списком')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Ещё: регулярные покупки, расходы'));
+    await settle();
+    const panel = within(screen.getByTestId('sheet-panel'));
+    expect(panel.getByText('Список')).toBeTruthy();
+    expect(panel.getAllByRole('button')).toHaveLength(1);
+    expect(panel.getByText('История покупок и чеки')).toBeTruthy();
 
     await undo();
     await settle();
-    expect(screen.getByText('Гвозди')).toBeTruthy();
-    expect(screen.getByText('Дача')).toBeTruthy();
-    expect(screen.queryByText('Списка нет на этом телефоне')).toBeNull();
+    expect(screen.getAllByText('Дача').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Добавить позиции')).toBeTruthy();
   });
 
   it('says so for a list id the phone has never held', async () => {
@@ -256,6 +265,33 @@ describe('header and menu by role', () => {
     expect(screen.getByText('Дача')).toBeTruthy();
   });
 
+  it('tells a failed rename and opens the prompt again on the typed title', async () => {
+    const alerts = installTestAlerts();
+    await putList('l1', { title: 'Продукты' });
+    await open();
+    await db.run("CREATE TRIGGER stuck BEFORE UPDATE ON lists BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const rename = async () => {
+      fireEvent.press(screen.getByLabelText('Ещё: регулярные покупки, расходы'));
+      await settle();
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByText('Переименовать список'));
+      await act(async () => void jest.runAllTimers());
+      jest.useRealTimers();
+    };
+    await rename();
+    fireEvent.changeText(screen.getByDisplayValue('Продукты'), 'Дача');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await settle();
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Не получилось сохранить']);
+    expect((await getListMeta(db, 'l1'))?.title).toBe('Продукты');
+    // the typed title is back in the prompt, ready to send again
+    expect(screen.getByDisplayValue('Дача')).toBeTruthy();
+    await db.run('DROP TRIGGER stuck');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await settle();
+    expect((await getListMeta(db, 'l1'))?.title).toBe('Дача');
+  });
+
   it.each([
     ['Регулярные покупки', '/recurring', 'Регулярные покупки (экран)'],
     ['История покупок и чеки', '/spending', 'Расходы (экран)'],
@@ -306,6 +342,41 @@ describe('header and menu by role', () => {
   });
 });
 
+describe('header in the width it has', () => {
+  const layout = (el: Parameters<typeof fireEvent>[0], width: number) =>
+    act(async () => fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 40 } } }));
+
+  it('keeps the order button’s room before the second open item comes, so the title keeps its size', async () => {
+    await putList('l1', { title: 'Хозяйство' });
+    await putItem('i1', 'Хлеб');
+    await open();
+    expect(screen.queryByRole('button', { name: 'Изменить порядок' })).toBeNull();
+    expect(screen.queryByText('Порядок')).toBeNull();
+    expect(screen.getByText('Порядок', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      await putItem('i2', 'Молоко');
+      notifyChanged('items');
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Изменить порядок' })).toBeTruthy();
+    expect(screen.getAllByText('Порядок', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('gives a title whose word cannot fit beside the buttons, even shrunk, a line of its own', async () => {
+    await putList('l1', { title: 'Хозяйство' });
+    await open();
+    const beside = () => within(screen.getByTestId('list-title-box')).queryByText('Хозяйство');
+    expect(beside()).toBeTruthy();
+    // the word is 150 wide at 28; shrunk to body text (16) it needs 86 of the box's 88
+    for (const copy of screen.getAllByTestId('text-copy', { includeHiddenElements: true })) await layout(copy, 150);
+    await layout(screen.getByTestId('list-title-box'), 96);
+    expect(beside()).toBeTruthy();
+    await layout(screen.getByTestId('list-title-box'), 80);
+    expect(beside()).toBeNull();
+    expect(within(screen.getByTestId('list-title-below')).getByText('Хозяйство')).toBeTruthy();
+  });
+});
+
 describe('totals bar', () => {
   it.each<[string, boolean, ItemFields[], string[]]>([
     [
@@ -331,6 +402,21 @@ describe('totals bar', () => {
     for (const text of expected) expect(bar.getByText(text.endsWith(' ') ? new RegExp(`^${text}`) : text)).toBeTruthy();
     const note = priceEstimateNote('RF');
     expect(bar.queryByText(note) !== null).toBe(expected[0] === 'Примерная сумма: ');
+  });
+
+  it('folds the estimate note to one line, and a tap unfolds and folds it', async () => {
+    await putList('l1');
+    await putItem('i1', 'Молоко', { qty: 1 });
+    await open();
+    const note = priceEstimateNote('RF');
+    const control = () => within(screen.getByTestId('list-totals')).getByRole('button', { name: note });
+    expect(screen.getByText(note).props.numberOfLines).toBe(1);
+    expect(control()).toBeCollapsed();
+    fireEvent.press(control());
+    expect(screen.getByText(note).props.numberOfLines).toBeUndefined();
+    expect(control()).toBeExpanded();
+    fireEvent.press(control());
+    expect(screen.getByText(note).props.numberOfLines).toBe(1);
   });
 });
 
@@ -408,6 +494,61 @@ describe('adding', () => {
     fireEvent.press(screen.getByLabelText('Добавить'));
     await settle();
     expect(await titles()).toEqual(['Молоко', 'Хлеб', 'Сыр']);
+  });
+
+  it('runs a second add made while the first is saving after it, and clears its text at once', async () => {
+    await open();
+    fireEvent.changeText(field(), 'молоко 2, хлеб');
+    fireEvent.press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field(), 'сыр');
+    fireEvent(field(), 'submitEditing');
+    expect(field().props.value).toBe('');
+    await settle();
+    expect(await titles()).toEqual(['Молоко', 'Хлеб', 'Сыр']);
+    expect(field().props.value).toBe('');
+  });
+
+  it('«Отменить» after an add and a quick tick takes back the tick, the newest action', async () => {
+    await open();
+    fireEvent.changeText(field(), 'молоко 2, хлеб');
+    fireEvent.press(screen.getByLabelText('Добавить'));
+    await settle();
+    expect(offerText()).toBe('Добавлено позиций: 2');
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Хлеб/ }));
+    // the addition's offer goes with the tap: nothing on the bar can take it back meanwhile
+    expect(screen.queryByText('Отменить')).toBeNull();
+    await settle();
+    expect(offerText()).toBe('«Хлеб» — куплено');
+    fireEvent.press(screen.getByText('Отменить'));
+    await settle();
+    expect((await getItems(db, 'l1')).map((i) => [i.title, i.done])).toEqual([
+      ['Молоко', false],
+      ['Хлеб', false],
+    ]);
+  });
+
+  it('puts the undo bar 8 px above the add bar and its chips, and back down when the bar goes', async () => {
+    await putItem('i1', 'Чай');
+    await open();
+    const layout = (y: number, height: number) => ({
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y, width: 412, height } },
+    });
+    fireEvent(screen.getByTestId('list-frame'), 'layout', layout(0, 800));
+    fireEvent(screen.getByTestId('list-footer'), 'layout', layout(640, 160));
+    fireEvent.changeText(field(), 'молоко 2, хлеб');
+    fireEvent.press(screen.getByLabelText('Добавить'));
+    await settle();
+    const bottom = () => flatStyle(screen.getByTestId('undo-bar-place')).bottom;
+    expect(bottom()).toBe(160 + 8);
+    // the keyboard pushes the add bar up by 300
+    fireEvent(screen.getByTestId('list-footer'), 'layout', layout(340, 160));
+    expect(bottom()).toBe(300 + 160 + 8);
+    // without the add bar the bar sits where it sits on every screen
+    await db.run("UPDATE lists SET role = 'view' WHERE id = 'l1'");
+    notifyChanged('lists');
+    await settle();
+    expect(bottom()).toBe(20 + 72);
   });
 
   it('offers products for the entry being typed and puts the chosen one in its place', async () => {
@@ -565,6 +706,71 @@ describe('ticking', () => {
       ['Сыр', true, 2],
     ]);
     expect(await db.all('SELECT * FROM spend_log')).toEqual([]);
+  });
+
+  describe('a write that fails', () => {
+    let alerts: TestAlerts;
+    beforeEach(() => {
+      alerts = installTestAlerts();
+    });
+
+    const boughtRow = async (row: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Куплено: 1. Вернуть всё или удалить' }));
+      await settle();
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByText(row));
+      await act(async () => void jest.runAllTimers());
+      jest.useRealTimers();
+      await settle();
+    };
+    const state = async () => (await getItems(db, 'l1')).map((i) => [i.title, i.done, i.qtyNeed]);
+
+    it.each<[string, () => Promise<void>]>([
+      ['a tick', () => tick(/^Хлеб/)],
+      ['an untick', () => tick(/^Сыр/)],
+      [
+        'a quantity step',
+        async () => {
+          fireEvent.press(screen.getByLabelText('Увеличить количество: Хлеб'));
+          await settle();
+        },
+      ],
+      ['«Вернуть всё в список»', () => boughtRow('Вернуть всё в список')],
+      ['«Удалить купленное»', () => boughtRow('Удалить купленное')],
+    ])('%s says «Не получилось сохранить» and leaves the list as stored', async (_case, step) => {
+      await putItem('i1', 'Хлеб');
+      await putItem('i2', 'Сыр', { done: true });
+      await open();
+      const before = await state();
+      await db.run("CREATE TRIGGER stuck BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      await step();
+      await settle();
+      expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
+        ['Не получилось сохранить', 'Попробуйте ещё раз.'],
+      ]);
+      expect(await state()).toEqual(before);
+      expect(offerText()).toBeNull();
+      expect(screen.getByRole('checkbox', { name: /^Хлеб/ }).props.accessibilityState).toMatchObject({
+        checked: false,
+      });
+    });
+
+    it('clearing a fully bought list says so too, and the list stays bought', async () => {
+      await putItem('i1', 'Хлеб', { done: true });
+      await putItem('i2', 'Чай');
+      await open();
+      await tick(/^Чай/);
+      await db.run(
+        "CREATE TRIGGER stuck BEFORE UPDATE OF deleted_at ON items BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      fireEvent.press(screen.getByText('Очистить'));
+      await settle();
+      expect(alerts.shown.map((a) => a.title)).toEqual(['Не получилось сохранить']);
+      expect((await getItems(db, 'l1')).map((i) => [i.title, i.done])).toEqual([
+        ['Хлеб', true],
+        ['Чай', true],
+      ]);
+    });
   });
 });
 

@@ -1,7 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRub, listTotals, type ListTotals } from '../core';
@@ -23,9 +30,12 @@ import { PromptSheet } from '../ui/PromptSheet';
 import { Screen } from '../ui/Screen';
 import { T } from '../ui/T';
 import { ThemedDialog } from '../ui/ThemedDialog';
-import { Title } from '../ui/Title';
+import { Title, useTitleFits } from '../ui/Title';
+import { touchOutset } from '../ui/touchArea';
+import { useUndoBarLift } from '../ui/UndoBar';
 
 import { AddBar } from './AddBar';
+import { alertIfFails } from './alertIfFails';
 import { buildRows, type ListRow } from './buildRows';
 import { GroupHeader } from './GroupHeader';
 import { ItemPhotoViewer } from './ItemPhotoViewer';
@@ -47,7 +57,7 @@ function DoneHeader({ count, disabled, onPress }: { count: number; disabled: boo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Куплено: ${count}. Вернуть всё или удалить`}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.doneHeader}
@@ -57,6 +67,24 @@ function DoneHeader({ count, disabled, onPress }: { count: number; disabled: boo
       </T>
       <T size={14} weight="medium" color={t.colors.accent}>
         Вернуть всё / удалить
+      </T>
+    </Pressable>
+  );
+}
+
+/** Where the estimate comes from: folded to one line to leave the items room, unfolded by a tap. */
+function EstimateNote({ note }: { note: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={note}
+      aria-expanded={open}
+      onPress={() => setOpen((o) => !o)}
+      style={styles.note}
+    >
+      <T size={11} muted numberOfLines={open ? undefined : 1}>
+        {note}
       </T>
     </Pressable>
   );
@@ -75,11 +103,7 @@ function TotalsBar({ totals, region }: { totals: ListTotals; region: string }) {
         {totals.done > 0 && <T size={14} muted>{`· куплено на ${formatRub(totals.done)}`}</T>}
         {totals.openUnpriced > 0 && <T size={14} muted>{`· без цены: ${totals.openUnpriced}`}</T>}
       </View>
-      {totals.estimated && (
-        <T size={11} muted>
-          {priceEstimateNote(region)}
-        </T>
-      )}
+      {totals.estimated && <EstimateNote note={priceEstimateNote(region)} />}
     </View>
   );
 }
@@ -106,6 +130,7 @@ function ListHeader({
   viewOnly,
   sortMode,
   showOrder,
+  orderSlot,
   onShare,
   onMore,
   onOrder,
@@ -115,22 +140,35 @@ function ListHeader({
   viewOnly: boolean;
   sortMode: boolean;
   showOrder: boolean;
+  /** The order button may come on this list: its room is kept. */
+  orderSlot: boolean;
   onShare: () => void;
   onMore: () => void;
   onOrder: () => void;
 }) {
   const { t } = useTheme();
   const owner = ownerLine(meta, me);
+  const title = meta?.title ?? '';
+  // A title whose words cannot fit beside the buttons, even shrunk, gets a line of its own
+  // under them rather than break a word.
+  const [room, setRoom] = useState(0);
+  const onTitleBox = useCallback((e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width - 2 * TITLE_PAD), []);
+  const { fits, copy } = useTitleFits(title, room);
+  const heading = (
+    <>
+      <Title fit>{title}</Title>
+      {owner && (
+        <T size={13} muted>
+          {owner}
+        </T>
+      )}
+    </>
+  );
   return (
     <View style={styles.bar}>
       <IconButton icon="chevron-left" label="Назад к спискам" onPress={goBack} size={26} fadeOnPress />
-      <View style={styles.titleBox}>
-        <Title fit>{meta?.title ?? ''}</Title>
-        {owner && (
-          <T size={13} muted>
-            {owner}
-          </T>
-        )}
+      <View style={styles.titleBox} onLayout={onTitleBox} testID="list-title-box">
+        {fits && heading}
       </View>
       {meta !== null && !sortMode && !viewOnly && (
         <IconButton
@@ -142,7 +180,7 @@ function ListHeader({
           fadeOnPress
         />
       )}
-      {meta !== null && !sortMode && (
+      {!sortMode && (
         <IconButton
           icon="more-horizontal"
           label="Ещё: регулярные покупки, расходы"
@@ -151,7 +189,29 @@ function ListHeader({
           fadeOnPress
         />
       )}
-      {showOrder && <OrderButton sortMode={sortMode} onPress={onOrder} />}
+      {showOrder ? (
+        <OrderButton sortMode={sortMode} onPress={onOrder} />
+      ) : (
+        orderSlot && (
+          // Its room is kept while it is not shown, so the title keeps its size and lines when
+          // the second item comes.
+          <View
+            style={[styles.orderButton, styles.hidden]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <T weight="bold">Порядок</T>
+          </View>
+        )
+      )}
+      {/* the whole width: the bar wraps it onto a line of its own under the buttons */}
+      {!fits && (
+        <View style={styles.titleBelow} testID="list-title-below">
+          {heading}
+        </View>
+      )}
+      {copy}
     </View>
   );
 }
@@ -174,13 +234,15 @@ export function ListScreen() {
   const categories = useLiveQuery(categoriesQuery);
 
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [renameOpen, setRenameOpen] = useState(false);
+  // The text the list rename prompt starts from while it is open.
+  const [renameText, setRenameText] = useState<string | null>(null);
   const [photoItem, setPhotoItem] = useState<Item | null>(null);
   const [shareTarget, setShareTarget] = useState<ShareTarget | null>(null);
   const [sortMode, setSortMode] = useState(false);
 
   const viewOnly = meta?.role === 'view';
-  // Known to be missing only once the query has answered with nothing.
+  // Known to be missing only once the query has answered with nothing. A list deleted elsewhere
+  // still shows its items, which can be ticked; nothing is added to it.
   const gone = meta === null;
   const title = meta?.title ?? '';
 
@@ -194,7 +256,7 @@ export function ListScreen() {
     [sortMode, items, categories, showCategories],
   );
   const openCount = useMemo(() => items?.filter((i) => !i.done).length ?? 0, [items]);
-  const showOrder = !gone && !viewOnly && (sortMode || openCount > 1);
+  const showOrder = !viewOnly && (sortMode || openCount > 1);
   const { open: openItemMenu, sheets: itemSheets } = useItemMenu(categories, setSheet);
 
   const listRef = useRef<FlashListRef<ListRow>>(null);
@@ -207,8 +269,27 @@ export function ListScreen() {
     if (listId) updateSettings({ lastListId: listId });
   }, [listId]);
 
-  // Nothing changes a view-only list, one that is gone, or one not known yet.
-  const editable = !!meta && !viewOnly;
+  // Nothing changes a view-only list or one not known yet.
+  const editable = meta !== undefined && !viewOnly;
+  const adds = editable && !gone && !sortMode;
+
+  // A list that turns view-only while it is being sorted leaves the sort view for good.
+  if (sortMode && !editable) setSortMode(false);
+
+  // The undo bar stands above the add bar and its chips while this screen is in front.
+  const focused = useIsFocused();
+  // The footer's height plus what the keyboard pushes it up by, taken when the footer moves or
+  // resizes (the browser tells only of resizes, and has no keyboard to push it).
+  const frameHeight = useRef(0);
+  const [footerLift, setFooterLift] = useState<number | null>(null);
+  useUndoBarLift(focused && adds ? footerLift : null);
+  const onFrameLayout = useCallback((e: LayoutChangeEvent) => {
+    frameHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const onFooterLayout = useCallback((e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setFooterLift(height + Math.max(0, frameHeight.current - y - height));
+  }, []);
   const { onToggle, onStep, onBoughtMenu, ...adding } = useListEditing({
     listId,
     title,
@@ -246,9 +327,10 @@ export function ListScreen() {
 
   const openMore = () => {
     const actions: SheetAction[] = [];
-    if (!viewOnly) {
+    // A list deleted elsewhere is not renamed or given rules: either would write to it again.
+    if (!viewOnly && !gone) {
       actions.push(
-        { label: 'Переименовать список', icon: 'edit-2', onPress: () => setRenameOpen(true) },
+        { label: 'Переименовать список', icon: 'edit-2', onPress: () => setRenameText(title) },
         {
           label: 'Регулярные покупки',
           icon: 'repeat',
@@ -305,9 +387,9 @@ export function ListScreen() {
   );
 
   let body;
-  if (groups && !gone) {
+  if (groups) {
     body = <SortView groups={groups} />;
-  } else if (gone) {
+  } else if (gone && items && items.length === 0) {
     body = (
       <View style={styles.message}>
         <T size={17} weight="bold">
@@ -345,21 +427,23 @@ export function ListScreen() {
 
   return (
     <Screen padBottom={false}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill} onLayout={onFrameLayout} testID="list-frame">
         <ListHeader
           meta={meta}
           me={me}
           viewOnly={viewOnly}
           sortMode={sortMode}
           showOrder={showOrder}
+          orderSlot={!gone && !viewOnly}
           onShare={openShare}
           onMore={openMore}
           onOrder={() => setSortMode((on) => !on)}
         />
         <View style={styles.fill}>{body}</View>
-        {!gone && !sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
-        {editable && !sortMode ? (
-          <>
+        {!sortMode && pricesEnabled && totals.priced > 0 && <TotalsBar totals={totals} region={priceRegion} />}
+        {adds ? (
+          // Its own element, so the spacer's view is never reused without the layout reports.
+          <View key="footer" onLayout={onFooterLayout} testID="list-footer">
             <SuggestionRow names={suggestions.names} onPick={pickSuggestion} />
             <AddBar
               value={adding.addText}
@@ -368,9 +452,9 @@ export function ListScreen() {
               error={adding.addError}
               inputRef={addInput}
             />
-          </>
+          </View>
         ) : (
-          <View style={{ height: insets.bottom }} />
+          <View key="spacer" style={{ height: insets.bottom }} />
         )}
       </KeyboardAvoidingView>
 
@@ -386,23 +470,35 @@ export function ListScreen() {
       <ActionSheet title={sheet?.title} actions={sheet?.actions ?? null} onClose={() => setSheet(null)} />
       {itemSheets}
       <PromptSheet
-        visible={renameOpen}
-        onClose={() => setRenameOpen(false)}
+        visible={renameText !== null}
+        onClose={() => setRenameText(null)}
         title="Переименовать список"
-        initial={title}
+        initial={renameText ?? ''}
         submitLabel="Сохранить"
-        onSubmit={(text) => void renameList(db, listId, text)}
+        // A failed rename is told, and the prompt comes back with what was typed.
+        onSubmit={(text) => alertIfFails(renameList(db, listId, text), () => setRenameText(text))}
       />
     </Screen>
   );
 }
 
+const TITLE_PAD = 4;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
-  titleBox: { flex: 1, minWidth: 0, paddingHorizontal: 4 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  titleBox: { flex: 1, minWidth: 0, paddingHorizontal: TITLE_PAD },
+  titleBelow: { width: '100%', paddingHorizontal: 12 },
   groupHeader: { marginHorizontal: 16 },
   headerText: { letterSpacing: 0.6 },
+  hidden: { opacity: 0 },
   orderButton: { minWidth: 48, height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   doneHeader: {
     flexDirection: 'row',
@@ -419,5 +515,7 @@ const styles = StyleSheet.create({
   message: { padding: 24, gap: 8 },
   listContent: { paddingBottom: 16 },
   totals: { borderTopWidth: 1, paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
+  // A one-line note is short of the 48 dp a tap needs; padding that margins take back adds it.
+  note: touchOutset(16),
   totalsLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
 });

@@ -1,3 +1,7 @@
+// The router's testing library swaps in the animation library's bare mock, which lacks the
+// frame callbacks of the reorder view's auto-scroll; the real library, loaded first, runs under
+// its test setup.
+import 'react-native-reanimated';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,10 +18,11 @@ import {
 import { installNodeFetch } from '../../test-support/nodeFetch';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
 import { TEST_METRICS } from '../../test-support/renderThemed';
+import { notifyChanged } from '../data/changeHub';
 import { DbContext } from '../data/dbContext';
 import { getEvent, saveEvent, type SearchResult } from '../data/eventStore';
 import * as eventStore from '../data/eventStore';
-import { getLists } from '../data/listStore';
+import { deleteList, getLists } from '../data/listStore';
 import { adoptSession, clearSession, expireSession, saveSession } from '../data/session';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
@@ -27,6 +32,8 @@ import { UndoProvider } from '../ui/UndoBar';
 
 import { isAutoOpenDone } from './homeMode';
 import { ListsScreen, SEARCH_DELAY_MS } from './ListsScreen';
+
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated'));
 
 let db: Db;
 const T0 = '2026-03-01T10:00:00.000Z';
@@ -160,6 +167,35 @@ describe('rows', () => {
     expect(r.getPathname()).toMatch(/^\/list\//);
     expect((await getLists(db)).map((l) => l.title)).toEqual(['Аптека']);
   });
+});
+
+describe('sort mode', () => {
+  it.each([
+    ['one list', ['b']],
+    ['none', ['a', 'b']],
+  ])(
+    'keeps «Готово» when lists vanish elsewhere down to %s, and leaving brings the buttons back',
+    async (_left, gone) => {
+      await putList('a', { title: 'Дача' });
+      await putList('b', { title: 'Праздник' });
+      await putList('c', { title: 'Аптека', owner: 'u2', role: 'edit' });
+      await open();
+      fireEvent.press(screen.getByText('Порядок'));
+      await settle();
+      expect(screen.queryByText('+ Новый список')).toBeNull();
+      // another phone deletes lists, the owner of the shared one takes it back
+      for (const id of gone) await deleteList(db, id);
+      await db.run("UPDATE lists SET deleted_at = ? WHERE id = 'c'", [T0]);
+      notifyChanged('lists');
+      await settle();
+      fireEvent.press(screen.getByText('Готово'));
+      await settle();
+      expect(screen.getByText('+ Новый список')).toBeTruthy();
+      expect(screen.getByText('У меня есть ссылка-приглашение')).toBeTruthy();
+      expect(screen.queryByText('Готово')).toBeNull();
+      expect(screen.queryByText('Порядок')).toBeNull();
+    },
+  );
 });
 
 describe('after a pull', () => {

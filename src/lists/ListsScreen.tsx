@@ -89,7 +89,7 @@ function ListRowView({ list, status, shared, onMenu }: RowProps) {
             {shared}
           </T>
         )}
-        <T size={14} muted numberOfLines={1}>
+        <T size={14} muted numberOfLines={2}>
           {status}
         </T>
       </Pressable>
@@ -239,7 +239,8 @@ export function ListsScreen({ switcher }: ListsScreenProps) {
   );
 
   const hint = typed.trim() !== '' && !searching;
-  const canSort = !searching && (lists?.length ?? 0) > 1;
+  // «Готово» stays while sorting, though lists vanish meanwhile: sort mode is always left the way it came.
+  const canSort = !searching && (sortMode || (lists?.length ?? 0) > 1);
   const buttons = (
     <View style={styles.buttons}>
       <Button label="+ Новый список" kind="secondary" onPress={() => setNewListOpen(true)} />
@@ -279,7 +280,8 @@ export function ListsScreen({ switcher }: ListsScreenProps) {
         extraData={renderRow}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
-        ListFooterComponent={buttons}
+        // Under the rows once they are read, so that they do not stand on an empty screen first.
+        ListFooterComponent={lists ? buttons : null}
       />
     );
   }

@@ -5,6 +5,7 @@ import { showAlert, type AlertButton } from '../platform/alerts';
 import { speech, type SpeechEvent } from '../platform/speech';
 import { systemSettings } from '../platform/systemSettings';
 import { useTheme } from '../theme/ThemeProvider';
+import { selectedState } from '../ui/a11yState';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
 
@@ -202,7 +203,7 @@ export function MicButton({ value, onChange, size = 48 }: MicButtonProps) {
         accessibilityRole="button"
         accessibilityLabel={listening ? 'Остановить диктовку' : 'Надиктовать голосом'}
         accessibilityHint="Нажмите и удерживайте, пока говорите"
-        accessibilityState={{ selected: listening }}
+        {...selectedState(listening)}
         accessibilityActions={ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         onPressIn={() => void press()}

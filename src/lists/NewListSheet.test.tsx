@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderThemed } from '../../test-support/renderThemed';
 
@@ -23,7 +23,11 @@ describe('ready names', () => {
     const { onCreate, onClose } = await show([title, 'Ёлка']);
     const taken = screen.getByLabelText(`${name}, уже есть`);
     expect(screen.getByText(`${name} ✓`)).toBeTruthy();
-    expect(taken.props.style).toMatchObject({ opacity: 0.45 });
+    expect(taken).toBeDisabled();
+    // one element: the dimmed chip holds no second button
+    const dimmed = screen.getByTestId('taken-name');
+    expect(dimmed.props.style).toMatchObject({ opacity: 0.45 });
+    expect(within(dimmed).getAllByRole('button')).toEqual([taken]);
     fireEvent.press(screen.getByText(`${name} ✓`));
     expect(onCreate).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();

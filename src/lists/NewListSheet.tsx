@@ -80,16 +80,8 @@ function NewListForm({ existing, onClose, onCreate }: Omit<NewListSheetProps, 'v
         {READY_LISTS.map((name) =>
           taken.has(normalizeTitle(name)) ? (
             // Shown for orientation only: the list already exists.
-            <View
-              key={name}
-              accessible
-              accessibilityRole="button"
-              accessibilityLabel={`${name}, уже есть`}
-              accessibilityState={{ disabled: true }}
-              pointerEvents="none"
-              style={styles.taken}
-            >
-              <Chip label={`${name} ✓`} />
+            <View key={name} style={styles.taken} testID="taken-name">
+              <Chip label={`${name} ✓`} accessibilityLabel={`${name}, уже есть`} disabled />
             </View>
           ) : (
             <Chip key={name} label={name} onPress={() => create(name)} />

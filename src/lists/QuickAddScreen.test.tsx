@@ -17,7 +17,7 @@ import type { Db } from '../platform/database';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { SOMETHING_WRONG } from '../ui/useAction';
 
-import { NOT_HEARD, NOT_PARSED, QUICK_ADD_CLOSE_MS, QuickAddScreen } from './QuickAddScreen';
+import { LIST_GONE, NOT_HEARD, NOT_PARSED, QUICK_ADD_CLOSE_MS, QuickAddScreen } from './QuickAddScreen';
 
 const stats = recordStatistics();
 const T0 = '2026-03-01T10:00:00.000Z';
@@ -185,6 +185,18 @@ describe('adding typed text', () => {
     fireEvent.press(screen.getByText('Добавить'));
     await settle();
     expect(await titles()).toEqual(['Хлеб']);
+  });
+  it('says the list is gone when it was deleted after the panel opened, and adds nothing', async () => {
+    open('/quick-add?list=a');
+    await settle();
+    // deleted on another phone; the pull lands while the panel is open
+    await db.run("UPDATE lists SET deleted_at = ? WHERE id = 'a'", [T0]);
+    fireEvent.changeText(field(), 'хлеб');
+    fireEvent.press(screen.getByText('Добавить'));
+    await settle();
+    expect(screen.getByText(LIST_GONE)).toBeTruthy();
+    expect(field().props.value).toBe('хлеб');
+    expect(await db.all("SELECT id FROM items WHERE list_id = 'a'")).toEqual([]);
   });
 });
 

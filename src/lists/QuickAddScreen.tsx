@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { track } from '../data/analytics';
 import { useDb } from '../data/dbContext';
-import { addItemsFromText } from '../data/itemStore';
+import { addItemsFromText, ListGoneError } from '../data/itemStore';
 import { getLists } from '../data/listStore';
 import type { ListSummary } from '../data/records';
 import { getSettings } from '../data/settings';
@@ -18,11 +18,12 @@ import { speech, type SpeechEvent } from '../platform/speech';
 import { systemSettings } from '../platform/systemSettings';
 import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
+import { selectedState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
-import { useAction } from '../ui/useAction';
+import { errorText, useAction, type ActionOptions } from '../ui/useAction';
 
 import { DictationBuffer, joinDictation } from './dictation';
 
@@ -34,6 +35,10 @@ const SILENT_ERRORS = new Set(['no-speech', 'aborted']);
 
 export const NOT_PARSED = 'Не получилось разобрать. Напишите, например: «молоко 2, хлеб».';
 export const NOT_HEARD = 'Не расслышал. Нажмите на микрофон и скажите ещё раз.';
+export const LIST_GONE = 'Этого списка больше нет';
+
+// The list may have been deleted after the panel read the lists (on another phone, say).
+const ADD_FAILURE: ActionOptions = { failure: (e) => (e instanceof ListGoneError ? LIST_GONE : errorText(e)) };
 
 function speechErrorText(code: string): string {
   if (code === 'network') return 'Голосовому вводу нужна связь. Наберите текст.';
@@ -153,7 +158,7 @@ export function QuickAddScreen() {
     setNote(`Добавлено: ${trimmed}`);
     setStatus('done');
     closeTimer.current = setTimeout(close, QUICK_ADD_CLOSE_MS);
-  });
+  }, ADD_FAILURE);
   const { run: runAdd, clearError: clearAddError } = adding;
   const status: QuickAddStatus = adding.busy ? 'adding' : settled;
   // One message line: a failed add's error (the text stays for another try), else the newest note.
@@ -326,7 +331,8 @@ export function QuickAddScreen() {
                   disabled={locked}
                   accessibilityRole="button"
                   accessibilityLabel={listening ? 'Закончить диктовку' : 'Надиктовать голосом'}
-                  accessibilityState={{ disabled: locked, selected: listening }}
+                  aria-disabled={locked}
+                  {...selectedState(listening)}
                   style={[
                     styles.mic,
                     {

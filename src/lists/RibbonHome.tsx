@@ -12,6 +12,7 @@ import { useLiveQuery } from '../data/useLiveQuery';
 import { EventEditor, type EventEditorTarget } from '../events/EventEditor';
 import { SyncStatusLine } from '../sync/SyncStatusLine';
 import { useTheme } from '../theme/ThemeProvider';
+import { selectedState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { Screen } from '../ui/Screen';
@@ -86,8 +87,12 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
   const me = useKnownUserId();
   const [selected, setSelected] = useState(() => toDateKey(new Date()));
   const [target, setTarget] = useState<EventEditorTarget | null>(null);
-  const events = useLiveQuery(eventsQuery) ?? [];
-  const dated = useLiveQuery(datedItemsQuery) ?? [];
+  const eventsAnswer = useLiveQuery(eventsQuery);
+  const datedAnswer = useLiveQuery(datedItemsQuery);
+  const events = eventsAnswer ?? [];
+  const dated = datedAnswer ?? [];
+  // An empty day is told only once both answers are there.
+  const known = eventsAnswer !== undefined && datedAnswer !== undefined;
 
   const now = new Date();
   const today = toDateKey(now);
@@ -128,7 +133,7 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
               <Pressable
                 key={day}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                {...selectedState(on)}
                 accessibilityLabel={formatDayRu(day, now)}
                 onPress={() => setSelected(day)}
                 style={[
@@ -176,7 +181,7 @@ export function RibbonHome({ mode, onMode }: RibbonHomeProps) {
             onPress={() => router.push({ pathname: '/list/[id]', params: { id: s.listId } })}
           />
         ))}
-        {agenda.events.length === 0 && agenda.shopping.length === 0 && (
+        {known && agenda.events.length === 0 && agenda.shopping.length === 0 && (
           <T muted style={styles.empty}>
             На этот день ничего не запланировано.
           </T>

@@ -60,11 +60,9 @@ it('heads the pinned and the other lists, and keeps a move inside its group', as
   expect(screen.getByText('ОСТАЛЬНЫЕ')).toBeTruthy();
   // The last pinned list cannot move down into the others.
   const last = within(screen.getByTestId('row-p'));
-  expect(last.getByRole('button', { name: 'Переместить ниже' }).props.accessibilityState).toMatchObject({
-    disabled: true,
-  });
+  expect(last.getByRole('button', { name: /^Переместить ниже: / })).toBeDisabled();
 
-  fireEvent.press(within(screen.getByTestId('row-b')).getByRole('button', { name: 'Переместить выше' }));
+  fireEvent.press(within(screen.getByTestId('row-b')).getByRole('button', { name: /^Переместить выше: / }));
   await act(async () => {});
   expect((await getLists(db)).map((l) => l.id)).toEqual(['q', 'p', 'b', 'a']);
 });

@@ -31,6 +31,7 @@ export function SortLists({ lists }: { lists: readonly ListSummary[] }) {
           <ReorderableList
             data={group.lists}
             keyOf={(l) => l.id}
+            nameOf={(l) => l.title}
             rowHeight={height}
             renderRow={(l) => (
               <Surface style={[styles.row, { height: height - 8 }]}>

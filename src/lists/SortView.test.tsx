@@ -4,6 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { openMigratedTestDb } from '../../test-support/db';
 import { openListScreen, putItem, putList, settle } from '../../test-support/listScreen';
+import { notifyChanged } from '../data/changeHub';
 import { getItems, setItemDone } from '../data/itemStore';
 import { updateSettings } from '../data/settings';
 import type { Db } from '../platform/database';
@@ -83,6 +84,30 @@ describe('the order button', () => {
     expect(orderButton()).toBeNull();
     expect(screen.getByLabelText('Поделиться списком')).toBeTruthy();
   });
+  it('leaves sort mode when the list turns view-only while it is sorted', async () => {
+    await putList(db);
+    await putItem(db, 'i1', 'Молоко', { category: 'dairy' });
+    await putItem(db, 'i2', 'Кефир', { category: 'dairy' });
+    await openListScreen(db);
+    await toggleSort();
+    expect(screen.getByTestId('sort-view')).toBeTruthy();
+
+    // the owner makes the share view-only; the pull brings the new role
+    await db.run("UPDATE lists SET role = 'view' WHERE id = 'l1'");
+    notifyChanged('lists');
+    await settle();
+    expect(screen.queryByTestId('sort-view')).toBeNull();
+    expect(orderButton()).toBeNull();
+    expect(screen.getByRole('checkbox', { name: /^Молоко/ })).toBeTruthy();
+    expect(screen.queryByLabelText('Добавить позиции')).toBeNull();
+
+    // it stays out of sort mode when editing is allowed again
+    await db.run("UPDATE lists SET role = 'edit' WHERE id = 'l1'");
+    notifyChanged('lists');
+    await settle();
+    expect(screen.queryByTestId('sort-view')).toBeNull();
+    expect(screen.getByText('Порядок')).toBeTruthy();
+  });
 });
 
 describe('the sort view', () => {
@@ -141,9 +166,9 @@ describe('a drop', () => {
 
   const row = (id: string) => within(screen.getByTestId(`row-${id}`));
   const press = (id: string, label: 'Переместить выше' | 'Переместить ниже') =>
-    fireEvent.press(row(id).getByRole('button', { name: label }));
+    fireEvent.press(row(id).getByRole('button', { name: new RegExp(`^${label}: `) }));
   const act11y = (id: string, actionName: 'increment' | 'decrement') =>
-    fireEvent(row(id).getByRole('adjustable', { name: 'Перетащить' }), 'accessibilityAction', {
+    fireEvent(row(id).getByRole('adjustable', { name: /^Перетащить: / }), 'accessibilityAction', {
       nativeEvent: { actionName },
     });
 

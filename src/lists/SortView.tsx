@@ -55,6 +55,7 @@ function SortGroupList({ group, rowHeight }: { group: SortGroup; rowHeight: numb
     <ReorderableList
       data={items}
       keyOf={(item) => item.id}
+      nameOf={(item) => item.title}
       rowHeight={rowHeight}
       renderRow={(item) => <SortRow item={item} height={rowHeight} />}
       onMove={onMove}

@@ -50,6 +50,17 @@ describe('buildRows', () => {
     expect(rows[2]).toEqual({ type: 'header', key: 'h-bakery', title: 'Хлеб и выпечка', color: '#C99A5B' });
   });
 
+  it('gives an unchanged item the row object of the last build, and a changed one a new row', () => {
+    const first = buildRows([milk, bread, batteries], CATS);
+    const boughtBread = { ...bread, done: true };
+    const second = buildRows([milk, boughtBread, batteries], CATS);
+    const rowOf = (rows: ListRow[], id: string) => rows.find((r) => r.type === 'item' && r.item.id === id);
+    expect(rowOf(second, 'milk')).toBe(rowOf(first, 'milk'));
+    expect(rowOf(second, 'bat')).toBe(rowOf(first, 'bat'));
+    expect(rowOf(second, 'bread')).not.toBe(rowOf(first, 'bread'));
+    expect(rowOf(second, 'bread')).toEqual({ type: 'item', key: 'bread', item: boughtBread });
+  });
+
   it('shows categories by default', () => {
     expect(shape(buildRows([bread], CATS))).toEqual(['h-bakery', 'bread']);
   });

@@ -6,7 +6,18 @@ export type ListRow =
   | { type: 'header'; key: string; title: string; color?: string }
   | { type: 'doneHeader'; key: 'h-done'; count: number };
 
-const itemRow = (item: Item): ListRow => ({ type: 'item', key: item.id, item });
+// The same item record gives the same row object, so the rows of items that a change left
+// alone stay what the list drew last time.
+const rowOf = new WeakMap<Item, ListRow>();
+
+function itemRow(item: Item): ListRow {
+  let row = rowOf.get(item);
+  if (!row) {
+    row = { type: 'item', key: item.id, item };
+    rowOf.set(item, row);
+  }
+  return row;
+}
 
 /**
  * The rows of a list: urgent items, then the open ones by category (those without a known

@@ -110,7 +110,9 @@ describe('the bento tiles', () => {
     pinned: false,
     openCount: 0,
     doneCount: 0,
-    openItems: [],
+    pricedCount: 0,
+    pricedTotal: 0,
+    unpriced: [],
     ...fields,
   });
   const tiles = (input: Partial<BentoInput>) =>
@@ -189,17 +191,15 @@ describe('the bento tiles', () => {
 
   it('sums the open items of all lists, marks an estimate, and has no total with prices off or nothing priced', () => {
     const lists = [
-      lst('a', { openCount: 1, openItems: [{ title: 'Хлеб', qtyNeed: null, unit: null, price: 5000 }] }),
-      lst('b', { openCount: 1, openItems: [{ title: 'Молоко', qtyNeed: 2, unit: null, price: null }] }),
+      lst('a', { openCount: 1, pricedCount: 1, pricedTotal: 5000 }),
+      lst('b', { openCount: 1, unpriced: [{ title: 'Молоко', qtyNeed: 2, unit: null }] }),
     ];
     const total = tiles({ lists }).find((t) => t.key === 'total');
     expect(total && `${total.big} | ${total.label} | ${total.route}`).toBe(
       `≈${NBSP}${formatRub(23000)} | в открытых списках | null`,
     );
     expect(tiles({ lists, pricesEnabled: false }).some((t) => t.key === 'total')).toBe(false);
-    const unpriced = [
-      lst('c', { openCount: 1, openItems: [{ title: 'Соль', qtyNeed: null, unit: null, price: null }] }),
-    ];
+    const unpriced = [lst('c', { openCount: 1, unpriced: [{ title: 'Соль', qtyNeed: null, unit: null }] })];
     expect(tiles({ lists: unpriced }).some((t) => t.key === 'total')).toBe(false);
   });
 });

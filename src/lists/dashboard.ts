@@ -2,7 +2,7 @@
 import { formatMonthRu, horizonSortKey, MONTHS_GEN, parseDateKey, toDateKey, toMonthKey, type Horizon } from '../core';
 import type { DatedItem } from '../data/eventStore';
 import type { PriceEstimator } from '../data/priceData';
-import type { Event, ListSummary, OpenItemLine } from '../data/records';
+import type { Event, ListSummary } from '../data/records';
 
 import { openTotalText } from './listRows';
 
@@ -176,9 +176,7 @@ export function bentoTiles({ events, dated, lists, pricesEnabled, estimate, now 
   }
 
   if (pricesEnabled) {
-    const lines: OpenItemLine[] = [];
-    for (const l of lists) for (const line of l.openItems) lines.push(line);
-    const total = openTotalText(lines, estimate);
+    const total = openTotalText(lists, estimate);
     if (total) tiles.push({ key: 'total', bg: TILE.white, big: total, label: 'в открытых списках', route: null });
   }
   return tiles;

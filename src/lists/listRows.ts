@@ -1,7 +1,7 @@
 // What the lists view writes about each list, which menu rows a list gets, and the reorder maths.
-import { formatRub, listTotals } from '../core';
+import { formatRub } from '../core';
 import type { PriceEstimator } from '../data/priceData';
-import type { ListSummary, OpenItemLine } from '../data/records';
+import type { ListSummary } from '../data/records';
 
 const NBSP = '\u00A0';
 
@@ -41,15 +41,41 @@ export function memoEstimator(estimate: PriceEstimator): PriceEstimator {
   };
 }
 
+export interface OpenTotals {
+  /** Kopecks of the open items: their own prices, else their estimates. */
+  open: number;
+  /** Open items with a price or an estimate. */
+  priced: number;
+  /** True when any total came from the estimator. */
+  estimated: boolean;
+}
+
 /**
- * «1 234 ₽» (or «≈ 1 234 ₽» when any line is estimated) of the open lines taken as open, or
- * null when no line has a price or an estimate.
+ * The open items of the lists taken as open lines, as `listTotals` adds them up: the sums of
+ * their own prices as the lists read gives them, and the estimator for the rest.
  */
-export function openTotalText(lines: readonly OpenItemLine[], estimate: PriceEstimator): string | null {
-  const totals = listTotals(
-    lines.map((l) => ({ ...l, done: false, qtyDone: 0 })),
-    estimate,
-  );
+export function openTotals(lists: readonly ListSummary[], estimate: PriceEstimator): OpenTotals {
+  const totals: OpenTotals = { open: 0, priced: 0, estimated: false };
+  for (const list of lists) {
+    totals.open += list.pricedTotal;
+    totals.priced += list.pricedCount;
+    for (const line of list.unpriced) {
+      const value = estimate(line, line.qtyNeed);
+      if (value === null) continue;
+      totals.open += value;
+      totals.priced += 1;
+      totals.estimated = true;
+    }
+  }
+  return totals;
+}
+
+/**
+ * «1 234 ₽» (or «≈ 1 234 ₽» when any line is estimated) of the lists' open items, or null when
+ * no open item has a price or an estimate.
+ */
+export function openTotalText(lists: readonly ListSummary[], estimate: PriceEstimator): string | null {
+  const totals = openTotals(lists, estimate);
   if (totals.priced === 0) return null;
   return `${totals.estimated ? `≈${NBSP}` : ''}${formatRub(totals.open)}`;
 }
@@ -59,7 +85,7 @@ export function statusLine(list: ListSummary, pricesEnabled: boolean, estimate: 
   let text: string;
   if (list.openCount > 0) text = `К покупке: ${list.openCount} ${countWord(list.openCount)}`;
   else text = list.doneCount > 0 ? 'Всё куплено' : 'Пусто';
-  const money = pricesEnabled ? openTotalText(list.openItems, estimate) : null;
+  const money = pricesEnabled ? openTotalText([list], estimate) : null;
   return money ? `${text} · ${money}` : text;
 }
 

@@ -10,8 +10,9 @@ import { getSettings } from '../data/settings';
 import { haptics } from '../platform/haptics';
 import type { SheetAction } from '../ui/ActionSheet';
 import { useAction } from '../ui/useAction';
-import { useUndo } from '../ui/UndoBar';
+import { usePendingUndo, type OfferUndo } from '../ui/UndoBar';
 
+import { alertIfFails } from './alertIfFails';
 import { joinDictation } from './dictation';
 import { steppedQty, tickClearsList } from './ticking';
 
@@ -32,7 +33,8 @@ export interface ListEditingInput {
 /** Adding and ticking on the list screen: the add text and its submit, the tick, the steps, the bought menu, the clear offer. */
 export function useListEditing({ listId, title, items, estimate, editable, openSheet }: ListEditingInput) {
   const db = useDb();
-  const offerUndo = useUndo();
+  // Each offer is claimed at the tap, so the bar never stands for an older action meanwhile.
+  const beginUndoable = usePendingUndo();
   const [addText, setAddText] = useState('');
   const [clearOffer, setClearOffer] = useState(false);
   const latest = useRef({ title, items, estimate, editable, addText });
@@ -42,20 +44,22 @@ export function useListEditing({ listId, title, items, estimate, editable, openS
   const ticking = useRef(new Set<string>());
   const clearing = useRef(false);
 
-  const add = useAction(async (text: string) => {
-    // Cleared at once, so a second tap sends nothing.
-    setAddText('');
-    let result;
-    try {
-      result = await addItemsFromText(db, listId, text);
-    } catch (e) {
-      // Nothing typed is lost: the text goes back ahead of whatever came since.
-      setAddText((since) => joinDictation(text, since));
-      throw e;
-    }
-    if (result.added > 0) trackOnce('first_item_added', { mode: currentUserId() ? 'account' : 'guest' });
-    if (result.added > 1) offerUndo(`Добавлено позиций: ${result.added}`, result.undo);
-  }, ADD_FAILED);
+  // A second add while the first is saving runs after it, so text typed fast is never dropped.
+  const add = useAction(
+    async (text: string, offerUndo: OfferUndo) => {
+      let result;
+      try {
+        result = await addItemsFromText(db, listId, text);
+      } catch (e) {
+        // Nothing typed is lost: the text goes back ahead of whatever came since.
+        setAddText((since) => joinDictation(text, since));
+        throw e;
+      }
+      if (result.added > 0) trackOnce('first_item_added', { mode: currentUserId() ? 'account' : 'guest' });
+      if (result.added > 1) offerUndo(`Добавлено позиций: ${result.added}`, result.undo);
+    },
+    { failure: ADD_FAILED, queue: true },
+  );
   const { run: runAdd, clearError } = add;
 
   const changeAddText = useCallback(
@@ -69,8 +73,11 @@ export function useListEditing({ listId, title, items, estimate, editable, openS
   const submit = useCallback(() => {
     const { editable: can, addText: text } = latest.current;
     if (!can || text.trim() === '') return;
-    void runAdd(text);
-  }, [runAdd]);
+    // Cleared at once, so a second tap before the next drawing sends nothing.
+    latest.current.addText = '';
+    setAddText('');
+    void runAdd(text, beginUndoable());
+  }, [runAdd, beginUndoable]);
 
   const onToggle = useCallback(
     (item: Item) => {
@@ -85,21 +92,25 @@ export function useListEditing({ listId, title, items, estimate, editable, openS
       }
       const { title: listTitle, estimate: est } = latest.current;
       const log = getSettings().spendLogEnabled ? { listTitle, estimate: est } : null;
-      void setItemDone(db, item, !item.done, log)
-        .then((undo) => {
-          if (item.done) return;
-          if (tickClearsList(latest.current.items ?? [], item.id)) setClearOffer(true);
-          else offerUndo(`«${item.title}» — куплено`, undo);
-        })
-        .finally(() => ticking.current.delete(item.id));
+      // Only a tick of an open item offers anything; an untick leaves the bar as it is.
+      const offerUndo = item.done ? null : beginUndoable();
+      alertIfFails(
+        setItemDone(db, item, !item.done, log)
+          .then((undo) => {
+            if (!offerUndo) return;
+            if (tickClearsList(latest.current.items ?? [], item.id)) setClearOffer(true);
+            else offerUndo(`«${item.title}» — куплено`, undo);
+          })
+          .finally(() => ticking.current.delete(item.id)),
+      );
     },
-    [db, offerUndo],
+    [db, beginUndoable],
   );
 
   const onStep = useCallback(
     (item: Item, delta: 1 | -1) => {
       if (!latest.current.editable) return;
-      void setItemQty(db, item.id, steppedQty(item, delta));
+      alertIfFails(setItemQty(db, item.id, steppedQty(item, delta)));
     },
     [db],
   );
@@ -112,30 +123,38 @@ export function useListEditing({ listId, title, items, estimate, editable, openS
         {
           label: 'Вернуть всё в список',
           icon: 'rotate-ccw',
-          onPress: () =>
-            void restoreAllDone(db, listId).then((undo) => offerUndo('Купленное возвращено в список', undo)),
+          onPress: () => {
+            const offerUndo = beginUndoable();
+            alertIfFails(restoreAllDone(db, listId).then((undo) => offerUndo('Купленное возвращено в список', undo)));
+          },
         },
         {
           label: 'Удалить купленное',
           icon: 'trash-2',
           danger: true,
-          onPress: () => void deleteAllDone(db, listId).then((undo) => offerUndo('Купленное удалено', undo)),
+          onPress: () => {
+            const offerUndo = beginUndoable();
+            alertIfFails(deleteAllDone(db, listId).then((undo) => offerUndo('Купленное удалено', undo)));
+          },
         },
       ],
     });
-  }, [db, listId, offerUndo, openSheet]);
+  }, [db, listId, beginUndoable, openSheet]);
 
   const cancelClear = useCallback(() => setClearOffer(false), []);
   const confirmClear = useCallback(() => {
     setClearOffer(false);
     if (clearing.current) return;
     clearing.current = true;
-    void deleteAllDone(db, listId)
-      .then((undo) => offerUndo('Список очищен', undo))
-      .finally(() => {
-        clearing.current = false;
-      });
-  }, [db, listId, offerUndo]);
+    const offerUndo = beginUndoable();
+    alertIfFails(
+      deleteAllDone(db, listId)
+        .then((undo) => offerUndo('Список очищен', undo))
+        .finally(() => {
+          clearing.current = false;
+        }),
+    );
+  }, [db, listId, beginUndoable]);
 
   return {
     addText,

@@ -63,3 +63,17 @@ export function tabBarMetrics(t: Theme, bottomInset: number): TabBarMetrics {
     paddingBottom: inset,
   };
 }
+
+/** A tab button pads its label by 5 px on each side. */
+const TAB_SIDE_PADDING = 5;
+
+/**
+ * The label size that lets the widest label fit its tab: the theme's size where it fits, else
+ * smaller by as much as the label is too wide. `widest` is the widest label at the theme's size.
+ */
+export function fittedLabelSize(labelSize: number, windowWidth: number, tabCount: number, widest: number): number {
+  if (tabCount <= 0 || widest <= 0) return labelSize;
+  const room = windowWidth / tabCount - 2 * TAB_SIDE_PADDING - 1;
+  if (widest <= room) return labelSize;
+  return Math.floor(labelSize * (room / widest) * 10) / 10;
+}

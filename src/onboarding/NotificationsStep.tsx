@@ -1,17 +1,18 @@
 // The last onboarding step: the reminder question. Any answer finishes onboarding.
+import { useNavigation } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { updateSettings } from '../data/settings';
 import { NotificationSetup } from '../notifications/NotificationSetup';
-import { openStart } from '../navigation/startRoute';
+import { leaveOnboarding, type OnboardingStack } from '../navigation/leaveOnboarding';
 import { Screen } from '../ui/Screen';
 import { Title } from '../ui/Title';
 
 export function NotificationsStep() {
+  const stack = useNavigation<OnboardingStack>();
   const finish = () => {
     updateSettings({ onboarded: true });
-    // down to the tabs beneath onboarding, not a second set of tabs over it
-    openStart();
+    leaveOnboarding(stack);
   };
   return (
     <Screen>

@@ -39,7 +39,6 @@ export function ThemePreview({ id, selected, onPress }: ThemePreviewProps) {
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={selected}
-      aria-selected={selected}
       accessibilityLabel={`Тема «${th.name}»`}
       style={[styles.card, { borderColor: selected ? c.accent : 'transparent' }]}
     >

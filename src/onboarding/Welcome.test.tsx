@@ -112,6 +112,17 @@ describe('Welcome', () => {
     expect(screen.getByText('Один добавил, второй видит. Видно, кто что купил.')).toBeTruthy();
   });
 
+  it('draws a drawing taller than its panel smaller, and one that fits as it is', async () => {
+    await open();
+    const [art] = screen.getAllByTestId('welcome-art', hidden);
+    // the panel's 16 of padding on each side leave it 32 less than the panel's height
+    const room = artHeight(Dimensions.get('window').height) - 32;
+    fireEvent(art!, 'layout', { nativeEvent: { layout: { width: 264, height: room * 1.25 } } });
+    expect(flatStyle(screen.getAllByTestId('welcome-art', hidden)[0]!).transform).toEqual([{ scale: 0.8 }]);
+    fireEvent(art!, 'layout', { nativeEvent: { layout: { width: 264, height: room } } });
+    expect(flatStyle(screen.getAllByTestId('welcome-art', hidden)[0]!).transform).toBeUndefined();
+  });
+
   it.each([
     ['Начать без регистрации', 'guest', 'guest', '/onboarding/theme', 'Шаг тем'],
     ['Войти или зарегистрироваться', 'account', null, '/auth', 'Вход next: /onboarding/theme'],

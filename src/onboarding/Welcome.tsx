@@ -93,6 +93,11 @@ export function Welcome() {
 function PageView({ page, panelHeight }: { page: WelcomePage; panelHeight: number }) {
   const { t } = useTheme();
   const Art = WELCOME_ART[page.key];
+  // Large text makes a drawing taller than its panel, whose height is fixed: it is drawn
+  // smaller instead of cut.
+  const [artHeight, setArtHeight] = useState(0);
+  const room = panelHeight - 2 * PANEL_PADDING;
+  const artScale = artHeight > room ? room / artHeight : 1;
   return (
     <View style={styles.page}>
       <View
@@ -104,7 +109,13 @@ function PageView({ page, panelHeight }: { page: WelcomePage; panelHeight: numbe
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
-        <Art />
+        <View
+          testID="welcome-art"
+          onLayout={(e) => setArtHeight(e.nativeEvent.layout.height)}
+          style={artScale < 1 ? { transform: [{ scale: artScale }] } : undefined}
+        >
+          <Art />
+        </View>
       </View>
       <Title>{page.title}</Title>
       <T size={17} muted>
@@ -155,6 +166,8 @@ function OfflineRow({ open, onPress }: { open: boolean; onPress: () => void }) {
   );
 }
 
+const PANEL_PADDING = 16;
+
 const styles = StyleSheet.create({
   topBar: {
     height: MIN_TOUCH,
@@ -167,7 +180,13 @@ const styles = StyleSheet.create({
   // as high as its tallest page, so the dots stay in place from page to page
   pager: { flexGrow: 0 },
   page: { paddingHorizontal: 24, gap: 12 },
-  panel: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginBottom: 12, padding: 16 },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 12,
+    padding: PANEL_PADDING,
+  },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 20 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   spacer: { flex: 1 },

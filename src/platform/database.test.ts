@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openTestDb } from '../../test-support/db';
-import { BUSY_TIMEOUT_MS, type Db } from './database';
+import { BUSY_TIMEOUT_MS, waitingDb, type Db } from './database';
 import { openNodeDatabase } from './databaseNode';
 
 let db: Db;
@@ -194,6 +194,52 @@ describe('database seam', () => {
       expect(await titles()).toEqual(['savepoint', 'outer']);
       await expect((inner as Db).first('SELECT 1')).rejects.toThrow(ENDED);
     });
+  });
+});
+
+describe('a handle on a connection still opening', () => {
+  const insert = (h: Db, title: string) => h.run('INSERT INTO t (title) VALUES (?)', [title]);
+
+  it('runs the calls made while opening once it is open, in call order, none overtaken', async () => {
+    let open: (conn: Db) => void = () => {};
+    const waiting = waitingDb(new Promise<Db>((resolve) => (open = resolve)));
+    const calls: Promise<unknown>[] = [
+      insert(waiting, 'a'),
+      waiting.transaction(async (tx) => {
+        await insert(tx, 'b');
+        await insert(tx, 'c');
+      }),
+      waiting.first('SELECT count(*) AS n FROM t'),
+    ];
+    open(db);
+    // Asked for just after the opening, before the waiting calls have gone out.
+    calls.push(Promise.resolve().then(() => insert(waiting, 'd')));
+    const settled = await Promise.all(calls);
+    expect(settled[2]).toEqual({ n: 3 });
+    await insert(waiting, 'e');
+    expect(await titles(waiting)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('keeps a plain call issued during its transaction out of it', async () => {
+    const waiting = waitingDb(Promise.resolve(db));
+    let plain: Promise<unknown> = Promise.resolve();
+    await expect(
+      waiting.transaction(async (tx) => {
+        await insert(tx, 'tx');
+        plain = insert(waiting, 'plain');
+        await new Promise((r) => setTimeout(r, 20));
+        throw new Error('roll back');
+      }),
+    ).rejects.toThrow('roll back');
+    await plain;
+    expect(await titles()).toEqual(['plain']);
+  });
+
+  it('fails every call with the error of a failed opening', async () => {
+    const waiting = waitingDb(Promise.reject(new Error('disk I/O error')));
+    await expect(insert(waiting, 'a')).rejects.toThrow('disk I/O error');
+    await expect(waiting.transaction(async () => 1)).rejects.toThrow('disk I/O error');
+    await expect(waiting.all('SELECT 1')).rejects.toThrow('disk I/O error');
   });
 });
 

@@ -17,6 +17,14 @@
 /** How long a statement waits for another connection's lock before failing (SQLITE_BUSY). */
 export const BUSY_TIMEOUT_MS = 5000;
 
+/** Opening failed because another copy of the app (a second browser tab) has the files. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('Файлы базы заняты другой вкладкой');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
 
@@ -142,5 +150,35 @@ export function serialised(raw: RawConnection): Db {
     transaction: inTransaction('BEGIN'),
     exclusiveTransaction: inTransaction('BEGIN EXCLUSIVE'),
     close: () => queue.run(() => raw.close()),
+  };
+}
+
+/**
+ * A handle on a connection that is still opening, so that screens can draw and ask at once:
+ * every call waits for `ready` and then runs on its connection, in the order of the calls (and
+ * so with all the guarantees above); once the connection is there, calls go to it directly.
+ * When the opening fails, every call fails with its error.
+ */
+export function waitingDb(ready: Promise<Db>): Db {
+  let real: Db | null = null;
+  let waiting = 0;
+  const on = <T>(call: (db: Db) => Promise<T>): Promise<T> => {
+    if (real) return call(real);
+    waiting += 1;
+    // The last waiting call hands over: a direct call never overtakes one that waited.
+    return ready.then((db) => {
+      waiting -= 1;
+      if (waiting === 0) real = db;
+      return call(db);
+    });
+  };
+  return {
+    exec: (sql) => on((db) => db.exec(sql)),
+    run: (sql, params) => on((db) => db.run(sql, params)),
+    first: (sql, params) => on((db) => db.first(sql, params)),
+    all: (sql, params) => on((db) => db.all(sql, params)),
+    transaction: (work) => on((db) => db.transaction(work)),
+    exclusiveTransaction: (work) => on((db) => db.exclusiveTransaction(work)),
+    close: () => on((db) => db.close()),
   };
 }

@@ -1,14 +1,25 @@
 import * as SQLite from 'expo-sqlite';
 
 import { BUSY_TIMEOUT_MS, serialised, type Db, type RawConnection, type SqlParams } from './database';
+import { openAlone } from './databaseLock';
 import { StatementCache } from './databaseStatements';
 
 // expo-sqlite's binding types are wider than ours; ours is a subset of them.
 type Bind = SQLite.SQLiteBindParams;
 
+// The browser's database worker sets itself up on its first opening and fails another opening
+// that comes meanwhile, so openings wait for each other, each till the one before has ended.
+let lastOpening: Promise<unknown> = Promise.resolve();
+
 /** Opens a database file of the app with expo-sqlite (phone and web). */
-export async function openExpoDatabase(name: string): Promise<Db> {
-  const db = await SQLite.openDatabaseAsync(name);
+export function openExpoDatabase(name: string): Promise<Db> {
+  const opening = lastOpening.then(() => openNow(name));
+  lastOpening = opening.catch(() => undefined);
+  return opening;
+}
+
+async function openNow(name: string): Promise<Db> {
+  const db = await openAlone(() => SQLite.openDatabaseAsync(name));
   // The home-screen widgets open the same file from another process: a short lock of theirs waits
   // instead of failing.
   await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);

@@ -1,6 +1,7 @@
 import type { DateTimePicker } from './dateTimePicker';
+import { queuedDateTimePicker } from './pickerQueue';
 
-// The web build is for development only and has no platform dialogs: every pick is cancelled.
+// The browser has no system dialogs: the app draws its own around the browser's date and time fields.
 export function expoDateTimePicker(): DateTimePicker {
-  return { pick: () => Promise.resolve(null) };
+  return queuedDateTimePicker();
 }

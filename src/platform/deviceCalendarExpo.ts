@@ -1,11 +1,15 @@
-import * as Calendar from 'expo-calendar/legacy';
+import type * as CalendarLibrary from 'expo-calendar/legacy';
 
 import type { DeviceCalendar, DeviceEntryDetails } from './deviceCalendar';
+
+// The library loads on first use: no first screen reads or writes the phone's calendar.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const calendar = () => require('expo-calendar/legacy') as typeof CalendarLibrary;
 
 // The module hands dates back as ISO text on Android and as dates elsewhere.
 const asDate = (v: string | Date): Date => (v instanceof Date ? v : new Date(v));
 
-function toModule(d: DeviceEntryDetails): Omit<Partial<Calendar.Event>, 'id' | 'organizer'> {
+function toModule(d: DeviceEntryDetails): Omit<Partial<CalendarLibrary.Event>, 'id' | 'organizer'> {
   const { timeZone, ...rest } = d;
   return timeZone ? { ...rest, timeZone } : rest;
 }
@@ -14,15 +18,15 @@ export function expoDeviceCalendar(): DeviceCalendar {
   return {
     available: true,
     async hasPermission() {
-      return (await Calendar.getCalendarPermissionsAsync()).granted;
+      return (await calendar().getCalendarPermissionsAsync()).granted;
     },
     async requestPermission() {
-      const now = await Calendar.getCalendarPermissionsAsync();
+      const now = await calendar().getCalendarPermissionsAsync();
       if (now.granted || !now.canAskAgain) return now.granted;
-      return (await Calendar.requestCalendarPermissionsAsync()).granted;
+      return (await calendar().requestCalendarPermissionsAsync()).granted;
     },
     async listCalendars() {
-      const list = await Calendar.getCalendarsAsync(Calendar.EntityTypes.EVENT);
+      const list = await calendar().getCalendarsAsync(calendar().EntityTypes.EVENT);
       return list.map((c) => ({
         id: c.id,
         title: c.title ?? '',
@@ -32,13 +36,13 @@ export function expoDeviceCalendar(): DeviceCalendar {
         sourceType: String(c.source?.type ?? ''),
       }));
     },
-    createEntry: (calendarId, details) => Calendar.createEventAsync(calendarId, toModule(details)),
+    createEntry: (calendarId, details) => calendar().createEventAsync(calendarId, toModule(details)),
     async updateEntry(entryId, details) {
-      await Calendar.updateEventAsync(entryId, toModule(details));
+      await calendar().updateEventAsync(entryId, toModule(details));
     },
-    deleteEntry: (entryId) => Calendar.deleteEventAsync(entryId),
+    deleteEntry: (entryId) => calendar().deleteEventAsync(entryId),
     async entriesBetween(calendarIds, start, end) {
-      const list = await Calendar.getEventsAsync([...calendarIds], start, end);
+      const list = await calendar().getEventsAsync([...calendarIds], start, end);
       return list.map((e) => ({
         id: e.id,
         calendarId: e.calendarId,

@@ -1,8 +1,6 @@
 // Installs the real implementations of every platform seam: the phone's from the plain
 // files, the browser's from the `.web.ts` beside them. The app's entry (index.js) imports
 // this module before the router, so every seam is in place before any route module loads.
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
-
 import { installAlerts } from './alerts';
 import { installAppExit } from './appExit';
 import { expoAppExit } from './appExitExpo';
@@ -75,6 +73,8 @@ import { expoWidgets } from './widgetsExpo';
 import { installSocketClient } from './socket';
 import { expoSocketClient } from './socketExpo';
 import { expoSha256 } from './sha256Expo';
+import { installTextMetrics } from './textMetrics';
+import { expoTextMetrics } from './textMetricsExpo';
 
 installKeyValueStore(expoKeyValueStore());
 installSecureStore(expoSecureStore());
@@ -103,7 +103,10 @@ installStatisticsLoader(expoStatisticsLoader());
 installHaptics(expoHaptics());
 installDateTimePicker(expoDateTimePicker());
 installAlerts(expoAlerts());
-installSpeech(expoSpeech(ExpoSpeechRecognitionModule));
+// The recogniser loads on the first dictation: no first screen needs it.
+type SpeechLibrary = typeof import('expo-speech-recognition');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+installSpeech(expoSpeech(() => (require('expo-speech-recognition') as SpeechLibrary).ExpoSpeechRecognitionModule));
 installUrlOpener(expoUrlOpener());
 installBrowserAuthSession(expoBrowserAuthSession());
 installNativeLogin(expoNativeLogin());
@@ -112,3 +115,4 @@ installAppExit(expoAppExit());
 installWidgets(expoWidgets());
 installSocketClient(expoSocketClient());
 installScanner(expoScanner());
+installTextMetrics(expoTextMetrics());

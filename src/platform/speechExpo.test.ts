@@ -23,7 +23,7 @@ function fakeModule() {
 describe('the recogniser over expo-speech-recognition', () => {
   it('starts Russian runs with interim results, one phrase each, and tags each event with its run', async () => {
     const m = fakeModule();
-    const s = expoSpeech(m.module);
+    const s = expoSpeech(() => m.module);
     const seen: SpeechEvent[] = [];
     s.subscribe((e) => seen.push(e));
     s.subscribe(() => undefined);

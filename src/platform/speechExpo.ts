@@ -18,8 +18,11 @@ export interface RecognitionModule {
 }
 
 // The library's module is handed in by src/platform/expo.ts: importing the library needs its
-// native side, which test hosts lack.
-export function expoSpeech(module: RecognitionModule): SpeechRecognizer {
+// native side, which test hosts lack. It comes as a loader, called on first use, so that the
+// start does not load the recogniser.
+export function expoSpeech(load: () => RecognitionModule): SpeechRecognizer {
+  let loaded: RecognitionModule | null = null;
+  const lib = () => (loaded ??= load());
   const listeners = new Set<(event: SpeechEvent) => void>();
   // The recogniser runs one recognition at a time: its events belong to the newest run started.
   let run = 0;
@@ -30,27 +33,27 @@ export function expoSpeech(module: RecognitionModule): SpeechRecognizer {
   const attach = () => {
     if (attached) return;
     attached = true;
-    module.addListener('start', () => emit({ type: 'start', run }));
-    module.addListener('end', () => emit({ type: 'end', run }));
-    module.addListener('result', (e) =>
+    lib().addListener('start', () => emit({ type: 'start', run }));
+    lib().addListener('end', () => emit({ type: 'end', run }));
+    lib().addListener('result', (e) =>
       emit({ type: 'result', run, transcripts: (e?.results ?? []).map((r) => r.transcript), isFinal: !!e?.isFinal }),
     );
-    module.addListener('error', (e) => emit({ type: 'error', run, code: String(e?.error ?? 'unknown') }));
+    lib().addListener('error', (e) => emit({ type: 'error', run, code: String(e?.error ?? 'unknown') }));
   };
   return {
-    available: async () => module.isRecognitionAvailable(),
+    available: async () => lib().isRecognitionAvailable(),
     async requestPermission() {
-      const answer = await module.requestPermissionsAsync();
+      const answer = await lib().requestPermissionsAsync();
       return { granted: answer.granted, canAskAgain: answer.canAskAgain };
     },
     start() {
       attach();
       run += 1;
-      module.start({ lang: 'ru-RU', interimResults: true, continuous: false });
+      lib().start({ lang: 'ru-RU', interimResults: true, continuous: false });
       return run;
     },
-    stop: () => module.stop(),
-    abort: () => module.abort(),
+    stop: () => lib().stop(),
+    abort: () => lib().abort(),
     subscribe(listener) {
       attach();
       listeners.add(listener);

@@ -1,6 +1,6 @@
 // Creates or changes one recurring purchase of a list, and deletes it with undo.
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describeRule, dmyToYmd, WEEKDAYS_SHORT, ymdToDmy, type Recurrence, type RecurrenceKind } from '../core';
@@ -20,6 +20,7 @@ import { firstParam } from '../navigation/params';
 import { ScreenFrame } from '../ui/ScreenFrame';
 
 type Schedule = RuleDraft['rule'];
+type FormPart = 'text' | 'kind' | 'weekdays' | 'monthDay' | 'dates';
 
 const KINDS: readonly [RecurrenceKind, string][] = [
   ['daily', 'Каждый день'],
@@ -59,6 +60,8 @@ export function RecurringEdit() {
   const [typedDate, setTypedDate] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
+  // What the user changed before the stored rule was read: a late answer leaves it as typed.
+  const touched = useRef(new Set<FormPart>());
 
   useEffect(() => {
     if (!id) return;
@@ -66,11 +69,12 @@ export function RecurringEdit() {
     getRule(db, id).then(
       (found) => {
         if (gone || !found) return;
-        setText(found.text);
-        setKind(found.rule.kind);
-        setWeekdays(found.rule.weekdays);
-        setMonthDay(found.rule.monthDay !== null ? String(found.rule.monthDay) : '');
-        setDates(found.rule.dates);
+        const fresh = (part: FormPart) => !touched.current.has(part);
+        if (fresh('text')) setText(found.text);
+        if (fresh('kind')) setKind(found.rule.kind);
+        if (fresh('weekdays')) setWeekdays(found.rule.weekdays);
+        if (fresh('monthDay')) setMonthDay(found.rule.monthDay !== null ? String(found.rule.monthDay) : '');
+        if (fresh('dates')) setDates(found.rule.dates);
       },
       () => undefined,
     );
@@ -82,18 +86,25 @@ export function RecurringEdit() {
   const rule: Schedule = { kind, weekdays, monthDay: monthDayOf(monthDay), dates };
   const summary = describeRule({ ...rule, lastRun: null } satisfies Recurrence);
 
-  const toggleDay = (day: number) =>
+  const toggleDay = (day: number) => {
+    touched.current.add('weekdays');
     setWeekdays((now) => (now.includes(day) ? now.filter((d) => d !== day) : [...now, day].sort((a, b) => a - b)));
+  };
 
   const addDate = () => {
     const day = dmyToYmd(typedDate);
     if (!day) return setError(DATE_ERROR);
+    touched.current.add('dates');
     setDates((now) => (now.includes(day) ? now : [...now, day].sort()));
     setTypedDate('');
-    setError(null);
+    clearErrors();
+  };
+  const removeDate = (day: string) => {
+    touched.current.add('dates');
+    setDates((now) => now.filter((x) => x !== day));
   };
 
-  // A failed write keeps the editor open with what was typed and shows nothing of its own.
+  // A failed write keeps the editor open with what was typed and says so under the form.
   const save = useAction(async () => {
     const problem = ruleProblem(text, rule);
     if (problem) return setError(problem);
@@ -108,14 +119,22 @@ export function RecurringEdit() {
     goBack();
   });
 
+  const shownError = error ?? save.error ?? remove.error;
+  const clearErrors = () => {
+    setError(null);
+    save.clearError();
+    remove.clearError();
+  };
+
   return (
     <ScreenFrame title={id ? 'Правило' : 'Новое правило'} leave="close">
       <T weight="bold">Что добавлять</T>
       <Field
         value={text}
         onChangeText={(v) => {
+          touched.current.add('text');
           setText(v);
-          setError(null);
+          clearErrors();
         }}
         multiline
         maxLength={500}
@@ -130,8 +149,9 @@ export function RecurringEdit() {
             label={label}
             active={kind === k}
             onPress={() => {
+              touched.current.add('kind');
               setKind(k);
-              setError(null);
+              clearErrors();
             }}
           />
         ))}
@@ -147,7 +167,10 @@ export function RecurringEdit() {
         <>
           <Field
             value={monthDay}
-            onChangeText={(v) => setMonthDay(v.replace(/\D/g, '').slice(0, 2))}
+            onChangeText={(v) => {
+              touched.current.add('monthDay');
+              setMonthDay(v.replace(/\D/g, '').slice(0, 2));
+            }}
             keyboardType="number-pad"
             placeholder="Число месяца, например 15"
             accessibilityLabel="Число месяца"
@@ -162,11 +185,7 @@ export function RecurringEdit() {
           {dates.length > 0 && (
             <View style={styles.chips}>
               {dates.map((d) => (
-                <Chip
-                  key={d}
-                  label={`${ymdToDmy(d)} ✕`}
-                  onPress={() => setDates((now) => now.filter((x) => x !== d))}
-                />
+                <Chip key={d} label={`${ymdToDmy(d)} ✕`} onPress={() => removeDate(d)} />
               ))}
             </View>
           )}
@@ -185,7 +204,7 @@ export function RecurringEdit() {
         </>
       )}
       <T muted>{summary}</T>
-      {error ? <ErrorText>{error}</ErrorText> : null}
+      {shownError ? <ErrorText>{shownError}</ErrorText> : null}
       <Button label="Сохранить" onPress={() => void save.run()} disabled={save.busy} />
       {id ? <Button label="Удалить правило" kind="ghost" onPress={() => setAsking(true)} /> : null}
       <ThemedDialog

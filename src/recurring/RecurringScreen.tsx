@@ -60,7 +60,8 @@ function RuleCard({ rule }: { rule: RecurringRule }) {
         </T>
       </Pressable>
       <ThemedSwitch
-        label={rule.active ? 'Выключить правило' : 'Включить правило'}
+        // the screen holds several rules: the switch names its own
+        label={`${rule.active ? 'Выключить правило' : 'Включить правило'} «${rule.text}»`}
         value={rule.active}
         // The stored value comes back through the next notice, a failure included.
         onChange={(on) => void setRuleActive(db, rule.id, on).catch(() => undefined)}

@@ -7,6 +7,8 @@ import { BEHIND, openSpendingScreens } from '../../test-support/spendingScreens'
 import { getRule, getRules, saveRule } from '../data/recurringStore';
 import type { Db } from '../platform/database';
 
+import { SOMETHING_WRONG } from '../ui/useAction';
+
 import { DATE_ERROR } from './RecurringEdit';
 
 let db: Db;
@@ -122,6 +124,51 @@ describe('the rule editor', () => {
     await settle();
     expect((await getRule(db, id))?.rule).toMatchObject({ kind: 'weekly', weekdays: [2, 4] });
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a save', save],
+    [
+      'a delete',
+      async () => {
+        press('Удалить правило');
+        press('Удалить');
+        await settle();
+      },
+    ],
+  ])('shows the failure of %s and stays open with what was typed', async (_case, step) => {
+    const id = await saveRule(db, null, { listId: 'l1', text: 'сыр', rule: weekly([2]) });
+    await openSpendingScreens(db, `/recurring/edit?listId=l1&id=${id}`);
+    type('Что добавлять', 'сыр, масло');
+    await db.run("CREATE TRIGGER stuck BEFORE UPDATE ON recurring BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await step();
+    expect(screen.getByText(SOMETHING_WRONG)).toBeTruthy();
+    expect(screen.queryByText(BEHIND)).toBeNull();
+    expect(screen.getByLabelText('Что добавлять').props.value).toBe('сыр, масло');
+    expect(screen.queryByText('Правило удалено')).toBeNull();
+    // typing clears the message
+    type('Что добавлять', 'сыр');
+    expect(screen.queryByText(SOMETHING_WRONG)).toBeNull();
+  });
+
+  it('keeps what was typed before a slow read of the stored rule answered', async () => {
+    const id = await saveRule(db, null, { listId: 'l1', text: 'сыр', rule: weekly([2, 4]) });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow: Db = Object.create(db);
+    slow.first = async (sql, params) => {
+      if (sql.includes('recurring')) await gate;
+      return db.first(sql, params);
+    };
+    await openSpendingScreens(slow, `/recurring/edit?listId=l1&id=${id}`);
+    type('Что добавлять', 'молоко');
+    press('пн');
+    await act(async () => release());
+    await settle();
+    expect(screen.getByLabelText('Что добавлять').props.value).toBe('молоко');
+    // what was not touched comes from the stored rule
+    expect([selected('пн'), selected('вт'), selected('чт')]).toEqual([true, false, false]);
+    expect(selected('По дням недели')).toBe(true);
+  });
 });
 
 describe('the rules of a list', () => {
@@ -138,13 +185,16 @@ describe('the rules of a list', () => {
     expect(screen.getByRole('button', { name: 'Правило: молоко 2, хлеб. Раз в неделю, пт' })).toBeTruthy();
   });
 
-  it('switches a rule off and draws it faded, keeping its schedule', async () => {
+  it('switches a rule off by the switch that names it and draws it faded, keeping its schedule', async () => {
     const id = await saveRule(db, null, { listId: 'l1', text: 'кефир', rule: weekly([1]) });
+    const other = await saveRule(db, null, { listId: 'l1', text: 'хлеб', rule: weekly([2]) });
     await openSpendingScreens(db, '/recurring?listId=l1');
-    await act(async () => fireEvent(screen.getByLabelText('Выключить правило'), 'valueChange', false));
+    await act(async () => fireEvent(screen.getByLabelText('Выключить правило «кефир»'), 'valueChange', false));
     await settle();
-    expect(screen.getByLabelText('Включить правило')).toBeTruthy();
+    expect(screen.getByLabelText('Включить правило «кефир»')).toBeTruthy();
+    expect(screen.getByLabelText('Выключить правило «хлеб»')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('кефир').props.style).opacity).toBe(0.5);
     expect(await getRule(db, id)).toMatchObject({ active: false, rule: { weekdays: [1] } });
+    expect(await getRule(db, other)).toMatchObject({ active: true });
   });
 });

@@ -329,6 +329,8 @@ describe('about', () => {
   });
 
   it('lists the licences of everything bundled', async () => {
+    // with the statistics service's figures in use, which the sheet then credits
+    applyFreshPrices(smallPriceData('2026-10'));
     await open();
     fireEvent.press(screen.getByRole('link', { name: 'Лицензии' }));
     expect(

@@ -1,6 +1,6 @@
 // The settings screen's own building blocks: a titled section, switch rows and small links.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { Surface } from '../ui/Surface';
@@ -18,6 +18,8 @@ export function Section({ title, children }: { title: string; children: ReactNod
   );
 }
 
+const WEB = Platform.OS === 'web';
+
 interface SwitchProps {
   label: string;
   value: boolean;
@@ -34,7 +36,6 @@ export function ToggleRow({ label, hint, value, onChange }: SwitchProps & { hint
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.row}
@@ -53,6 +54,10 @@ export function ToggleRow({ label, hint, value, onChange }: SwitchProps & { hint
           trackColor={{ true: t.colors.accent, false: t.colors.border }}
           thumbColor={t.colors.surface}
           tabIndex={-1}
+          // The browser's switch is a check box of its own inside the row; disabled, it is no
+          // second control there, and the colours given keep its look.
+          disabled={WEB}
+          {...(WEB && { activeThumbColor: t.colors.surface })}
         />
       </View>
     </Pressable>

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,13 +13,17 @@ import {
   type FakeServer,
 } from '../../test-support/fakeServer';
 import { installNodeFetch } from '../../test-support/nodeFetch';
+import { installTestAlerts, type TestAlerts } from '../../test-support/platform/alerts';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
+import { installTestKeyValueStore } from '../../test-support/platform/keyValue';
+import { installTestSecureStore } from '../../test-support/platform/secureStore';
 import { TEST_METRICS } from '../../test-support/renderThemed';
-import { leaveSignIn } from '../account/signInExit';
+import { useLeaveSignIn } from '../account/signInExit';
 import { setApiTimeouts } from '../data/api';
 import { DbContext } from '../data/dbContext';
-import { clearSession, expireSession, getSession, loadSession, saveSession } from '../data/session';
+import { clearSession, expireSession, getSession, loadSession, saveSession, SESSION_KEY } from '../data/session';
 import type { Db } from '../platform/database';
+import { installSecureStore } from '../platform/secureStore';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { InviteAlias } from './InviteAlias';
@@ -27,6 +31,7 @@ import { InviteScreen } from './InviteScreen';
 
 let server: FakeServer;
 let db: Db;
+let alerts: TestAlerts;
 
 const OWNER = 'u-owner';
 const GUEST = 'u-guest';
@@ -37,6 +42,9 @@ beforeEach(async () => {
   server = await startFakeServer();
   installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false });
   setApiTimeouts({ requestMs: 5_000 });
+  alerts = installTestAlerts();
+  // A fresh phone each time: no sync cursor of an earlier test's server.
+  installTestKeyValueStore();
   db = await openMigratedTestDb();
   putFakeUser(server, { id: OWNER, name: 'Борис' });
   putFakeUser(server, { id: GUEST, name: 'Аня' });
@@ -45,7 +53,6 @@ beforeEach(async () => {
     { entity: 'item', id: 'I1', fields: { listId: 'L1', title: 'Семена', sortKey: 'a' } },
     { entity: 'event', id: 'E1', fields: { title: 'Шашлыки' } },
   ]);
-  await loadSession();
 });
 
 afterEach(async () => {
@@ -62,6 +69,7 @@ function link(target: Record<string, unknown> = LIST_EDIT, token?: string): stri
 /** The sign-in screen as the invitation sees it: it signs in and leaves by the exit rule. */
 function SignInStub() {
   const { next } = useLocalSearchParams<{ next?: string }>();
+  const leave = useLeaveSignIn(next);
   return (
     <>
       <Text>{`next: ${next}`}</Text>
@@ -70,7 +78,7 @@ function SignInStub() {
         accessibilityLabel="Войти"
         onPress={async () => {
           await saveSession(fakeSignIn(server, GUEST));
-          leaveSignIn(next);
+          leave();
         }}
       />
     </>
@@ -82,7 +90,7 @@ function ListStub() {
   return <Text>{`Список ${id}`}</Text>;
 }
 
-async function open(url: string) {
+async function open(url: string, { over = false } = {}) {
   const r = renderRouter(
     {
       _layout: () => <Stack />,
@@ -101,18 +109,52 @@ async function open(url: string) {
         </SafeAreaProvider>
       ),
     },
-    { initialUrl: url },
+    { initialUrl: over ? '/' : url },
   );
   // The router's helper turns fake timers on; the fake server and the client need real ones.
   jest.useRealTimers();
+  if (over) act(() => router.push(url as never));
   await act(async () => {});
   return r;
 }
 
 const press = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
 const posts = () => server.requests.filter((r) => r.method !== 'GET' && r.path.startsWith('/invites/'));
+const invitationsOnStack = (r: Awaited<ReturnType<typeof open>>) =>
+  r.getRouterState()?.routes.filter((x) => x.name === 'invite/[token]').length ?? 0;
+
+// The stored sign-in is read once per process: this block runs first, before anything reads it.
+describe('while the stored sign-in is still being read', () => {
+  let release = () => {};
+  afterEach(() => release());
+
+  it('«Войти и принять» waits for it, then a stored sign-in accepts at once', async () => {
+    const held = new Promise<void>((r) => (release = r));
+    const store = installTestSecureStore({ [SESSION_KEY]: JSON.stringify(fakeSignIn(server, GUEST)) });
+    installSecureStore({ ...store, getItem: async (k) => (await held, store.getItem(k)) });
+    const token = link();
+    const reading = loadSession();
+    expect(getSession().status).toBe('loading');
+    await open(`/invite/${token}`);
+    expect(await screen.findByText('Борис приглашает вас')).toBeTruthy();
+    const main = screen.getByRole('button', { name: 'Войти и принять' });
+    expect(main.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(main);
+    expect(screen.queryByText(/^next:/)).toBeNull();
+
+    await act(async () => {
+      release();
+      await reading;
+    });
+    await press('Принять');
+    expect(await screen.findByText('Список L1')).toBeTruthy();
+    expect(server.requestsTo('POST', `/invites/by-token/${token}/accept`)).toHaveLength(1);
+  });
+});
 
 describe('InviteScreen', () => {
+  beforeEach(() => loadSession());
+
   it('a guest sees the invitation, signs in, comes back to it and lands on the list with its items', async () => {
     const token = link();
     await open(`/invite/${token}`);
@@ -134,6 +176,36 @@ describe('InviteScreen', () => {
     );
     expect(await db.all('SELECT title FROM items WHERE list_id = ?', ['L1'])).toEqual([{ title: 'Семена' }]);
     expect(getSession().status).toBe('signedIn');
+  });
+
+  it('a guest who signed in and accepted goes back to where they were before the link, not to the invitation', async () => {
+    const token = link();
+    const r = await open(`/invite/${token}`, { over: true });
+    await press('Войти и принять');
+    await press('Войти');
+    await press('Принять');
+    expect(await screen.findByText('Список L1')).toBeTruthy();
+    expect(invitationsOnStack(r)).toBe(0);
+    act(() => router.back());
+    expect(await screen.findByText('Вкладки')).toBeTruthy();
+    expect(r.getPathname()).toBe('/');
+  });
+
+  it('an accepted list that the sync could not bring says so and opens the home tab, not an empty list', async () => {
+    await saveSession(fakeSignIn(server, GUEST));
+    const token = link();
+    server.script('GET', '/sync/pull', { drop: true });
+    const r = await open(`/invite/${token}`);
+    await press('Принять');
+    await waitFor(() => expect(alerts.open()).not.toBeNull());
+    expect(alerts.open()).toMatchObject({
+      title: 'Приглашение принято',
+      message: 'Список «Дача» появится, когда телефон свяжется с сервером.',
+    });
+    expect(await screen.findByText('Вкладки')).toBeTruthy();
+    expect(r.getPathname()).toBe('/');
+    expect(invitationsOnStack(r)).toBe(0);
+    expect(server.requestsTo('POST', `/invites/by-token/${token}/accept`)).toHaveLength(1);
   });
 
   it.each([

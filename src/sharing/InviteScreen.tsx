@@ -1,12 +1,14 @@
 // An invitation link: who invites to what, and the way in. Guests see the invitation too
 // and sign in first; the sign-in flows bring them back here through `next`.
-import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
 import { useDb } from '../data/dbContext';
+import { getListMeta } from '../data/listStore';
 import { useSession } from '../data/session';
+import { showAlert } from '../platform/alerts';
 import { useTheme } from '../theme/ThemeProvider';
 import { syncNow } from '../sync/syncEngine';
 import { Button } from '../ui/Button';
@@ -44,11 +46,13 @@ export function acceptInvite(token: string): Promise<InviteAcceptResult> {
   return api<InviteAcceptResult>('POST', `${tokenPath(token)}/accept`);
 }
 
+function isListResult(r: InviteAcceptResult): r is InviteAcceptResult & { objectId: string } {
+  return r.scope === 'object' && r.objectType === 'list' && !!r.objectId;
+}
+
 /** Where an accepted invitation leads: the list itself, the month, or the home tab. */
 export function routeAfterAccept(r: InviteAcceptResult): Parameters<typeof router.replace>[0] {
-  if (r.scope === 'object' && r.objectType === 'list' && r.objectId) {
-    return { pathname: '/list/[id]', params: { id: r.objectId } };
-  }
+  if (isListResult(r)) return { pathname: '/list/[id]', params: { id: r.objectId } };
   if (r.objectType === 'event') return '/(tabs)/month';
   return '/(tabs)';
 }
@@ -56,6 +60,12 @@ export function routeAfterAccept(r: InviteAcceptResult): Parameters<typeof route
 /** The sign-in's way back; encoded, so that no token can turn into another route. */
 export function inviteNext(token: string): string {
   return `/invite/${encodeURIComponent(token)}`;
+}
+
+/** Said when the list of an accepted invitation has not reached the phone yet. */
+export function notArrivedText(p: InvitePreview | null): string {
+  const list = p?.title ? `Список «${p.title}»` : 'Список';
+  return `${list} появится, когда телефон свяжется с сервером.`;
 }
 
 export function inviteWhat(p: InvitePreview): string {
@@ -69,28 +79,38 @@ export function InviteScreen() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = typeof params.token === 'string' ? params.token : (params.token?.[0] ?? '');
   const db = useDb();
-  const signedIn = useSession().status === 'signedIn';
+  const session = useSession().status;
+  const signedIn = session === 'signedIn';
   const [loaded, setLoaded] = useState<{ token: string; preview: InvitePreview | null; error: string | null }>();
   // A reply for an earlier token is not shown for this one.
   const current = loaded?.token === token ? loaded : undefined;
   const preview = current?.preview ?? null;
 
-  useEffect(() => {
-    let live = true;
-    fetchInvitePreview(token).then(
-      (reply) => live && setLoaded({ token, preview: reply, error: null }),
-      (e: unknown) =>
-        live && setLoaded({ token, preview: null, error: errorText(e, 'Не удалось открыть приглашение') }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [token]);
+  // Asked again when the screen comes back, signed in, from the sign-in it sent the user to.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      fetchInvitePreview(token).then(
+        (reply) => live && setLoaded({ token, preview: reply, error: null }),
+        (e: unknown) =>
+          live && setLoaded({ token, preview: null, error: errorText(e, 'Не удалось открыть приглашение') }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [token]),
+  );
 
   const accepting = useAction(async () => {
     const result = await acceptInvite(token);
     // The shared rows must be on the phone before their screen opens.
     await syncNow(db);
+    if (isListResult(result) && !(await getListMeta(db, result.objectId))) {
+      // Accepted, but the sync did not bring the list: its screen would stand empty.
+      router.replace('/(tabs)');
+      void showAlert('Приглашение принято', notArrivedText(preview));
+      return;
+    }
     router.replace(routeAfterAccept(result));
   }, 'Не удалось принять приглашение');
 
@@ -124,7 +144,12 @@ export function InviteScreen() {
         {error ? <ErrorText>{error}</ErrorText> : null}
         <View style={styles.buttons}>
           {preview ? (
-            <Button label={signedIn ? 'Принять' : 'Войти и принять'} disabled={accepting.busy} onPress={main} />
+            <Button
+              label={signedIn ? 'Принять' : 'Войти и принять'}
+              // Until the stored sign-in is read it is not known which of the two this is.
+              disabled={accepting.busy || session === 'loading'}
+              onPress={main}
+            />
           ) : null}
           <Button kind="ghost" label={preview ? 'Отклонить' : 'Закрыть'} onPress={() => router.replace('/(tabs)')} />
         </View>

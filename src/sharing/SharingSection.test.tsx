@@ -120,7 +120,9 @@ const overviews = () => server.requestsTo('GET', '/sharing/overview').length;
 const texts = () => screen.queryAllByText(/./).map((e) => String(e.props.children));
 const gone = (text: string | RegExp) => waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
 
-const press = async (label: string) => fireEvent.press(await screen.findByRole('button', { name: label }));
+const press = async (label: string | RegExp) => fireEvent.press(await screen.findByRole('button', { name: label }));
+// each pending share's link names the share it withdraws
+const WITHDRAW = /^Отозвать приглашение: /;
 
 describe('SharingSection', () => {
   it('with nothing shared shows only the empty text', async () => {
@@ -158,7 +160,12 @@ describe('SharingSection', () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(screen.queryByText(/^Здесь появятся/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Убрать человека: Без имени' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Отозвать приглашение' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: WITHDRAW })).toHaveLength(2);
+    expect(
+      screen.getByRole('button', {
+        name: 'Отозвать приглашение: Ссылка-приглашение · Список «Продукты» · только просмотр · действует до 05.03',
+      }),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -189,7 +196,7 @@ describe('SharingSection', () => {
     },
     {
       name: 'withdrawing a link',
-      button: 'Отозвать приглашение',
+      button: 'Отозвать приглашение: Ссылка-приглашение · Список «Продукты» · только просмотр · действует до 05.03',
       title: 'Отозвать приглашение?',
       message: 'Ссылка перестанет работать.',
       action: 'Отозвать',
@@ -222,10 +229,25 @@ describe('SharingSection', () => {
     if (c.then) expect(alerts.shown.at(-1)).toMatchObject(c.then);
   });
 
+  it.each([
+    [{ granteeName: 'Вера' }, 'Вера больше не имеет доступа.'],
+    [{ granteeName: '', what: null }, 'Человек больше не имеет доступа.'],
+    [{ what: '  ' }, 'Человек больше не имеет доступа.'],
+  ])('«Доступ закрыт» after the reply %j leaves out the missing clause', async (reply, message) => {
+    const { nameless } = everything();
+    server.script('DELETE', `/shares/${nameless.id}`, { body: reply });
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Закрыть доступ: Список «Продукты»' }));
+    await waitFor(() => expect(alerts.open()?.title).toBe('Закрыть доступ?'));
+    await act(async () => alerts.press('Закрыть'));
+    await waitFor(() => expect(alerts.open()?.title).toBe('Доступ закрыт'));
+    expect(alerts.open()?.message).toBe(message);
+  });
+
   it('withdraws a direct invitation through its own path', async () => {
     const { direct } = everything();
     await open();
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Отозвать приглашение' }))[1]!);
+    fireEvent.press((await screen.findAllByRole('button', { name: WITHDRAW }))[1]!);
     await waitFor(() => expect(alerts.open()?.message).toBe('Человек больше не увидит это приглашение.'));
     await act(async () => alerts.press('Отозвать'));
     await waitFor(() => expect(server.requestsTo('DELETE', `/direct-invites/${direct.id}`)).toHaveLength(1));
@@ -237,7 +259,8 @@ describe('SharingSection', () => {
   ])('«%s» answers the invitation, syncs only after accepting, and reloads', async (label, path, syncs) => {
     const { invitation } = everything();
     await open();
-    await press(label);
+    // the button names the invitation it answers
+    await press(new RegExp(`^${label}: .+ приглашает вас`));
     await gone('Вас приглашают');
     expect(server.requestsTo('POST', `/me/invitations/${invitation.id}/${path}`)).toHaveLength(1);
     expect(server.requestsTo('GET', '/sync/pull').length > 0).toBe(syncs);
@@ -252,7 +275,7 @@ describe('SharingSection', () => {
     });
     await open();
     const loads = (await screen.findByText('Вас приглашают'), overviews());
-    fireEvent.press(screen.getAllByRole('button', { name: 'Отозвать приглашение' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: WITHDRAW })[0]!);
     await waitFor(() => expect(alerts.open()).not.toBeNull());
     await act(async () => alerts.press('Отозвать'));
     expect(await screen.findByText('Сервер отдыхает')).toBeTruthy();
@@ -264,7 +287,7 @@ describe('SharingSection', () => {
     await open();
     await screen.findByText('Вас приглашают');
     server.script('GET', '/sharing/received', { status: 503, body: { error: 'down', message: 'Сервер отдыхает' } });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Отозвать приглашение' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: WITHDRAW })[0]!);
     await waitFor(() => expect(alerts.open()).not.toBeNull());
     await act(async () => alerts.press('Отозвать'));
     expect(await screen.findByText('Сервер отдыхает')).toBeTruthy();

@@ -186,7 +186,9 @@ export function SharingSection() {
     await act(async () => {
       const reply = await api<RevokeResult>('DELETE', `/shares/${id(g.id)}`);
       const who = reply?.granteeName || personSubject(p);
-      void showAlert('Доступ закрыт', `${who} больше не имеет доступа ${reply?.what ?? ''}.`);
+      // Without the server's phrase the sentence ends at «доступа».
+      const what = typeof reply?.what === 'string' ? reply.what.trim() : '';
+      void showAlert('Доступ закрыт', `${who} больше не имеет доступа${what ? ` ${what}` : ''}.`);
     });
   };
 
@@ -221,9 +223,17 @@ export function SharingSection() {
             <View key={inv.id} style={styles.entry}>
               <T size={14}>{invitationText(inv)}</T>
               <View style={styles.pair}>
-                <Button label="Принять" disabled={busy} onPress={() => void answer(inv, true)} style={styles.half} />
+                <Button
+                  label="Принять"
+                  // several invitations may wait: the buttons say which one they answer
+                  accessibilityLabel={`Принять: ${invitationText(inv)}`}
+                  disabled={busy}
+                  onPress={() => void answer(inv, true)}
+                  style={styles.half}
+                />
                 <Button
                   label="Отклонить"
+                  accessibilityLabel={`Отклонить: ${invitationText(inv)}`}
                   kind="secondary"
                   disabled={busy}
                   onPress={() => void answer(inv, false)}
@@ -309,7 +319,11 @@ export function SharingSection() {
               <T size={14} style={styles.fill}>
                 {pendingText(p)}
               </T>
-              <TextLink label="Отозвать" a11y="Отозвать приглашение" onPress={() => void withdraw(p)} />
+              <TextLink
+                label="Отозвать"
+                a11y={`Отозвать приглашение: ${pendingText(p)}`}
+                onPress={() => void withdraw(p)}
+              />
             </View>
           ))}
         </View>

@@ -4,12 +4,16 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { appRoutes, forgetLastRoute, type RouteOverrides } from '../../test-support/appRoutes';
-import { openTestDb } from '../../test-support/db';
+import { openMigratedTestDb, openTestDb } from '../../test-support/db';
+import { EMPTY_HEADING } from '../cards/CardsTab';
+import { createList } from '../data/listStore';
+import { useDb } from '../data/dbContext';
 import { goBack } from '../navigation/goBack';
+import { SCHEMA_VERSION } from '../data/migrate';
 import { routeForNotification } from '../notifications/pushTokens';
 import { defaultSettings, getSettings, SETTINGS_KEY, updateSettings } from '../data/settings';
 import { installTestColorScheme } from '../../test-support/platform/colorScheme';
-import type { Db } from '../platform/database';
+import { DatabaseInUseError, type Db } from '../platform/database';
 import { installTestFontLoader } from '../../test-support/platform/fonts';
 import { keyValue } from '../platform/keyValue';
 import { notifications } from '../platform/notifications';
@@ -72,6 +76,7 @@ jest.mock('./ThemedStack', () => {
 jest.mock('../sharing/InvitationPrompt', () => ({ InvitationPrompt: mockComponent('InvitationPrompt') }));
 jest.mock('../sharing/AccessNoticeDialog', () => ({ AccessNoticeDialog: mockComponent('AccessNoticeDialog') }));
 jest.mock('./IntroSplash', () => ({ IntroSplash: mockComponent('IntroSplash') }));
+jest.mock('../ui/DateTimePickerHost', () => ({ DateTimePickerHost: mockComponent('DateTimePickerHost') }));
 jest.mock('../ui/AlertHost', () => ({ AlertHost: mockComponent('AlertHost') }));
 
 const CHILDREN = [
@@ -89,8 +94,20 @@ const CHILDREN = [
   'InvitationPrompt',
   'AccessNoticeDialog',
   'IntroSplash',
+  'DateTimePickerHost',
   'AlertHost',
 ];
+
+/** The managers and overlays mounted now, in the order they mounted. */
+function mounted(): string[] {
+  const now: string[] = [];
+  for (const entry of mockLog) {
+    const name = entry.slice(1);
+    if (entry.startsWith('+')) now.push(name);
+    else now.splice(now.indexOf(name), 1);
+  }
+  return now;
+}
 
 // Captured before any test: the module's own start-up ran against these stand-ins.
 const splash = splashScreen() as TestSplashScreen;
@@ -158,17 +175,38 @@ describe('start-up', () => {
     act(dismissAccessNotice);
   });
 
-  it('shows nothing below the database until it is migrated', async () => {
+  it('draws the app while the database opens, and reads wait until it is migrated', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    start('/', async () => {
-      await gate;
-      return openTestDb();
+    let handle: Db | null = null;
+    function Probe() {
+      handle = useDb();
+      return <Text>Проба</Text>;
+    }
+    start(
+      '/probe',
+      async () => {
+        await gate;
+        return openTestDb();
+      },
+      { probe: Probe },
+    );
+    expect(await screen.findByText('Проба')).toBeTruthy();
+    expect(mockLog).toEqual(CHILDREN.map((n) => `+${n}`));
+    // A read made now waits for the opening and its migration, and then sees the migrated file.
+    let answered = false;
+    const read = handle!.first<{ user_version: number }>('PRAGMA user_version').then((row) => {
+      answered = true;
+      return row;
     });
     await act(async () => {});
-    expect(mockLog).toEqual([]);
-    release();
-    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
+    expect(answered).toBe(false);
+    let row: unknown;
+    await act(async () => {
+      release();
+      row = await read;
+    });
+    expect(row).toEqual({ user_version: SCHEMA_VERSION });
   });
 
   it("loads the theme's fonts while the database is still opening", async () => {
@@ -176,7 +214,7 @@ describe('start-up', () => {
     start('/', () => new Promise<Db>(() => {}));
     await act(async () => {});
     expect(fonts.calls.flat()).toContain('Nunito_400Regular');
-    expect(mockLog).toEqual([]);
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
   });
 });
 
@@ -292,17 +330,68 @@ describe('a database that cannot be opened or migrated', () => {
 
     expect(await screen.findByText('Не удалось открыть данные')).toBeTruthy();
     expect(splash.state).toBe('hidden');
-    expect(mockLog).toEqual([]);
+    // what was drawn while the file was opening is gone with it
+    expect(mounted()).toEqual([]);
+    expect(screen.queryByText('Общий список для близких')).toBeNull();
 
     fireEvent.press(screen.getByText('Попробовать ещё раз'));
     await act(async () => {});
     expect(await screen.findByText('Не удалось открыть данные')).toBeTruthy();
     expect(closed).toEqual(['closed']);
+    expect(mounted()).toEqual([]);
 
     fireEvent.press(screen.getByText('Попробовать ещё раз'));
     expect(await screen.findByText('Общий список для близких')).toBeTruthy();
     expect(n).toBe(3);
-    expect(mockLog).toEqual(CHILDREN.map((c) => `+${c}`));
+    expect(mounted()).toEqual(CHILDREN);
+  });
+
+  it('says when another tab has the files, without the storage advice, and opens on a retry once it is free', async () => {
+    const attempts: (() => Promise<Db>)[] = [() => Promise.reject(new DatabaseInUseError()), openFresh];
+    let n = 0;
+    start('/', () => (attempts[n++] as () => Promise<Db>)());
+
+    expect(
+      await screen.findByText('Тамбилка уже открыта в другой вкладке. Закройте её, чтобы открыть здесь.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/освободите место/)).toBeNull();
+    expect(mounted()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Попробовать ещё раз'));
+    expect(await screen.findByText('Общий список для близких')).toBeTruthy();
+    expect(n).toBe(2);
+  });
+});
+
+describe('a screen drawn before the database is open', () => {
+  beforeEach(() => updateSettings({ onboarded: true, tourDone: true }));
+
+  // The screen's own text, drawn at once, and what it says only once it knows the data is empty.
+  it.each([
+    ['the lists', '/', {}, 'Поиск', '+ Новый список'],
+    ['the ribbon dashboard', '/', { themeId: 'ribbon' }, 'Неделя', 'На этот день ничего не запланировано.'],
+    ['the bento dashboard', '/', { themeId: 'bento' }, 'Сегодня', 'Сегодня. событий нет'],
+    ['an empty list', '/list/LIST', {}, 'Назад к спискам', 'Список пуст'],
+    ['the month', '/(tabs)/month', {}, '+ Событие на этот день', 'На этот день ничего не запланировано.'],
+    ['the wishlists', '/(tabs)/wishlist', {}, '+ Список желаний', 'Составьте список желаний'],
+    ['the cards', '/(tabs)/cards', {}, '+ Добавить карту', EMPTY_HEADING],
+  ])('%s shows no empty state before its first answer', async (_name, url, settings, drawn, empty) => {
+    updateSettings(settings);
+    const db = await openMigratedTestDb();
+    const listId = await createList(db, 'Продукты');
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    start(url.replace('LIST', listId), async () => {
+      await gate;
+      return db;
+    });
+    const seen = () => [...screen.queryAllByText(drawn), ...screen.queryAllByLabelText(drawn)].length;
+    await waitFor(() => expect(seen()).toBeGreaterThan(0));
+    await act(async () => {});
+    const told = () => [...screen.queryAllByText(empty), ...screen.queryAllByLabelText(empty)].length;
+    expect(told()).toBe(0);
+    release();
+    await waitFor(() => expect(told()).toBeGreaterThan(0));
   });
 });
 

@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CalendarSyncManager } from '../events/CalendarSyncManager';
@@ -30,10 +28,12 @@ import { IntroSplash } from './IntroSplash';
 import { keepNativeSplash } from './nativeSplash';
 import { ThemedStack } from './ThemedStack';
 import { AlertHost } from '../ui/AlertHost';
+import { DateTimePickerHost } from '../ui/DateTimePickerHost';
 import { UndoProvider } from '../ui/UndoBar';
 
 // Before the first frame: how notifications show in front, statistics, and the splash kept up
-// until the database and the theme's fonts are ready. None of it may stop the start.
+// until the first screen is drawn, after the theme's fonts, which are asked for here already so
+// that they come in while the rest of the app loads. None of it may stop the start.
 function startUp(): void {
   try {
     configureNotifications();
@@ -42,6 +42,11 @@ function startUp(): void {
   }
   startAnalytics().catch(() => undefined);
   keepNativeSplash();
+  try {
+    preloadThemeFonts();
+  } catch {
+    // the theme provider asks again
+  }
 }
 startUp();
 
@@ -51,10 +56,10 @@ const SHARING_SIGNALS: SharingSignals = { invitations: signalInvitations, access
 
 /** Everything the app shows, around the screen stack; `open` gives the database connection. */
 export function AppRoot({ open }: { open: () => Promise<Db> }) {
-  // Side by side with the database's opening (its effect, below, runs first): neither needs the other.
-  useEffect(preloadThemeFonts, []);
+  // No gesture root here: the sheets and drag lists bring their own, so that the way to the first
+  // screen does not load the gesture library.
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppDatabase open={open}>
           <ThemeProvider>
@@ -73,12 +78,13 @@ export function AppRoot({ open }: { open: () => Promise<Db> }) {
               <InvitationPrompt />
               <AccessNoticeDialog />
               <IntroSplash />
+              <DateTimePickerHost />
               <AlertHost />
             </UndoProvider>
           </ThemeProvider>
         </AppDatabase>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

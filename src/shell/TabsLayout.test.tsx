@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router';
-import { act, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -112,6 +112,24 @@ describe('TabsLayout', () => {
       lineHeight: labelSize + 4,
       fontFamily: t?.fonts.medium,
     });
+  });
+
+  it('shrinks the labels alike where the widest is wider than its tab, and keeps the bar', async () => {
+    updateSettings({ themeId: 'large' });
+    await showTabs();
+    const sizeOf = (name: string) =>
+      StyleSheet.flatten(within(screen.getByRole('tab', { name: new RegExp(name) })).getByText(name).props.style)
+        .fontSize;
+    const copy = screen
+      .getAllByTestId('text-copy', { includeHiddenElements: true })
+      .find((c) => within(c).queryByText(/Вишлист/, { includeHiddenElements: true }))!;
+    // the window of the tests is 750 wide: a fifth less the padding leaves 139 for a label
+    await act(async () => fireEvent(copy, 'layout', { nativeEvent: { layout: { width: 120, height: 54 } } }));
+    expect(sizeOf('Настройки')).toBe(14);
+    await act(async () => fireEvent(copy, 'layout', { nativeEvent: { layout: { width: 200, height: 54 } } }));
+    expect(sizeOf('Настройки')).toBe(9.7);
+    expect(sizeOf('Списки')).toBe(9.7);
+    expect(StyleSheet.flatten(barView()?.props.style)).toMatchObject({ height: 66 + BOTTOM_INSET });
   });
 
   it('shows the tour over the tabs while it is due', async () => {

@@ -1,12 +1,14 @@
 import { Redirect, Tabs, useSegments } from 'expo-router';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '../data/settings';
 import { startRoute } from '../navigation/startRoute';
-import { tabBarMetrics, TABS, tabShown, tabTitle } from '../navigation/tabBar';
+import { fittedLabelSize, tabBarMetrics, TABS, tabShown, tabTitle } from '../navigation/tabBar';
 import { useTheme } from '../theme/ThemeProvider';
 import { fontStyle } from '../ui/fontStyle';
 import { Feather } from '../ui/icons';
+import { useTextBox } from '../ui/useTextBox';
 
 import { Tour } from './Tour';
 
@@ -17,6 +19,16 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const m = tabBarMetrics(t, insets.bottom);
   const c = t.colors;
+  // Labels keep the theme's size where the widest one fits its tab, and shrink where it would not.
+  const { width } = useWindowDimensions();
+  const shown = TABS.filter((tab) => tabShown(tab, modules));
+  const labelFont = fontStyle(t, 'medium');
+  const labels = useTextBox(
+    shown.map((tab) => tabTitle(tab.name, t.id)).join('\n'),
+    { ...labelFont, fontSize: m.labelSize },
+    { allowFontScaling: false },
+  );
+  const labelSize = fittedLabelSize(m.labelSize, width, shown.length, labels.box?.width ?? 0);
   // Back from a screen opened by a link lands on the home tab; without its button it would
   // show with no tab active, so the first visible tab takes its place.
   const [group, tabName = 'index'] = useSegments();
@@ -37,7 +49,7 @@ export function TabsLayout() {
             paddingTop: m.paddingTop,
             paddingBottom: m.paddingBottom,
           },
-          tabBarLabelStyle: { ...fontStyle(t, 'medium'), fontSize: m.labelSize, lineHeight: m.labelLineHeight },
+          tabBarLabelStyle: { ...labelFont, fontSize: labelSize, lineHeight: m.labelLineHeight },
           tabBarAllowFontScaling: false,
           sceneStyle: { backgroundColor: c.bg },
         }}
@@ -55,6 +67,7 @@ export function TabsLayout() {
           />
         ))}
       </Tabs>
+      {labels.copy}
       <Tour />
     </>
   );

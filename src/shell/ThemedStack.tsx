@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { statusBar } from '../platform/statusBar';
 import { useTheme } from '../theme/ThemeProvider';
+import { preloadMotion } from '../ui/motionLibraries';
 
 import { hideNativeSplash } from './nativeSplash';
 
@@ -21,6 +22,8 @@ export function ThemedStack() {
 
   // The first screen can be drawn now.
   useEffect(hideNativeSplash, []);
+  // Once it stands and the app is idle, what the sheets and drag lists need, so that they open at once.
+  useEffect(() => whenIdle(preloadMotion), []);
 
   const bg = { backgroundColor: t.colors.bg };
   return (
@@ -40,3 +43,14 @@ export function ThemedStack() {
     </Stack>
   );
 }
+
+/** Runs the task once the app has nothing else to do; gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => task());
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
+const IDLE_FALLBACK_MS = 1000;

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { updateSettings, useSettings } from '../data/settings';
 import { useTheme } from '../theme/ThemeProvider';
+import { dialogName } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Feather } from '../ui/icons';
 import { T } from '../ui/T';
@@ -31,7 +32,14 @@ export function Tour() {
   const c = t.colors;
 
   return (
-    <Modal transparent animationType="fade" statusBarTranslucent visible onRequestClose={finish}>
+    <Modal
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      visible
+      onRequestClose={finish}
+      {...dialogName(tip.title)}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: c.bg }]}>
           <View style={styles.counterRow}>

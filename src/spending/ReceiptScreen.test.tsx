@@ -18,9 +18,12 @@ beforeEach(async () => {
 });
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const typeAll = (label: string, texts: string[]) =>
+// The fields of every line, in order: each one's label names its line.
+const NAME = /^Название позиции \d+$/;
+const AMOUNT = /^Сумма позиции/;
+const typeAll = (label: string | RegExp, texts: string[]) =>
   texts.forEach((text, i) => fireEvent.changeText(screen.getAllByLabelText(label)[i]!, text));
-const values = (label: string) => screen.queryAllByLabelText(label).map((f) => f.props.value as string);
+const values = (label: string | RegExp) => screen.queryAllByLabelText(label).map((f) => f.props.value as string);
 const logged = () => db.all<SpendRow>('SELECT * FROM spend_log ORDER BY rowid');
 const save = async () => {
   await act(async () => press('Сохранить'));
@@ -60,8 +63,8 @@ describe('purchases by hand', () => {
     expect(values('Дата покупки')).toEqual([ymdToDmy(todayYmd())]);
     press('+ Добавить позицию');
     press('+ Добавить позицию');
-    typeAll('Название позиции', ['Такси', '', ' Кофе ']);
-    typeAll('Сумма позиции', ['500', '', '250,50 ₽']);
+    typeAll(NAME, ['Такси', '', ' Кофе ']);
+    typeAll(AMOUNT, ['500', '', '250,50 ₽']);
     fireEvent.changeText(screen.getByLabelText('Магазин'), '  ');
     fireEvent.changeText(screen.getByLabelText('Дата покупки'), '3.2.2026');
     expect(screen.getByText(`Итого: ${formatRub(75050)}`)).toBeTruthy();
@@ -83,8 +86,8 @@ describe('purchases by hand', () => {
     await openSpendingScreens(db, '/spending/receipt?mode=manual');
     db = real;
     press('+ Добавить позицию');
-    typeAll('Название позиции', ['Хлеб', 'Молоко']);
-    typeAll('Сумма позиции', ['45', '89,90']);
+    typeAll(NAME, ['Хлеб', 'Молоко']);
+    typeAll(AMOUNT, ['45', '89,90']);
     await save();
     expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
     expect(await logged()).toEqual([]);
@@ -97,8 +100,11 @@ describe('purchases by hand', () => {
   });
 
   it.each<[string, string, string[], string[], string]>([
-    ['a day that does not exist', '31.02.2026', ['Хлеб'], ['45'], 'Дата в виде 15.10.2026'],
+    ['a day that does not exist', '31.02.2026', ['Хлеб'], ['45'], 'Такой даты нет'],
+    ['the 29th of February of a common year', '29.02.2027', ['Хлеб'], ['45'], 'Такой даты нет'],
+    ['a month that does not exist, without a year', '12.13', ['Хлеб'], ['45'], 'Такой даты нет'],
     ['a date without digits', 'вчера', ['Хлеб'], ['45'], 'Дата в виде 15.10.2026'],
+    ['a year of three digits', '15.10.202', ['Хлеб'], ['45'], 'Дата в виде 15.10.2026'],
     ['no line at all', '1.2', [''], ['  '], 'Добавьте хотя бы одну позицию.'],
     ['a name without an amount', '1.2', ['Хлеб'], [''], 'Укажите сумму для «Хлеб», например 89,90.'],
     ['an amount of zero', '1.2', [' Хлеб '], ['0'], 'Укажите сумму для «Хлеб», например 89,90.'],
@@ -106,17 +112,41 @@ describe('purchases by hand', () => {
   ])('refuses %s', async (_, date, names, amounts, message) => {
     await openSpendingScreens(db, '/spending/receipt?mode=manual');
     fireEvent.changeText(screen.getByLabelText('Дата покупки'), date);
-    typeAll('Название позиции', names);
-    typeAll('Сумма позиции', amounts);
+    typeAll(NAME, names);
+    typeAll(AMOUNT, amounts);
     await save();
     expect(screen.getByText(message)).toBeTruthy();
     // A name or the day chips leave the message; the amount clears it.
-    typeAll('Название позиции', ['Батон']);
+    typeAll(NAME, ['Батон']);
     press('Вчера');
     expect(screen.getByText(message)).toBeTruthy();
-    typeAll('Сумма позиции', ['46']);
+    typeAll(AMOUNT, ['46']);
     expect(screen.queryByText(message)).toBeNull();
     expect(await logged()).toEqual([]);
+  });
+});
+
+describe('the lines', () => {
+  it('name their fields and buttons by the line: its name, or its number while it has none', async () => {
+    await openSpendingScreens(db, '/spending/receipt?mode=manual');
+    press('+ Добавить позицию');
+    press('+ Добавить позицию');
+    typeAll(NAME, [' Хлеб ', '', 'Молоко']);
+    const labels = (match: RegExp) => screen.getAllByLabelText(match).map((n) => n.props.accessibilityLabel as string);
+    expect(labels(/позици/)).toEqual([
+      'Название позиции 1',
+      'Сумма позиции: Хлеб',
+      'Убрать позицию: Хлеб',
+      'Название позиции 2',
+      'Сумма позиции 2',
+      'Убрать позицию 2',
+      'Название позиции 3',
+      'Сумма позиции: Молоко',
+      'Убрать позицию: Молоко',
+    ]);
+    press('Убрать позицию 2');
+    expect(values(NAME)).toEqual([' Хлеб ', 'Молоко']);
+    expect(labels(/^Убрать/)).toEqual(['Убрать позицию: Хлеб', 'Убрать позицию: Молоко']);
   });
 });
 
@@ -129,13 +159,13 @@ describe('a scanned receipt', () => {
     expect(screen.getByText(/^Чек распознан автоматически/)).toBeTruthy();
     expect(values('Магазин')).toEqual(['Колосок']);
     expect(values('Дата покупки')).toEqual(['12.04.2025']);
-    expect(values('Сумма позиции')).toEqual(['89,90', '91', '125,47', '119,90']);
+    expect(values(AMOUNT)).toEqual(['89,90', '91', '125,47', '119,90']);
     expect(screen.queryAllByText(/ (шт|кг)$/).map((n) => n.props.children)).toEqual(['2 шт', '1,256 кг']);
     expect(screen.queryByText(/^В чеке указано/)).toBeNull();
 
     first.unmount();
     await openSpendingScreens(db, '/spending/receipt');
-    expect(values('Название позиции')).toEqual(['']);
+    expect(values(NAME)).toEqual(['']);
     expect(screen.queryByText(/^В чеке указано/)).toBeNull();
   });
 
@@ -153,23 +183,23 @@ describe('a scanned receipt', () => {
     await openSpendingScreens(db, '/spending/receipt');
     const note = `В чеке указано ${formatRub(45000)}: проверьте, не потерялась ли позиция.`;
     expect(screen.getByText(note)).toBeTruthy();
-    typeAll('Сумма позиции', ['300', '150']);
+    typeAll(AMOUNT, ['300', '150']);
     expect(screen.queryByText(note)).toBeNull();
     press('+ Добавить позицию');
-    typeAll('Сумма позиции', ['300', '150', '0,01']);
+    typeAll(AMOUNT, ['300', '150', '0,01']);
     expect(screen.getByText(note)).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Убрать позицию' })[2]!);
+    press('Убрать позицию 3');
     expect(screen.queryByText(note)).toBeNull();
   });
 
   it('starts a draft without lines empty, and the last line removed is replaced by an empty one', async () => {
     setReceiptDraft(draftOf({ total: 0 }));
     await openSpendingScreens(db, '/spending/receipt');
-    expect(values('Название позиции')).toEqual([]);
+    expect(values(NAME)).toEqual([]);
     press('+ Добавить позицию');
-    typeAll('Название позиции', ['Хлеб']);
-    press('Убрать позицию');
-    expect(values('Название позиции')).toEqual(['']);
+    typeAll(NAME, ['Хлеб']);
+    press('Убрать позицию: Хлеб');
+    expect(values(NAME)).toEqual(['']);
     await save();
     expect(screen.getByText('Добавьте хотя бы одну позицию.')).toBeTruthy();
   });
@@ -177,7 +207,7 @@ describe('a scanned receipt', () => {
   it('saves the checked receipt as one and tells how many prices it learned', async () => {
     setReceiptDraft(RECEIPT_SAMPLES[0]!.draft);
     await openSpendingScreens(db, '/spending/receipt');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Убрать позицию' })[3]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Убрать позицию/ })[3]!);
     await save();
     const rows = await logged();
     expect(rows.map((r) => [r.title, r.qty, r.unit, r.amount, r.day, r.store, r.source])).toEqual([

@@ -22,7 +22,16 @@ import { ThemedDialog } from '../ui/ThemedDialog';
 import { useAction } from '../ui/useAction';
 
 import { takeReceiptDraft, type ReceiptDraft } from './receiptScan';
-import { amountText, checkLines, qtyNote, receiptTotal, resultMessage, type EditLine } from './receiptForm';
+import {
+  amountText,
+  checkLines,
+  dateError,
+  lineLabels,
+  qtyNote,
+  receiptTotal,
+  resultMessage,
+  type EditLine,
+} from './receiptForm';
 
 export const SAVE_FAILED = 'Не удалось сохранить. Попробуйте ещё раз.';
 
@@ -78,7 +87,7 @@ export function ReceiptScreen() {
   const onSave = () => {
     if (saving) return;
     const day = dmyToYmd(date);
-    if (!day) return setError('Дата в виде 15.10.2026');
+    if (!day) return setError(dateError(date));
     const checked = checkLines(lines);
     if (typeof checked === 'string') return setError(checked);
     void save.run(day, checked);
@@ -112,8 +121,9 @@ export function ReceiptScreen() {
         <Chip label="Сегодня" onPress={() => setDate(ymdToDmy(daysAgo(0)))} />
         <Chip label="Вчера" onPress={() => setDate(ymdToDmy(daysAgo(1)))} />
       </View>
-      {lines.map((line) => {
+      {lines.map((line, i) => {
         const note = manual ? null : qtyNote(line.qty, line.unit);
+        const labels = lineLabels(i + 1, line.name);
         return (
           <Surface key={line.key} style={styles.line}>
             <View style={styles.lineFields}>
@@ -122,7 +132,7 @@ export function ReceiptScreen() {
                 onChangeText={(v) => change(line.key, { name: v })}
                 maxLength={200}
                 placeholder="Что куплено"
-                accessibilityLabel="Название позиции"
+                accessibilityLabel={labels.name}
               />
               <Field
                 value={line.amount}
@@ -132,7 +142,7 @@ export function ReceiptScreen() {
                 }}
                 keyboardType="decimal-pad"
                 placeholder="Сумма, ₽"
-                accessibilityLabel="Сумма позиции"
+                accessibilityLabel={labels.amount}
               />
               {note ? (
                 <T size={13} muted>
@@ -142,7 +152,7 @@ export function ReceiptScreen() {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Убрать позицию"
+              accessibilityLabel={labels.remove}
               onPress={() => remove(line.key)}
               style={styles.remove}
             >

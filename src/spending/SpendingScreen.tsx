@@ -196,7 +196,8 @@ export function SpendingScreen() {
           <IconButton icon="chevron-right" label="Следующий месяц" onPress={() => setMonth((m) => addMonths(m, 1))} />
         </View>
         <T weight="display" size={32} style={styles.centre}>
-          {formatRub(data?.total ?? 0)}
+          {/* a blank line until the month's answer, not a total of nothing */}
+          {data ? formatRub(data.total) : ' '}
         </T>
         {data && data.estimatedTotal > 0 ? (
           <T size={13} muted style={styles.centre}>

@@ -11,6 +11,16 @@ export interface EditLine {
   unit: string | null;
 }
 
+/**
+ * What screen readers call the controls of the nth line (from 1). A receipt holds several
+ * lines, so each control names its line: by the line's name, or by its number while it has none.
+ */
+export function lineLabels(n: number, name: string): { name: string; amount: string; remove: string } {
+  const title = name.trim();
+  const of = (label: string) => (title ? `${label}: ${title}` : `${label} ${n}`);
+  return { name: `Название позиции ${n}`, amount: of('Сумма позиции'), remove: of('Убрать позицию') };
+}
+
 /** 9000 as «90», 8990 as «89,90»; a missing sum as an empty field. */
 export function amountText(kopecks: number | null): string {
   if (kopecks === null) return '';
@@ -23,6 +33,14 @@ export function amountText(kopecks: number | null): string {
 export function qtyNote(qty: number, unit: string | null): string | null {
   if (qty === 1 && !unit) return null;
   return `${String(qty).replace('.', ',')} ${unit ?? 'шт'}`;
+}
+
+// A day and a month, and maybe a year, as the date field takes them.
+const DATE_SHAPE = /^\d{1,2}[./-]\d{1,2}(?:[./-](?:\d{2}|\d{4}))?$/;
+
+/** Why a date that reads as no day is refused: no such day in the calendar, or not a date at all. */
+export function dateError(text: string): string {
+  return DATE_SHAPE.test(text.trim()) ? 'Такой даты нет' : 'Дата в виде 15.10.2026';
 }
 
 /** Kopecks of every readable amount; an unreadable one counts 0. */

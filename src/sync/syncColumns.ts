@@ -125,6 +125,19 @@ export function isSynced(entity: string): entity is SyncedEntity {
   return (SYNCED as readonly string[]).includes(entity);
 }
 
+/**
+ * An item's photo taken here and not uploaded yet (no address, a local file): the push
+ * leaves its address out, or an earlier change still queued would send "none" and take
+ * the server's photo away before the new one is there. The upload queues the address.
+ */
+export function photoWaitsForUpload(
+  table: SyncedEntity,
+  column: string,
+  row: Readonly<Record<string, SqlValue>>,
+): boolean {
+  return table === 'items' && column === 'image' && row.image === null && row.image_local !== null;
+}
+
 /** A column's value as the server takes it. */
 export function toServerValue(table: SyncedEntity, column: string, value: SqlValue | undefined): unknown {
   if (table === 'lists' && column === 'archived_at') return value !== null && value !== undefined;

@@ -1,10 +1,12 @@
-// The sync records kept in the key-value store: the cursor of the last pull, and the mark
-// that the server's full picture is owed.
+// The sync records kept in the key-value store: the cursor of the last pull, the mark
+// that the server's full picture is owed, and the rows whose changes the server refused.
 import { keyValue } from '../platform/keyValue';
 
 export const CURSOR_KEY = 'sync.cursor.v1';
 /** Set while the server's full picture is owed (after rejected changes or a refused page). */
 export const FULL_PULL_KEY = 'sync.fullPull.v1';
+/** "table:id" of the rows whose changes the server refused since the last full pull. */
+export const REFUSED_KEY = 'sync.refused.v1';
 
 export interface SyncCursor {
   userId: string;
@@ -56,4 +58,28 @@ export function oweFullPull(): void {
 /** The full pull has been made: the next runs pull from the cursor again. */
 export function fullPullMade(): void {
   keyValue().removeItem(FULL_PULL_KEY);
+}
+
+/** The rows whose changes the server refused since the last full pull, as "table:id". */
+export function refusedRows(): Set<string> {
+  try {
+    const parsed: unknown = JSON.parse(keyValue().getItem(REFUSED_KEY) ?? '[]');
+    return new Set(Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Remembers refused rows until the full pull that follows has looked at them. */
+export function noteRefused(keys: readonly string[]): void {
+  if (keys.length === 0) return;
+  try {
+    keyValue().setItem(REFUSED_KEY, JSON.stringify([...new Set([...refusedRows(), ...keys])]));
+  } catch {
+    // The full pull still brings back what the server holds; only a row it never took may stay.
+  }
+}
+
+export function refusedLookedAt(): void {
+  keyValue().removeItem(REFUSED_KEY);
 }

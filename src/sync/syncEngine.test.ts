@@ -41,6 +41,7 @@ import {
   toServerValue,
 } from './syncEngine';
 import { files } from '../platform/files';
+import { REFUSED_KEY } from './syncCursor';
 import { MERGE_CHUNK } from './syncMerge';
 import { getSyncState, subscribeSyncState } from './syncState';
 
@@ -216,6 +217,17 @@ describe('push', () => {
         { entity: 'list', id: 'L1', op: 'delete' },
       ],
     ]);
+  });
+
+  it('leaves out the address of an item photo still to go up, and sends nothing of a row with nothing else', async () => {
+    await insertList('L1');
+    // Photos taken here whose upload has not happened (the files are gone), over earlier changes still queued.
+    await insertItem('I1', 'L1', { title: 'Краска', image_local: 'file:///gone/1.jpg' });
+    await insertItem('I2', 'L1', { image_local: 'file:///gone/2.jpg' });
+    await outbox(db, 'items', ['I1'], 'upsert', ['image', 'title']);
+    await outbox(db, 'items', ['I2'], 'upsert', ['image']);
+    await syncOnce(db);
+    expect(pushes()).toEqual([[{ entity: 'item', id: 'I1', op: 'upsert', fields: { title: 'Краска' } }]]);
   });
 
   it('sends every pushed column of an item once a whole-row upsert joins a column upsert', async () => {
@@ -752,6 +764,50 @@ describe('merge', () => {
     expect(await db.all('SELECT id FROM cards')).toEqual([{ id: 'own' }]);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['with the rules the server holds', true, ['Rmine', 'Rwaits']],
+    ['without rules at all', false, ['Rmine', 'Rrefused', 'Rwaits']],
+  ])(
+    'after a refused push, a full reply %s drops the refused items and rules it lacks, and no other',
+    async (_, sendsRules, rulesLeft) => {
+      await insertList('mine');
+      for (const id of ['Irefused', 'Iheld', 'Iwaits', 'Ikept']) await insertItem(id, 'mine');
+      for (const id of ['Rrefused', 'Rwaits', 'Rmine']) {
+        await db.run(
+          "INSERT INTO recurring (id, list_id, text, kind, created_at, updated_at) VALUES (?, 'gone', 'хлеб', 'daily', ?, ?)",
+          [id, NOW, NOW],
+        );
+      }
+      await outbox(db, 'items', ['Irefused', 'Iheld', 'Iwaits'], 'upsert');
+      await outbox(db, 'recurring', ['Rrefused', 'Rwaits'], 'upsert');
+      // The server refuses them all (their list's share was taken back, say).
+      server.route('POST', '/sync/push', (req) => ({
+        results: (req.body as { changes: unknown[] }).changes.map(() => ({ ok: false, error: 'no_parent' })),
+      }));
+      const held = { ...wireItem('Iheld', 'mine') };
+      const body = reply({
+        full: true,
+        lists: [wireList('mine')],
+        items: [held],
+        ...(sendsRules ? { recurring: [] } : {}),
+      });
+      server.route('GET', '/sync/pull', async (req) => {
+        expect(req.query.get('since')).toBe('0');
+        // Changed again while the pull is on its way: they wait to be sent.
+        await outbox(db, 'items', ['Iwaits'], 'upsert', ['title']);
+        await outbox(db, 'recurring', ['Rwaits'], 'upsert', ['text']);
+        return body;
+      });
+      await syncOnce(db);
+      const ids = async (table: string) =>
+        (await db.all<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+      expect(await ids('items')).toEqual(['Iheld', 'Ikept', 'Iwaits']);
+      expect(await ids('recurring')).toEqual(rulesLeft);
+      // Looked at once: a later full pull drops nothing more.
+      expect(kv.getItem(REFUSED_KEY)).toBeNull();
+    },
+  );
+
   it('leaves the tables a reply that is not full lacks untouched', async () => {
     await db.run(
       "INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id) VALUES ('shared', 'б', 'b', ?, ?, 'u2')",
@@ -883,26 +939,70 @@ describe('merge', () => {
     });
   });
 
-  it('drops the local copy of a changed photo of a shared card only', async () => {
+  it.each<[string, string | null, string | null, string | null, string | null, string | null, string | null]>([
+    // own card: another phone's newer photo or its removal, also over one taken here whose upload is still to come
+    [
+      'own, taken here, changed elsewhere since: drops the copy',
+      null,
+      null,
+      'f',
+      'https://x/9.jpg',
+      'https://x/9.jpg',
+      null,
+    ],
+    [
+      'own, changed elsewhere: drops the copy',
+      null,
+      'https://x/3.jpg',
+      'f',
+      'https://x/3b.jpg',
+      'https://x/3b.jpg',
+      null,
+    ],
+    ['own, removed elsewhere: drops the copy', null, 'https://x/3.jpg', 'f', null, null, null],
+    ['own, the same photo: keeps the copy', null, 'https://x/3.jpg', 'f', 'https://x/3.jpg', 'https://x/3.jpg', 'f'],
+    ['shared, changed: drops the copy', 'u2', 'https://x/1.jpg', 'f', 'https://x/1b.jpg', 'https://x/1b.jpg', null],
+    ['shared, the same photo: keeps the copy', 'u2', 'https://x/1.jpg', 'f', 'https://x/1.jpg', 'https://x/1.jpg', 'f'],
+  ])('card photo, %s', async (_, owner, image, local, incoming, expectedImage, expectedLocal) => {
+    // The back photo stays as it is in every case.
     await db.run(
       `INSERT INTO cards (id, title, sort_key, created_at, updated_at, owner_id, image, image_local, image2, image2_local)
-       VALUES ('S', 'б', 'b', ?, ?, 'u2', 'https://x/1.jpg', 'f1', 'https://x/2.jpg', 'f2'),
-              ('O', 'а', 'a', ?, ?, NULL, 'https://x/3.jpg', 'f3', NULL, NULL)`,
-      [NOW, NOW, NOW, NOW],
+       VALUES ('C', 'а', 'a', ?, ?, ?, ?, ?, 'https://x/2.jpg', 'f2')`,
+      [NOW, NOW, owner, image, local],
     );
     server.script('GET', '/sync/pull', {
-      body: reply({
-        cards: [
-          wireCard('S', { ownerId: 'u2', image: 'https://x/1b.jpg', image2: 'https://x/2.jpg' }),
-          wireCard('O', { image: 'https://x/3b.jpg' }),
-        ],
-      }),
+      body: reply({ cards: [wireCard('C', { ownerId: owner ?? 'u1', image: incoming, image2: 'https://x/2.jpg' })] }),
     });
     await syncOnce(db);
-    expect(await db.all('SELECT id, image, image_local, image2, image2_local FROM cards ORDER BY id')).toEqual([
-      { id: 'O', image: 'https://x/3b.jpg', image_local: 'f3', image2: null, image2_local: null },
-      { id: 'S', image: 'https://x/1b.jpg', image_local: null, image2: 'https://x/2.jpg', image2_local: 'f2' },
-    ]);
+    expect(await db.first('SELECT image, image_local, image2, image2_local FROM cards')).toEqual({
+      image: expectedImage,
+      image_local: expectedLocal,
+      image2: 'https://x/2.jpg',
+      image2_local: 'f2',
+    });
+  });
+
+  it("uploads an own card's photo that lost to another phone's removal once, not at every run", async () => {
+    const w = await openPhotoWorld();
+    try {
+      await w.signIn('u1');
+      const front = w.putFile('jpeg', 'documents', 'cards', 'front.jpg');
+      await w.db.run(
+        "INSERT INTO cards (id, title, sort_key, created_at, updated_at, image_local) VALUES ('C1', 'Карта', 'a', ?, ?, ?)",
+        [NOW, NOW, front],
+      );
+      // Another phone removed the photo later than this one's upload: the server keeps none.
+      w.server.route('POST', '/sync/push', (req) => ({
+        results: ((req.body as { changes: unknown[] }).changes ?? []).map(() => ({ ok: true })),
+      }));
+      w.server.route('GET', '/sync/pull', () => ({ ...reply({ cards: [wireCard('C1', { image: null })] }) }));
+      await syncOnce(w.db);
+      await syncOnce(w.db);
+      expect(w.server.requestsTo('POST', '/cards/images')).toHaveLength(1);
+      expect(await w.db.first('SELECT image, image_local FROM cards')).toEqual({ image: null, image_local: null });
+    } finally {
+      await w.close();
+    }
   });
 });
 

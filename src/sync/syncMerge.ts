@@ -10,7 +10,15 @@ import { sqlChunks } from '../data/sqlChunks';
 import type { Db, SqlValue } from '../platform/database';
 
 import { PULLED_WIRE, toColumnValue } from './syncColumns';
-import { fullPullMade, oweFullPull, readCursor, writeCursor, type SyncCursor } from './syncCursor';
+import {
+  fullPullMade,
+  oweFullPull,
+  readCursor,
+  refusedLookedAt,
+  refusedRows,
+  writeCursor,
+  type SyncCursor,
+} from './syncCursor';
 import { syncWritesSuspended } from './syncGate';
 import { collapse, type OutboxPick } from './syncPush';
 
@@ -315,20 +323,21 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
       await merge('events', wire.events);
       await merge('wishlists', wire.wishlists);
 
-      // Cards: own cards keep owner_id null; a shared card's changed photo drops its local copy.
+      // Cards: own cards keep owner_id null. A changed photo drops the local copy, an own
+      // card's too: else another phone's newer photo (or its removal) would never show
+      // here, and a file that lost to it would be uploaded again at every run.
       await merge('cards', wire.cards, async (cards, wireCards) => {
         for (let i = 0; i < cards.length; i++) {
           const owner = toColumnValue(wireCards[i]!.ownerId, false);
           cards[i]!.owner_id = owner !== null && owner !== userId ? owner : null;
         }
-        const shared = cards.filter((r) => r.owner_id !== null);
         const cardPhotos = await readLocal<LocalPhotos>(
           tx,
           'cards',
           'image, image_local, image2, image2_local',
-          idsOf(shared),
+          idsOf(cards),
         );
-        for (const row of shared) {
+        for (const row of cards) {
           const local = cardPhotos.get(String(row.id));
           const waiting = pendingOf('cards', row.id);
           if (!local || waiting === 'all') continue;
@@ -363,6 +372,23 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
         const goneLists = sharedLists.map((r) => r.id).filter((id) => !keptLists.has(id));
         if ((await deleteIds(tx, 'DELETE FROM items WHERE list_id IN', goneLists)) > 0) wrote.add('items');
         if ((await deleteIds(tx, 'DELETE FROM lists WHERE id IN', goneLists)) > 0) wrote.add('lists');
+
+        // An item or a rule that the server refused (made under a list whose share was taken
+        // back before its push, say) and that the full picture lacks was never taken: it goes,
+        // or it would stay on this phone alone for good. One that waits to be sent again stays;
+        // a reply without rules says nothing of them.
+        const refused = refusedRows();
+        const gone = (table: 'items' | 'recurring', held: Set<unknown>) =>
+          [...refused]
+            .filter((k) => k.startsWith(`${table}:`))
+            .map((k) => k.slice(table.length + 1))
+            .filter((id) => !held.has(id) && pendingOf(table, id) === undefined);
+        const refusedItems = gone('items', new Set(wireIds(wire.items)));
+        if ((await deleteIds(tx, 'DELETE FROM items WHERE id IN', refusedItems)) > 0) wrote.add('items');
+        if (Array.isArray(reply.recurring)) {
+          const refusedRules = gone('recurring', new Set(wire.recurring.map((r) => (isRecord(r) ? r.id : null))));
+          if ((await deleteIds(tx, 'DELETE FROM recurring WHERE id IN', refusedRules)) > 0) wrote.add('recurring');
+        }
 
         const keptEvents = new Set(wire.events.map((e) => (isRecord(e) ? e.id : null)));
         const sharedEvents = await tx.all<{ id: string }>(
@@ -425,7 +451,10 @@ export async function pull(db: Db, userId: string, full: boolean): Promise<boole
   }
   if (merged && !syncWritesSuspended()) {
     writeCursor({ userId, since: reply.cursor, accessVersion: reply.accessVersion ?? null });
-    if (full) fullPullMade();
+    if (full) {
+      fullPullMade();
+      refusedLookedAt();
+    }
   }
   // Only the tables the merge wrote: an empty pull every minute re-queries no screen.
   if (merged && merged.topics.length > 0) notifyChanged(...merged.topics);

@@ -12,8 +12,17 @@ import type { SyncedEntity } from '../data/records';
 import { sqlChunks } from '../data/sqlChunks';
 import type { Db, SqlValue } from '../platform/database';
 
-import { isSynced, PUSH_ORDER, PUSHED, PUSHED_WIRE, SYNCED, toServerValue, WIRE_ENTITY } from './syncColumns';
-import { oweFullPull } from './syncCursor';
+import {
+  isSynced,
+  photoWaitsForUpload,
+  PUSH_ORDER,
+  PUSHED,
+  PUSHED_WIRE,
+  SYNCED,
+  toServerValue,
+  WIRE_ENTITY,
+} from './syncColumns';
+import { noteRefused, oweFullPull } from './syncCursor';
 
 export const PUSH_BATCH = 400;
 
@@ -115,10 +124,11 @@ export function collapse(rows: readonly OutboxPick[]): ChangeGroup[] {
   return [...groups.values()].map(({ named: _, ...g }) => g);
 }
 
-function countRejected(reply: unknown): number {
+/** The indexes of the changes that the reply refused. */
+function refusedOf(reply: unknown): number[] {
   const results = (reply as { results?: unknown } | null)?.results;
-  if (!Array.isArray(results)) return 0;
-  return results.filter((r) => (r as { ok?: unknown } | null)?.ok === false).length;
+  if (!Array.isArray(results)) return [];
+  return results.flatMap((r, i) => ((r as { ok?: unknown } | null)?.ok === false ? [i] : []));
 }
 
 /** The current rows of the groups, by "table:id", read a chunk of ids at a time per table. */
@@ -126,9 +136,11 @@ async function readRows(db: Db, groups: readonly ChangeGroup[]): Promise<Map<str
   const found = new Map<string, Record<string, SqlValue>>();
   for (const table of SYNCED) {
     const ids = [...new Set(groups.filter((g) => g.entity === table).map((g) => g.id))];
+    // Only what a push sends, and the local photo file that tells whether one waits for upload.
+    const columns = ['id', ...PUSHED[table], ...(table === 'items' ? ['image_local'] : [])].join(', ');
     for (const chunk of sqlChunks(ids)) {
       const rows = await db.all<Record<string, SqlValue>>(
-        `SELECT id, ${PUSHED[table].join(', ')} FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        `SELECT ${columns} FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
         chunk,
       );
       for (const r of rows) found.set(`${table}:${String(r.id)}`, r);
@@ -150,7 +162,7 @@ export async function push(db: Db): Promise<{ rejected: number }> {
     const times = writeTimes(rows);
 
     // One bucket per entity keeps the order within an entity (an upsert before its lifecycle).
-    const buckets: SyncChange[][] = SYNCED.map(() => []);
+    const buckets: [SyncedEntity, SyncChange][][] = SYNCED.map(() => []);
     const groups = collapse(rows);
     const current = await readRows(db, groups);
     for (const group of groups) {
@@ -163,25 +175,37 @@ export async function push(db: Db): Promise<{ rejected: number }> {
         const wire = PUSHED_WIRE[group.entity];
         const fields: Record<string, unknown> = {};
         const fieldsChangedAt: Record<string, string> = {};
+        let waiting = false;
         for (const column of group.fields ?? PUSHED[group.entity]) {
           const name = wire.get(column);
           if (!name) continue;
+          if (photoWaitsForUpload(group.entity, column, row)) {
+            waiting = true;
+            continue;
+          }
           fields[name] = toServerValue(group.entity, column, row[column]);
           fieldsChangedAt[name] = later(when.whole, when.columns.get(column) ?? '');
         }
-        bucket.push({ entity, id: group.id, op: 'upsert', fields, fieldsChangedAt });
+        // Nothing left but a photo still to go up: nothing to send of the row yet.
+        if (!waiting || Object.keys(fields).length > 0) {
+          bucket.push([group.entity, { entity, id: group.id, op: 'upsert', fields, fieldsChangedAt }]);
+        }
       }
-      if (group.lifecycle) bucket.push({ entity, id: group.id, op: group.lifecycle, changedAt: when.lifecycle });
+      if (group.lifecycle) {
+        bucket.push([group.entity, { entity, id: group.id, op: group.lifecycle, changedAt: when.lifecycle }]);
+      }
     }
-    const changes = buckets.flat();
+    const sent = buckets.flat();
+    const changes = sent.map(([, change]) => change);
 
     if (changes.length > 0) {
       const reply = await api('POST', '/sync/push', { body: { changes } });
-      const n = countRejected(reply);
-      if (n > 0) {
-        rejected += n;
+      const refused = refusedOf(reply);
+      if (refused.length > 0) {
+        rejected += refused.length;
         // Remembered at once: a later batch or the pull may fail before the full pull is made.
         oweFullPull();
+        noteRefused(refused.filter((i) => i < sent.length).map((i) => `${sent[i]![0]}:${sent[i]![1].id}`));
       }
     }
     // Rows written while the request was under way have a higher seq and stay.

@@ -1,16 +1,9 @@
 import { createContext, useMemo } from 'react';
-import type { ScrollViewProps } from 'react-native';
-import { ScrollView } from 'react-native-gesture-handler';
-import Animated, {
-  measure,
-  scrollTo,
-  useAnimatedRef,
-  useFrameCallback,
-  useScrollOffset,
-  useSharedValue,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import type Animated from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { autoScrollOffset } from './reorder';
 
 export interface AutoScrollContextValue {
@@ -27,10 +20,20 @@ export interface AutoScrollContextValue {
 /** What an `AutoScrollView` hands to the rows inside it; null outside any. */
 export const AutoScrollContext = createContext<AutoScrollContextValue | null>(null);
 
-const AnimatedScrollView = Animated.createAnimatedComponent(ScrollView);
+const makeScrollView = () => reanimated().default.createAnimatedComponent(gestureHandler().ScrollView);
+let animatedScrollView: ReturnType<typeof makeScrollView> | null = null;
 
 /** A vertical scroll view that scrolls by itself while a dragged row's finger is near an edge. */
-export function AutoScrollView({ children, scrollEventThrottle = 16, onContentSizeChange, ...rest }: ScrollViewProps) {
+export function AutoScrollView(props: ScrollViewProps) {
+  // A plain scroll view until the libraries are in (only ever in the browser, for a moment).
+  return useMotionReady(true) ? <EdgeScrollView {...props} /> : <ScrollView {...props} />;
+}
+
+function EdgeScrollView({ children, scrollEventThrottle = 16, onContentSizeChange, ...rest }: ScrollViewProps) {
+  const { GestureHandlerRootView } = gestureHandler();
+  const { measure, scrollTo, useAnimatedRef, useFrameCallback, useScrollOffset, useSharedValue } = reanimated();
+  animatedScrollView ??= makeScrollView();
+  const AnimatedScrollView = animatedScrollView;
   const ref = useAnimatedRef<Animated.ScrollView>();
   const offset = useScrollOffset(ref);
   const finger = useSharedValue(-1);
@@ -49,19 +52,24 @@ export function AutoScrollView({ children, scrollEventThrottle = 16, onContentSi
     [offset, finger, frame],
   );
 
+  // Its own gesture root: the app's root has none, so that the start does not load the library.
   return (
-    <AutoScrollContext.Provider value={value}>
-      <AnimatedScrollView
-        ref={ref}
-        scrollEventThrottle={scrollEventThrottle}
-        onContentSizeChange={(w: number, h: number) => {
-          contentHeight.set(h);
-          onContentSizeChange?.(w, h);
-        }}
-        {...rest}
-      >
-        {children}
-      </AnimatedScrollView>
-    </AutoScrollContext.Provider>
+    <GestureHandlerRootView style={styles.fill}>
+      <AutoScrollContext.Provider value={value}>
+        <AnimatedScrollView
+          ref={ref}
+          scrollEventThrottle={scrollEventThrottle}
+          onContentSizeChange={(w: number, h: number) => {
+            contentHeight.set(h);
+            onContentSizeChange?.(w, h);
+          }}
+          {...rest}
+        >
+          {children}
+        </AnimatedScrollView>
+      </AutoScrollContext.Provider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

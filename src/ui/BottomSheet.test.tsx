@@ -259,8 +259,14 @@ describe('PromptSheet', () => {
     const onSubmit = jest.fn();
     const onClose = jest.fn(() => expect(onSubmit).toHaveBeenCalled());
     await renderThemed(prompt(true, onSubmit, onClose));
-    const field = screen.getByDisplayValue('Продукты');
-    expect(field.props).toMatchObject({ autoFocus: true, returnKeyType: 'done', placeholder: 'Название' });
+    // the field is named by the sheet's question
+    const field = screen.getByLabelText('Новое название');
+    expect(field.props).toMatchObject({
+      value: 'Продукты',
+      autoFocus: true,
+      returnKeyType: 'done',
+      placeholder: 'Название',
+    });
     fireEvent.changeText(field, '  Дача  ');
     submit();
     expect(onSubmit).toHaveBeenCalledWith('Дача');

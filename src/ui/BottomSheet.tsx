@@ -9,13 +9,13 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
 
+import { dialogName } from './a11yState';
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { T } from './T';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -44,7 +44,18 @@ export function sheetBackground(t: Theme): string {
 }
 
 /** A modal panel from the bottom edge that can be dragged down to dismiss. */
-export function BottomSheet({ visible, onClose, title, locked = false, children }: BottomSheetProps) {
+export function BottomSheet(props: BottomSheetProps) {
+  // Drawn from its first showing on: a sheet never opened costs the start nothing. Then it
+  // stays, so that it slides out when hidden.
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  const ready = useMotionReady(opened);
+  return opened && ready ? <SheetPanel {...props} /> : null;
+}
+
+function SheetPanel({ visible, onClose, title, locked = false, children }: BottomSheetProps) {
+  const { Gesture, GestureDetector, GestureHandlerRootView } = gestureHandler();
+  const { default: Animated, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } = reanimated();
   const { t } = useTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -57,7 +68,7 @@ export function BottomSheet({ visible, onClose, title, locked = false, children 
   const closeFromDrag = useLatestCallback(onClose);
 
   useEffect(() => {
-    if (visible) translation.value = 0;
+    if (visible) translation.set(0);
   }, [visible, translation]);
 
   const makeDrag = useCallback(
@@ -78,7 +89,7 @@ export function BottomSheet({ visible, onClose, title, locked = false, children 
             translation.value = withSpring(0);
           }
         }),
-    [translation, windowHeight, closeFromDrag],
+    [Gesture, runOnJS, withSpring, withTiming, translation, windowHeight, closeFromDrag],
   );
   const headerDrag = useMemo(() => makeDrag('sheet-header-drag').enabled(!locked), [makeDrag, locked]);
   const panelDrag = useMemo(
@@ -90,14 +101,21 @@ export function BottomSheet({ visible, onClose, title, locked = false, children 
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translation.value }] }));
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={() => away?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={() => away?.()}
+      {...dialogName(title)}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.fill}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
-              accessibilityState={{ disabled: locked }}
+              aria-disabled={locked}
               disabled={locked}
               onPress={away}
               style={styles.backdrop}

@@ -12,16 +12,19 @@ export interface CheckboxProps {
   onChange: (checked: boolean) => void;
   /** The label: a text or elements. */
   children?: ReactNode;
+  /** What screen readers hear, when the label drawn is only part of what the box says. */
+  accessibilityLabel?: string;
 }
 
 /** Holds no state: a tap asks the caller for the opposite value. */
-export function Checkbox({ checked, onChange, children }: CheckboxProps) {
+export function Checkbox({ checked, onChange, children, accessibilityLabel }: CheckboxProps) {
   const { t } = useTheme();
   const side = isLargeType(t) ? 28 : 24;
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
       onPress={() => onChange(!checked)}
       style={styles.row}
     >

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 
+import { selectedState } from './a11yState';
 import { T } from './T';
 import { touchOutset } from './touchArea';
 
@@ -12,16 +13,22 @@ export interface ChipProps {
   label: string;
   active?: boolean;
   onPress?: () => void;
+  /** What screen readers hear when the pill's text alone would not say it. */
+  accessibilityLabel?: string;
+  /** Shown but not pressable: screen readers hear it as unavailable. */
+  disabled?: boolean;
 }
 
 /** A selectable pill; its size stays 14 in every theme, only the text scale changes it. */
-export function Chip({ label, active = false, onPress }: ChipProps) {
+export function Chip({ label, active = false, onPress, accessibilityLabel, disabled }: ChipProps) {
   const { t } = useTheme();
   const c = t.colors;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityLabel={accessibilityLabel}
+      {...selectedState(active)}
+      {...(disabled && { 'aria-disabled': true, disabled: true })}
       onPress={onPress}
       style={[styles.touch, TOUCH]}
     >

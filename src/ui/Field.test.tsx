@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import { updateSettings } from '../data/settings';
@@ -8,6 +9,7 @@ import { updateSettings } from '../data/settings';
 import { Checkbox, TickBox } from './Checkbox';
 import { ErrorText } from './ErrorText';
 import { Field, PasswordField } from './Field';
+import { hintScale } from './useHintFit';
 
 beforeEach(() => updateSettings({ fontScale: 'normal' }));
 
@@ -47,6 +49,44 @@ describe('Field', () => {
     const own = screen.getByPlaceholderText('Своя');
     expect(own.props.placeholderTextColor).toBe('#123456');
     expect(flatStyle(own).borderWidth).toBe(5);
+  });
+});
+
+describe('a hint wider than its field', () => {
+  it.each([
+    ['fits: kept', 200, 150, false, 1],
+    ['a one-line field shrinks it as far as it takes', 100, 300, false, 1 / 3],
+    ['a field of lines shrinks it down to 0.6', 100, 150, true, 100 / 150],
+    ['a field of lines shrinks it no further than 0.6, and wraps it', 100, 300, true, 0.6],
+    ['before the field is laid out: kept', 0, 300, false, 1],
+  ])('%s', (_case, room, hint, multiline, expected) => {
+    expect(hintScale(room, hint, multiline)).toBeCloseTo(expected, 5);
+  });
+
+  const HINT = 'Добавить: молоко 2, хлеб…';
+  const layout = (el: ReactTestInstance, width: number, height: number) =>
+    fireEvent(el, 'layout', { nativeEvent: { layout: { width, height } } });
+  const copies = () => screen.queryAllByTestId('text-copy', { includeHiddenElements: true });
+
+  it('shrinks the hint of an empty field to its line, and the typed text keeps its size', async () => {
+    const { rerender } = await renderThemed(<Field placeholder={HINT} value="" />);
+    // 14 of padding and 1 of border on each side: 170 wide leaves 140 for the hint of 200
+    layout(screen.getByPlaceholderText(HINT), 170, 46);
+    layout(copies()[0]!, 200, 22);
+    expect(flatStyle(screen.getByPlaceholderText(HINT)).fontSize).toBeCloseTo(16 * 0.7, 5);
+    rerender(<Field placeholder={HINT} value="молоко" />);
+    expect(flatStyle(screen.getByPlaceholderText(HINT)).fontSize).toBe(16);
+  });
+
+  it('wraps the hint of a field of lines that would need less than 0.6, and grows to hold it', async () => {
+    await renderThemed(<Field placeholder={HINT} value="" multiline style={{ minHeight: 48, paddingVertical: 10 }} />);
+    const field = () => screen.getByPlaceholderText(HINT);
+    layout(field(), 130, 48);
+    layout(copies()[0]!, 250, 22);
+    // the copy wrapped in the field's 100 at 0.6 of the size
+    expect(copies()).toHaveLength(2);
+    layout(copies()[1]!, 100, 40);
+    expect(flatStyle(field())).toMatchObject({ fontSize: expect.closeTo(16 * 0.6, 5), minHeight: 40 + 2 * 10 + 2 });
   });
 });
 

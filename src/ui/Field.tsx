@@ -5,6 +5,7 @@ import { useTheme } from '../theme/ThemeProvider';
 
 import { fontStyle } from './fontStyle';
 import { Feather } from './icons';
+import { useHintFit } from './useHintFit';
 
 export interface FieldProps extends TextInputProps {
   /** Big numeric entry for codes and phone numbers. */
@@ -13,29 +14,41 @@ export interface FieldProps extends TextInputProps {
 }
 
 /** The app's themed text input; every other prop goes to the platform input unchanged. */
-export function Field({ large = false, style, placeholderTextColor, ...rest }: FieldProps) {
+export function Field({ large = false, style, placeholderTextColor, onLayout, ...rest }: FieldProps) {
   const { t, scale } = useTheme();
   const c = t.colors;
+  const inputStyle = [
+    {
+      ...fontStyle(t, large ? 'numeric' : 'regular'),
+      fontSize: (large ? 24 : t.baseSize) * scale,
+      color: c.text,
+      backgroundColor: c.surface,
+      borderRadius: t.radius.card,
+      borderWidth: t.id === 'large' ? 2 : 1,
+      borderColor: c.border,
+      letterSpacing: large ? 2 : 0,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+    },
+    style,
+  ];
+  const hint = useHintFit({
+    placeholder: rest.placeholder,
+    empty: !rest.value,
+    multiline: rest.multiline === true,
+    style: inputStyle,
+    onLayout,
+  });
   return (
-    <TextInput
-      placeholderTextColor={placeholderTextColor ?? c.textMuted}
-      {...rest}
-      style={[
-        {
-          ...fontStyle(t, large ? 'numeric' : 'regular'),
-          fontSize: (large ? 24 : t.baseSize) * scale,
-          color: c.text,
-          backgroundColor: c.surface,
-          borderRadius: t.radius.card,
-          borderWidth: t.id === 'large' ? 2 : 1,
-          borderColor: c.border,
-          letterSpacing: large ? 2 : 0,
-          paddingHorizontal: 14,
-          paddingVertical: 12,
-        },
-        style,
-      ]}
-    />
+    <>
+      <TextInput
+        placeholderTextColor={placeholderTextColor ?? c.textMuted}
+        {...rest}
+        onLayout={hint.onLayout}
+        style={[inputStyle, hint.style]}
+      />
+      {hint.copies}
+    </>
   );
 }
 

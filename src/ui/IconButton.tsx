@@ -25,7 +25,7 @@ export function IconButton({ icon, label, onPress, size = 24, color, disabled, f
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...(disabled !== undefined && { accessibilityState: { disabled }, disabled })}
+      {...(disabled !== undefined && { 'aria-disabled': disabled, disabled })}
       onPress={onPress}
       style={fadeOnPress ? ({ pressed }) => [styles.button, pressed && styles.pressed] : styles.button}
     >

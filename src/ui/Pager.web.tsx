@@ -11,5 +11,6 @@ export function Pager(props: PagerProps) {
     calls.current += 1;
     return calls.current % 2 === 0;
   };
-  return <PagerBase {...props} restEvent="onScroll" isRest={isRest} />;
+  // pages of text hold nothing to focus: the scroller itself takes the keys
+  return <PagerBase {...props} restEvent="onScroll" isRest={isRest} focusable />;
 }

@@ -33,6 +33,8 @@ export interface PagerBaseProps extends PagerProps {
   restEvent: 'onMomentumScrollEnd' | 'onScroll';
   /** Asked on each such event: whether it is the one of a rest. */
   isRest?: () => boolean;
+  /** The row of pages takes the keyboard's focus, so arrow keys can page it. */
+  focusable?: boolean;
 }
 
 export function PagerBase({
@@ -44,6 +46,7 @@ export function PagerBase({
   style,
   restEvent,
   isRest,
+  focusable,
 }: PagerBaseProps) {
   const pages = Children.toArray(children);
   const ref = useRef<ScrollView>(null);
@@ -76,6 +79,7 @@ export function PagerBase({
       showsHorizontalScrollIndicator={false}
       contentOffset={{ x: page * pageWidth, y: 0 }}
       accessibilityLabel={accessibilityLabel}
+      focusable={focusable}
       style={style}
       {...{ [restEvent]: settle }}
     >

@@ -20,12 +20,15 @@ export interface PromptSheetProps {
   onSubmit: (text: string) => void;
 }
 
-type BodyProps = Pick<PromptSheetProps, 'onClose' | 'initial' | 'placeholder' | 'submitLabel' | 'onSubmit'> & {
+type BodyProps = Pick<
+  PromptSheetProps,
+  'onClose' | 'title' | 'initial' | 'placeholder' | 'submitLabel' | 'onSubmit'
+> & {
   /** False while the sheet slides out: the body still shows, but submits nothing. */
   open: boolean;
 };
 
-function PromptBody({ onClose, initial = '', placeholder, submitLabel, onSubmit, open }: BodyProps) {
+function PromptBody({ onClose, title, initial = '', placeholder, submitLabel, onSubmit, open }: BodyProps) {
   const { t, scale } = useTheme();
   const c = t.colors;
   const [text, setText] = useState(initial);
@@ -43,6 +46,8 @@ function PromptBody({ onClose, initial = '', placeholder, submitLabel, onSubmit,
     <View style={styles.body}>
       <TextInput
         autoFocus
+        // the sheet's one field is named by what the sheet asks
+        accessibilityLabel={title ?? placeholder}
         value={text}
         onChangeText={setText}
         placeholder={placeholder}
@@ -72,7 +77,7 @@ export function PromptSheet({ visible, onClose, title, ...body }: PromptSheetPro
   const showing = useShowingCount(visible);
   return (
     <BottomSheet visible={visible} onClose={onClose} title={title}>
-      {showing > 0 && <PromptBody key={showing} onClose={onClose} open={visible} {...body} />}
+      {showing > 0 && <PromptBody key={showing} onClose={onClose} title={title} open={visible} {...body} />}
     </BottomSheet>
   );
 }

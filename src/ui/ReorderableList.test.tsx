@@ -31,6 +31,7 @@ function list(data: readonly Row[], onMove: (row: Row, target: number) => void |
     <ReorderableList
       data={data}
       keyOf={(r) => r.id}
+      nameOf={(r) => r.title}
       rowHeight={ROW}
       renderRow={(r) => <Text>{r.title}</Text>}
       onMove={onMove}
@@ -59,7 +60,8 @@ async function drag(id: string, travel: number) {
   await settle();
 }
 
-const moveButtons = (name: 'Переместить выше' | 'Переместить ниже') => screen.getAllByRole('button', { name });
+const moveButtons = (name: 'Переместить выше' | 'Переместить ниже') =>
+  screen.getAllByRole('button', { name: new RegExp(`^${name}: `) });
 
 describe('ReorderableList', () => {
   it('draws the rows at their slots inside a container of their total height', async () => {
@@ -93,7 +95,7 @@ describe('ReorderableList', () => {
 
   it('moves a row by the accessibility actions of its handle', async () => {
     const { data, onMove } = await mount('abcd');
-    const handles = screen.getAllByRole('adjustable', { name: 'Перетащить' });
+    const handles = screen.getAllByRole('adjustable', { name: /^Перетащить: / });
     expect(handles[0]!.props).toMatchObject({
       accessibilityHint: 'Проведите вверх или вниз, чтобы переместить',
       accessibilityActions: [
@@ -109,6 +111,26 @@ describe('ReorderableList', () => {
     fireEvent(handles[0]!, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     fireEvent(handles[3]!, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(onMove).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Переместить выше: Список b', 'button'],
+    ['Переместить ниже: Список b', 'button'],
+    ['Перетащить: Список b', 'adjustable'],
+  ] as const)('names the row in «%s», one per row', async (name, role) => {
+    await mount('abc');
+    expect(screen.getAllByRole(role, { name })).toHaveLength(1);
+  });
+
+  it('tells each handle its row’s place', async () => {
+    await mount('abc');
+    const handle = screen.getByRole('adjustable', { name: 'Перетащить: Список b' });
+    expect(handle.props).toMatchObject({
+      'aria-valuemin': 1,
+      'aria-valuemax': 3,
+      'aria-valuenow': 2,
+      'aria-valuetext': '2 из 3',
+    });
   });
 
   it('never moves the row of a one-row list', async () => {

@@ -1,14 +1,6 @@
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedReaction,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { haptics } from '../platform/haptics';
 import { useTheme } from '../theme/ThemeProvider';
@@ -16,6 +8,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { AutoScrollContext } from './AutoScrollView';
 import { animationsReduced } from './deviceClass';
 import { Feather, type FeatherName } from './icons';
+import { gestureHandler, reanimated, useMotionReady } from './motionLibraries';
 import { draggedTop, movePosition, positionsOf, slotAt, type Positions } from './reorder';
 import { useLatestCallback } from './useLatestCallback';
 
@@ -31,6 +24,8 @@ export interface ReorderableListProps<Row> {
   data: readonly Row[];
   /** Unique within the list, without "|". */
   keyOf: (row: Row) => string;
+  /** What the row is called: its buttons and handle say which row they move. */
+  nameOf: (row: Row) => string;
   rowHeight: number;
   renderRow: (row: Row) => ReactNode;
   /**
@@ -43,7 +38,15 @@ export interface ReorderableListProps<Row> {
 const keysOf = (joined: string) => (joined ? joined.split('|') : []);
 
 /** Rows of one height that move by a drag of their handle, by buttons or by accessibility actions. */
-export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
+export function ReorderableList<Row>(props: ReorderableListProps<Row>) {
+  // Its room, empty, until the libraries are in (only ever in the browser, for a moment).
+  if (!useMotionReady(true)) return <View style={{ height: props.data.length * props.rowHeight }} />;
+  return <Rows {...props} />;
+}
+
+function Rows<Row>({ data, keyOf, nameOf, rowHeight, renderRow, onMove }: ReorderableListProps<Row>) {
+  const { GestureHandlerRootView } = gestureHandler();
+  const { useSharedValue } = reanimated();
   const joined = data.map(keyOf).join('|');
   const positions = useSharedValue<Positions>(positionsOf(keysOf(joined)));
   const stored = useRef(joined);
@@ -67,14 +70,16 @@ export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove
     }
   });
 
+  // Its own gesture root: the app's root has none, so that the start does not load the library.
   return (
-    <View testID="reorderable-list" style={{ height: data.length * rowHeight }}>
+    <GestureHandlerRootView testID="reorderable-list" style={{ height: data.length * rowHeight }}>
       {data.map((row, index) => {
         const id = keyOf(row);
         return (
           <DraggableRow
             key={id}
             id={id}
+            name={nameOf(row)}
             index={index}
             count={data.length}
             rowHeight={rowHeight}
@@ -85,7 +90,7 @@ export function ReorderableList<Row>({ data, keyOf, rowHeight, renderRow, onMove
           </DraggableRow>
         );
       })}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -95,7 +100,7 @@ function MoveButton(props: { label: string; icon: FeatherName; color: string; of
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off }}
+      aria-disabled={off}
       disabled={off}
       hitSlop={4}
       onPress={onPress}
@@ -108,6 +113,8 @@ function MoveButton(props: { label: string; icon: FeatherName; color: string; of
 
 export interface DraggableRowProps {
   id: string;
+  /** The row's name in the labels of its buttons and handle. */
+  name: string;
   index: number;
   count: number;
   rowHeight: number;
@@ -117,7 +124,16 @@ export interface DraggableRowProps {
 }
 
 /** One row of a `ReorderableList`: the caller's content, the move buttons and the drag handle. */
-export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, children }: DraggableRowProps) {
+export function DraggableRow({ id, name, index, count, rowHeight, positions, onDrop, children }: DraggableRowProps) {
+  const { Gesture, GestureDetector } = gestureHandler();
+  const {
+    default: Animated,
+    runOnJS,
+    useAnimatedReaction,
+    useAnimatedStyle,
+    useSharedValue,
+    withTiming,
+  } = reanimated();
   const { t } = useTheme();
   const scroll = useContext(AutoScrollContext);
   const ownFinger = useSharedValue(-1);
@@ -205,6 +221,9 @@ export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, c
           runOnJS(dropped)(id, slot);
         }),
     [
+      Gesture,
+      runOnJS,
+      withTiming,
       id,
       rowHeight,
       duration,
@@ -245,14 +264,14 @@ export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, c
     <Animated.View testID={`row-${id}`} style={[styles.row, { height: rowHeight }, lift]}>
       <View style={styles.content}>{children}</View>
       <MoveButton
-        label="Переместить выше"
+        label={`Переместить выше: ${name}`}
         icon="chevron-up"
         color={muted}
         off={first}
         onPress={() => onDrop(id, index - 1)}
       />
       <MoveButton
-        label="Переместить ниже"
+        label={`Переместить ниже: ${name}`}
         icon="chevron-down"
         color={muted}
         off={last}
@@ -262,7 +281,12 @@ export function DraggableRow({ id, index, count, rowHeight, positions, onDrop, c
         <View
           accessible
           accessibilityRole="adjustable"
-          accessibilityLabel="Перетащить"
+          accessibilityLabel={`Перетащить: ${name}`}
+          // the row's place, which the actions change; a browser requires it of a slider
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={index + 1}
+          aria-valuetext={`${index + 1} из ${count}`}
           accessibilityHint="Проведите вверх или вниз, чтобы переместить"
           accessibilityActions={ACTIONS}
           onAccessibilityAction={onAction}

@@ -4,6 +4,7 @@ import { useTheme } from '../theme/ThemeProvider';
 
 import { isLargeType } from './fontStyle';
 import { Feather, type FeatherName } from './icons';
+import { selectedState } from './a11yState';
 import { T } from './T';
 
 export interface SheetRowProps {
@@ -27,7 +28,7 @@ export function SheetRow({ label, icon, danger = false, selected = false, color,
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selectedState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
@@ -81,6 +81,16 @@ describe('ThemedDialog', () => {
     await show({ dismissLabel: 'Позже' });
     expect(screen.queryByText('Позже')).toBeNull();
     expect(buttonsOnCard()).toHaveLength(2);
+  });
+
+  it('holds its text and buttons in a scroll view no taller than the window, so a long message scrolls', async () => {
+    await show({ message: 'Очень длинное сообщение. '.repeat(80), dismissLabel: 'Позже', onDismiss: jest.fn() });
+    const card = screen.getByTestId('dialog-card');
+    expect(flatStyle(card)).toMatchObject({ maxHeight: '100%' });
+    const scroll = within(card).getByTestId('dialog-scroll');
+    expect(scroll.type).toBe('RCTScrollView');
+    for (const text of ['Удалить список?', 'Удалить', 'Отмена', 'Позже'])
+      expect(within(scroll).getByText(text)).toBeTruthy();
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
 
+import { dialogName } from './a11yState';
 import { Button } from './Button';
 import { T } from './T';
 
@@ -44,7 +45,14 @@ export interface DialogFrameProps {
 export function DialogFrame({ visible, title, message, awayLabel, onAway, children }: DialogFrameProps) {
   const { t } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onAway}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onAway}
+      {...dialogName(title)}
+    >
       <View style={styles.window}>
         <Pressable
           accessibilityRole="button"
@@ -55,8 +63,8 @@ export function DialogFrame({ visible, title, message, awayLabel, onAway, childr
         />
         <View
           testID="dialog-card"
+          // The browser's dialog is the modal window around the card.
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.card,
             {
@@ -67,11 +75,14 @@ export function DialogFrame({ visible, title, message, awayLabel, onAway, childr
             },
           ]}
         >
-          <T weight="bold" size={20}>
-            {title}
-          </T>
-          {message !== undefined && <T muted>{message}</T>}
-          <View style={styles.buttons}>{children}</View>
+          {/* A long message on a short screen scrolls inside the card; the buttons stay reachable. */}
+          <ScrollView contentContainerStyle={styles.content} testID="dialog-scroll">
+            <T weight="bold" size={20}>
+              {title}
+            </T>
+            {message !== undefined && <T muted>{message}</T>}
+            <View style={styles.buttons}>{children}</View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -108,6 +119,8 @@ export function ThemedDialog({
 const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'center', padding: 24 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  card: { padding: 20, gap: 10 },
+  // The card is as tall as its content, up to the window less its margins.
+  card: { maxHeight: '100%', overflow: 'hidden' },
+  content: { padding: 20, gap: 10 },
   buttons: { gap: 8, marginTop: 6 },
 });

@@ -13,12 +13,15 @@ export interface ThemedSwitchProps {
 // The browser's switch draws a switched-on thumb in a colour of its own unless told otherwise.
 const webThumb = (color: string) => (Platform.OS === 'web' ? { activeThumbColor: color } : {}) as object;
 
+/**
+ * The platform's switch says "switch" and its state by itself: on the phone, and in the browser
+ * through the check box inside it, so the box around that gets no role of its own.
+ */
 export function ThemedSwitch({ label, value, onChange, style }: ThemedSwitchProps) {
   const { t } = useTheme();
   return (
     <Switch
       accessibilityLabel={label}
-      accessibilityRole="switch"
       value={value}
       onValueChange={onChange}
       trackColor={{ true: t.colors.accent, false: t.colors.border }}

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { flatStyle, renderThemed } from '../../test-support/renderThemed';
 import type { UndoAction } from '../data/records';
 import { reduceMotion } from '../platform/reduceMotion';
 
-import { UndoProvider, useUndo, type OfferUndo } from './UndoBar';
+import { UNDO_MS, UndoProvider, usePendingUndo, useUndo, useUndoBarLift, type OfferUndo } from './UndoBar';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
@@ -158,22 +158,119 @@ describe('UndoProvider', () => {
     }
   });
 
-  it('shows and hides the bar without animation when motion is reduced', async () => {
+  it('fades the bar in, and lets an ended bar slide away unseen by screen readers and touches', async () => {
     const offer = await mount();
     await offer('Удалено');
-    expect(screen.getByTestId('undo-bar').props.entering).toBeDefined();
+    // it starts out of sight and comes into its place
+    expect(flatStyle(screen.getByTestId('undo-bar'))).toMatchObject({ opacity: 0 });
+    await advance(UNDO_MS);
+    expect(screen.queryByText('Удалено')).toBeNull();
+    const left = screen.getByTestId('undo-bar-leaving', { includeHiddenElements: true });
+    expect(left.props.pointerEvents).toBe('none');
+    expect(screen.getByText('Удалено', { includeHiddenElements: true })).toBeTruthy();
+    await advance(200);
+    expect(screen.queryByTestId('undo-bar-leaving', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows and hides the bar without animation when motion is reduced', async () => {
+    const offer = await mount();
     (reduceMotion() as ReturnType<typeof reduceMotion> & { set(on: boolean): void }).set(true);
     await offer('Удалено');
-    const bar = screen.UNSAFE_getByProps({ testID: 'undo-bar' });
-    expect(bar.props.entering).toBeUndefined();
-    expect(bar.props.exiting).toBeUndefined();
+    expect(flatStyle(screen.getByTestId('undo-bar'))).toMatchObject({ opacity: 1 });
+    await advance(UNDO_MS);
+    expect(screen.queryByText('Удалено', { includeHiddenElements: true })).toBeNull();
+    (reduceMotion() as ReturnType<typeof reduceMotion> & { set(on: boolean): void }).set(false);
   });
 
   it('cancels its timer when it unmounts', async () => {
     const offer = await mount();
     await offer('Удалено');
     screen.unmount();
+    // One frame for the animation's own hand-over to the native side, far short of the 2000 ms.
+    act(() => jest.advanceTimersByTime(20));
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('an action whose offer comes after its write', () => {
+  async function mountPending() {
+    let begin: () => OfferUndo = () => () => undefined;
+    let offer: OfferUndo = () => undefined;
+    function Screen() {
+      const b = usePendingUndo();
+      const o = useUndo();
+      useEffect(() => {
+        begin = b;
+        offer = o;
+      }, [b, o]);
+      return <Text>экран</Text>;
+    }
+    await renderThemed(
+      <UndoProvider>
+        <Screen />
+      </UndoProvider>,
+    );
+    return { begin: () => begin(), offer: (m: string, u: UndoAction) => act(() => offer(m, u)) };
+  }
+
+  it('takes the older offer off at the tap and shows only the newest action’s offer', async () => {
+    const { begin, offer } = await mountPending();
+    const added = jest.fn(async () => {});
+    const ticked = jest.fn(async () => {});
+    const stale = jest.fn(async () => {});
+    await offer('Добавлено позиций: 2', added);
+    let tick!: OfferUndo;
+    act(() => void (tick = begin()));
+    // nothing stands for the tick yet, so nothing can take the addition back
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+    let late!: OfferUndo;
+    act(() => void (late = begin()));
+    act(() => tick('«Хлеб» — куплено', ticked));
+    expect(screen.queryByText('«Хлеб» — куплено')).toBeNull();
+    act(() => late('«Сыр» — куплено', stale));
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    await act(async () => {});
+    expect([added, ticked, stale].map((f) => f.mock.calls.length)).toEqual([0, 0, 1]);
+
+    // an offer made at once is newer than an action still writing
+    act(() => void (tick = begin()));
+    await offer('Список очищен', added);
+    act(() => tick('«Хлеб» — куплено', ticked));
+    expect(screen.getByText('Список очищен')).toBeTruthy();
+    await advance(2000);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+});
+
+describe('a bar at the bottom of the screen', () => {
+  it('keeps the undo bar 8 px above it while it stands, and lets it back down when it goes', async () => {
+    let offer: OfferUndo = () => undefined;
+    function Screen() {
+      const o = useUndo();
+      const [height, setHeight] = useState<number | null>(null);
+      useUndoBarLift(height);
+      useEffect(() => {
+        offer = o;
+      }, [o]);
+      return (
+        <>
+          <Pressable accessibilityLabel="Показать поле" onPress={() => setHeight(130)} />
+          <Pressable accessibilityLabel="Убрать поле" onPress={() => setHeight(null)} />
+        </>
+      );
+    }
+    await renderThemed(
+      <UndoProvider>
+        <Screen />
+      </UndoProvider>,
+    );
+    const bottom = () => flatStyle(screen.getByTestId('undo-bar-place')).bottom;
+    await act(() => offer('Добавлено позиций: 2', async () => {}));
+    expect(bottom()).toBe(20 + 72);
+    fireEvent.press(screen.getByLabelText('Показать поле'));
+    expect(bottom()).toBe(130 + 8);
+    fireEvent.press(screen.getByLabelText('Убрать поле'));
+    expect(bottom()).toBe(20 + 72);
   });
 });
 

@@ -15,7 +15,8 @@ import { fontStyle } from './fontStyle';
 import { Screen } from './Screen';
 import { Surface } from './Surface';
 import { T } from './T';
-import { Title } from './Title';
+import { FitLine } from './FitLine';
+import { Title, titleScale } from './Title';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 20 } };
 
@@ -121,6 +122,51 @@ describe('Title', () => {
   });
 });
 
+describe('Title in the width it has', () => {
+  const w = (width: number, fixed = 0) => ({ width, fixed });
+  it.each([
+    ['keeps its size while its widest word fits', 28, 200, w(150), w(150), false, 1],
+    ['shrinks until its widest word fits, short of the edge', 28, 100, w(150), w(150), false, 98 / 150],
+    ['shrinks a word below 0.6, down to body text', 32, 100, w(180), w(180), false, 98 / 180],
+    ['never shrinks a word below body text: then the word breaks', 32, 100, w(400), w(400), false, 0.5],
+    ['keeps the letter spacing, which does not shrink', 28, 100, w(150, 10), w(150, 10), false, 88 / 140],
+    ['with fit keeps its size while the whole fits two lines', 28, 200, w(100), w(300), true, 1],
+    ['with fit shrinks the whole into two lines', 28, 200, w(100), w(400), true, 358 / 400],
+    ['with fit shrinks into two lines no further than 0.6', 28, 200, w(100), w(900), true, 0.6],
+    ['does nothing before its room is known', 28, 0, w(400), w(400), true, 1],
+  ])('%s', (_case, size, room, widest, oneLine, fit, expected) => {
+    expect(titleScale(size, room, widest, oneLine, fit)).toBeCloseTo(expected, 5);
+  });
+
+  it('shrinks a one-word list title to its room instead of breaking the word', async () => {
+    await show('sage', <Title fit>Аптека</Title>);
+    const title = screen.getByText('Аптека');
+    expect(styleOf(title).fontSize).toBe(28);
+    // the hidden copies measure the word and the whole title at full size
+    const copies = screen.getAllByTestId('text-copy', { includeHiddenElements: true });
+    expect(copies).toHaveLength(2);
+    for (const copy of copies) fireEvent(copy, 'layout', { nativeEvent: { layout: { width: 150, height: 38 } } });
+    fireEvent(title, 'layout', { nativeEvent: { layout: { width: 100, height: 38 } } });
+    expect(styleOf(screen.getByText('Аптека')).fontSize).toBeCloseTo((28 * 98) / 150, 5);
+  });
+});
+
+describe('FitLine', () => {
+  it('keeps its size where it fits, shrinks to its line where not, and not below 0.6', async () => {
+    await show('sage', <FitLine size={20}>Цветы на углу</FitLine>);
+    const line = () => screen.getByText('Цветы на углу');
+    expect(line().props.numberOfLines).toBe(1);
+    const copy = screen.getByTestId('text-copy', { includeHiddenElements: true });
+    fireEvent(copy, 'layout', { nativeEvent: { layout: { width: 150, height: 27 } } });
+    fireEvent(line(), 'layout', { nativeEvent: { layout: { width: 200, height: 27 } } });
+    expect(styleOf(line()).fontSize).toBe(20);
+    fireEvent(line(), 'layout', { nativeEvent: { layout: { width: 122, height: 27 } } });
+    expect(styleOf(line()).fontSize).toBeCloseTo((20 * 120) / 150, 5);
+    fireEvent(line(), 'layout', { nativeEvent: { layout: { width: 40, height: 27 } } });
+    expect(styleOf(line()).fontSize).toBeCloseTo(12, 5);
+  });
+});
+
 describe('Button', () => {
   it.each([
     ['large', 'primary', { backgroundColor: '#0047B3', borderWidth: 2, borderColor: '#000000' }, '#FFFFFF'],
@@ -149,6 +195,21 @@ describe('Button', () => {
       fontSize: size,
       fontFamily: resolveTheme(id, false).fonts.bold,
     });
+  });
+
+  it('shrinks its label, down to 0.6, before a word of it runs out of a narrow button', async () => {
+    await show('large', <Button label="Сканировать чек" />);
+    const button = screen.getByRole('button');
+    fireEvent(screen.getByTestId('text-copy', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { width: 150, height: 54 } },
+    });
+    // 20 of padding and 2 of border on each side
+    fireEvent(button, 'layout', { nativeEvent: { layout: { width: 250, height: 60 } } });
+    expect(styleOf(screen.getByText('Сканировать чек')).fontSize).toBe(20);
+    fireEvent(button, 'layout', { nativeEvent: { layout: { width: 140, height: 60 } } });
+    expect(styleOf(screen.getByText('Сканировать чек')).fontSize).toBeCloseTo((20 * 94) / 150, 5);
+    fireEvent(button, 'layout', { nativeEvent: { layout: { width: 80, height: 60 } } });
+    expect(styleOf(screen.getByText('Сканировать чек')).fontSize).toBeCloseTo(12, 5);
   });
 
   it('is drawn at 0.5 and ignores presses while disabled, at 0.8 while pressed', async () => {

@@ -114,6 +114,56 @@ describe('useAction', () => {
     expect(alerts.shown.map((a) => a.message)).toEqual([SOMETHING_WRONG]);
   });
 
+  it('with a queue runs each tap after the ones before it, in order, keeping an earlier failure told', async () => {
+    const first = deferred<void>();
+    const second = deferred<void>();
+    const answers = [first.promise, second.promise, Promise.resolve()];
+    const fn = jest.fn((_text: string) => answers.shift()!);
+    const done: string[] = [];
+    function Adder() {
+      const add = useAction(
+        async (text: string) => {
+          await fn(text);
+          done.push(text);
+        },
+        { queue: true },
+      );
+      return (
+        <>
+          {['хлеб', 'сыр'].map((text) => (
+            <Pressable
+              key={text}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              onPress={() => void add.run(text)}
+            />
+          ))}
+          <Text>{add.busy ? `занято: ${add.runningFor?.[0]}` : 'свободно'}</Text>
+          {add.error !== null && <Text>{add.error}</Text>}
+        </>
+      );
+    }
+    render(<Adder />);
+    fireEvent.press(screen.getByLabelText('хлеб'));
+    fireEvent.press(screen.getByLabelText('сыр'));
+    await act(async () => {});
+    // the second waits for the first
+    expect(fn.mock.calls).toEqual([['хлеб']]);
+    expect(screen.getByText('занято: хлеб')).toBeTruthy();
+    await act(async () => first.reject(new TypeError('disk full')));
+    expect(fn.mock.calls).toEqual([['хлеб'], ['сыр']]);
+    expect(screen.getByText('занято: сыр')).toBeTruthy();
+    expect(screen.getByText(SOMETHING_WRONG)).toBeTruthy();
+    await act(async () => second.resolve());
+    expect(done).toEqual(['сыр']);
+    expect(screen.getByText('свободно')).toBeTruthy();
+    expect(screen.getByText(SOMETHING_WRONG)).toBeTruthy();
+    // a run from idle starts afresh
+    await act(async () => fireEvent.press(screen.getByLabelText('хлеб')));
+    expect(screen.queryByText(SOMETHING_WRONG)).toBeNull();
+    expect(done).toEqual(['сыр', 'хлеб']);
+  });
+
   it('says which target the run under way is for, one run at a time across targets', async () => {
     const d = deferred<void>();
     const fn = jest.fn((_id: string) => d.promise);

@@ -8,7 +8,8 @@ export const SOMETHING_WRONG = 'Что-то пошло не так. Попроб
 export interface Action<A extends unknown[], R> {
   /**
    * Runs the request unless one is already running (then nothing is sent and it resolves
-   * undefined). Resolves with the result, or undefined after a failure, which is shown in `error`.
+   * undefined; with `queue`, it runs after the ones before it). Resolves with the result, or
+   * undefined after a failure, which is shown in `error`.
    */
   run: (...args: A) => Promise<R | undefined>;
   busy: boolean;
@@ -29,6 +30,11 @@ export interface ActionOptions {
   failure?: string | ((e: unknown) => string | null);
   /** A failure is told in an alert with this title instead of being kept in `error`. */
   alert?: string;
+  /**
+   * A tap while a run is under way is not dropped: it runs after the runs before it, each
+   * with its own arguments. A failure stays in `error` while the later runs go on.
+   */
+  queue?: boolean;
 }
 
 /** The message to show for a failed request. */
@@ -66,11 +72,14 @@ export function useAction<A extends unknown[], R>(
     };
   }, []);
 
-  const run = useCallback(async (...args: A): Promise<R | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    setRunningFor(args);
-    setErrorState(null);
+  // The run under way, or the last one waiting behind it, while any runs; one per tap in a queue.
+  const last = useRef<Promise<unknown> | null>(null);
+  const inFlight = useRef(0);
+
+  /** One run; `fresh` when nothing ran before it, so an earlier failure of the queue stays told. */
+  const attempt = useCallback(async (args: A, fresh: boolean): Promise<R | undefined> => {
+    if (mounted.current) setRunningFor(args);
+    if (fresh && mounted.current) setErrorState(null);
     try {
       return await latest.current.fn(...args);
     } catch (e) {
@@ -81,11 +90,31 @@ export function useAction<A extends unknown[], R>(
         if (text !== null) void showAlert(alert, text);
       } else if (mounted.current) setErrorState(text);
       return undefined;
-    } finally {
-      running.current = false;
-      if (mounted.current) setRunningFor(null);
     }
   }, []);
+
+  const run = useCallback(
+    async (...args: A): Promise<R | undefined> => {
+      if (running.current && !latest.current.options.queue) return undefined;
+      running.current = true;
+      inFlight.current += 1;
+      // Never rejects: a failure ends in `error`, so the next one still runs.
+      const before = last.current;
+      const mine = before ? before.then(() => attempt(args, false)) : attempt(args, true);
+      last.current = mine;
+      try {
+        return await mine;
+      } finally {
+        inFlight.current -= 1;
+        if (inFlight.current === 0) {
+          running.current = false;
+          last.current = null;
+          if (mounted.current) setRunningFor(null);
+        }
+      }
+    },
+    [attempt],
+  );
 
   const clearError = useCallback(() => setErrorState(null), []);
   const setError = useCallback((text: string | null) => setErrorState(text), []);

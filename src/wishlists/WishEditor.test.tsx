@@ -300,6 +300,26 @@ describe('the picture', () => {
     expect((await getWishes(db, listId))[0]?.image).toBe(url);
   });
 
+  it('keeps «Сохранить» waiting while «Загружаю…» shows, so the wish is stored with its picture', async () => {
+    await signIn();
+    picker.queue.push([{ uri: 'file:///pick.png', width: 64, height: 48 }]);
+    server.script('POST', '/wishlists/images', { delayMs: 300, thenHandle: true });
+    const onClose = await show();
+    type('Название подарка', 'Плед');
+    press('Добавить фото');
+    expect(await screen.findByRole('button', { name: 'Загружаю…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Сохранить' }).props.accessibilityState.disabled).toBe(true);
+    await save();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await getWishes(db, listId)).toEqual([]);
+
+    const url = (await screen.findByLabelText('Фото подарка')).props.source.uri as string;
+    expect(screen.getByRole('button', { name: 'Сохранить' }).props.accessibilityState.disabled).toBe(false);
+    await save();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect((await getWishes(db, listId)).map((w) => [w.title, w.image])).toEqual([['Плед', url]]);
+  });
+
   it('stays as it was when the user picks nothing, and «Убрать фото» clears it', async () => {
     await signIn();
     await show(await storedWish({ image: 'https://img.shop.ru/1.jpg' }));

@@ -273,7 +273,8 @@ function WishForm({ target, onClose }: { target: WishEditorTarget; onClose: () =
         </T>
       )}
       {error && <ErrorText>{error}</ErrorText>}
-      <Button label="Сохранить" disabled={!canSave || save.busy} onPress={() => void save.run()} />
+      {/* Saved during an upload, the wish would lose the picture on its way. */}
+      <Button label="Сохранить" disabled={!canSave || save.busy || uploading} onPress={() => void save.run()} />
       {wish && <Button label="Удалить подарок" kind="ghost" onPress={() => remove(wish)} />}
     </View>
   );

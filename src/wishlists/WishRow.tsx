@@ -33,57 +33,67 @@ function WishRowView({ wish, showReserved, onOpen, onToggle }: WishRowProps) {
   const detail = wishDetail(wish);
   const box = t.baseSize > 18 ? 28 : 22;
   const label = `${wish.title}${detail ? `, ${detail}` : ''}${wish.done ? ', получено' : ''}`;
+  // The box and the link lie over the row's button, in places kept free for them, so that
+  // none of the three controls holds another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onOpen}
-      style={[styles.row, { opacity: wish.done ? 0.55 : 1 }]}
-    >
-      {wish.image && <Image source={{ uri: wish.image }} resizeMode="cover" style={styles.image} />}
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: wish.done }}
-        accessibilityLabel={wish.done ? 'Вернуть в желаемое' : 'Отметить как полученный'}
-        onPress={onToggle}
-        style={styles.touch}
-      >
-        <TickBox checked={wish.done} side={box} look="gift" />
+    <View style={{ opacity: wish.done ? 0.55 : 1 }}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpen} style={styles.row}>
+        {wish.image && <Image source={{ uri: wish.image }} resizeMode="cover" style={styles.image} />}
+        <View style={styles.touch} />
+        <View style={styles.texts}>
+          <T weight="medium" style={wish.done ? styles.struck : undefined}>
+            {wish.top ? `★ ${wish.title}` : wish.title}
+          </T>
+          {detail && (
+            <T size={13} muted numberOfLines={2}>
+              {detail}
+            </T>
+          )}
+          {showReserved && wish.reserved && !wish.done && (
+            <T size={13} weight="bold" color={c.accent}>
+              Занято
+            </T>
+          )}
+        </View>
+        {wish.url && <View style={styles.touch} />}
       </Pressable>
-      <View style={styles.texts}>
-        <T weight="medium" style={wish.done ? styles.struck : undefined}>
-          {wish.top ? `★ ${wish.title}` : wish.title}
-        </T>
-        {detail && (
-          <T size={13} muted numberOfLines={2}>
-            {detail}
-          </T>
-        )}
-        {showReserved && wish.reserved && !wish.done && (
-          <T size={13} weight="bold" color={c.accent}>
-            Занято
-          </T>
-        )}
-      </View>
-      {wish.url && (
+      <View style={[styles.over, { left: wish.image ? IMAGE + GAP : 0 }]} pointerEvents="box-none">
         <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Открыть ссылку на товар"
-          onPress={() => openWishLink(wish.url ?? '')}
+          accessibilityRole="checkbox"
+          aria-checked={wish.done}
+          // a wishlist holds several: the box names its wish
+          accessibilityLabel={`${wish.done ? 'Вернуть в желаемое' : 'Отметить как полученный'}: ${wish.title}`}
+          onPress={onToggle}
           style={styles.touch}
         >
-          <Feather name="external-link" size={20} color={c.accent} />
+          <TickBox checked={wish.done} side={box} look="gift" />
         </Pressable>
+      </View>
+      {wish.url && (
+        <View style={[styles.over, { right: 0 }]} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Открыть ссылку на товар: ${wish.title}`}
+            onPress={() => openWishLink(wish.url ?? '')}
+            style={styles.touch}
+          >
+            <Feather name="external-link" size={20} color={c.accent} />
+          </Pressable>
+        </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
 export const WishRow = memo(WishRowView);
 
+const IMAGE = 48;
+const GAP = 6;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, minHeight: 60 },
-  image: { width: 48, height: 48, borderRadius: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 6, minHeight: 60 },
+  image: { width: IMAGE, height: IMAGE, borderRadius: 8 },
+  over: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2, paddingVertical: 4 },
   struck: { textDecorationLine: 'line-through' },

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDb } from '../data/dbContext';
 import { useLiveQuery } from '../data/useLiveQuery';
-import { setWishDone, wishesQuery, wishlistQuery, type Wish } from '../data/wishlistStore';
+import { toggleWishDone, wishesQuery, wishlistQuery, type Wish } from '../data/wishlistStore';
 import { goBack } from '../navigation/goBack';
 import { useTheme } from '../theme/ThemeProvider';
 import { Button } from '../ui/Button';
@@ -36,11 +36,12 @@ export function WishlistScreen() {
   const [listTarget, setListTarget] = useState<WishlistEditorTarget | null>(null);
   const showReserved = !!list && !list.surprise;
 
+  // From the stored flag, not the drawn one: a second tap before the redraw turns it back.
   const toggle = useCallback(
     (wish: Wish) => {
-      setWishDone(db, wish.id, !wish.done).then(
-        (undo) => {
-          if (!wish.done) offerUndo(`«${wish.title}» — получено`, undo);
+      toggleWishDone(db, wish.id).then(
+        (toggled) => {
+          if (toggled?.done) offerUndo(`«${wish.title}» — получено`, toggled.undo);
         },
         () => undefined,
       );

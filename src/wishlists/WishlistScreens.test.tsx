@@ -142,10 +142,10 @@ describe('the wishlist tab', () => {
     await setWishlistSlug(db, empty, 'abc');
     const [first] = [await wish(birthday, 'Плед'), await wish(birthday, 'Книга'), await wish(birthday, 'Чай')];
     await open('/');
-    const card = screen.getByRole('button', { name: 'День рождения, подарков: 3' });
+    const card = screen.getByRole('button', { name: 'День рождения, подарков: 3, закрыт' });
     expect(within(card).getByText('до 14 декабря · Подарков: 3')).toBeTruthy();
     expect(within(card).getByLabelText('Закрыт')).toBeTruthy();
-    const other = screen.getByRole('button', { name: 'Новоселье, подарков: 0' });
+    const other = screen.getByRole('button', { name: 'Новоселье, подарков: 0, открыт по ссылке' });
     expect(within(other).getByText('Пока пусто')).toBeTruthy();
     expect(within(other).getByLabelText('Открыт по ссылке')).toBeTruthy();
     expect(screen.queryByText('Составьте список желаний')).toBeNull();
@@ -175,7 +175,7 @@ describe('the wishlist tab', () => {
     const id = await wishlist('Дача');
     await setWishlistSlug(db, id, 'open-one');
     const r = await open('/');
-    press('Дача, подарков: 0');
+    press('Дача, подарков: 0, открыт по ссылке');
     await act(async () => {});
     expect(r.getPathname()).toBe(`/wishlist/${id}`);
     press('Изменить список');
@@ -186,7 +186,7 @@ describe('the wishlist tab', () => {
     expect(screen.getByText('Список «Дача» удалён, ссылка закрыта')).toBeTruthy();
     expect(await screen.findByText('Составьте список желаний')).toBeTruthy();
     await act(async () => press('Отменить'));
-    const card = await screen.findByRole('button', { name: 'Дача, подарков: 0' });
+    const card = await screen.findByRole('button', { name: 'Дача, подарков: 0, закрыт' });
     expect(within(card).getByLabelText('Закрыт')).toBeTruthy();
     expect((await getWishlist(db, id))?.slug).toBeNull();
   });
@@ -202,6 +202,10 @@ describe('the wishlist tab', () => {
     expect(r.getPathname()).toBe(`/wishlist/${id}`);
   });
 });
+
+/** How many changes of a wish's received flag wait to be sent. */
+const outboxDone = async (wishId: string) =>
+  (await db.all('SELECT 1 FROM outbox WHERE entity_id = ? AND fields = \'["done"]\'', [wishId])).length;
 
 // The rows in the order the list draws them: FlashList places its cells by position, not tree order.
 const rowTitles = () =>
@@ -225,7 +229,7 @@ describe('the wishlist screen', () => {
     const tea = await wish(id, 'Чай');
     await open(`/wishlist/${id}`);
     expect(rowTitles()).toEqual(['Плед', 'Книга', 'Чай']);
-    await act(async () => fireEvent.press(screen.getAllByRole('checkbox', { name: 'Отметить как полученный' })[0]!));
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Отметить как полученный: Плед' })));
     expect(await screen.findByText('«Плед» — получено')).toBeTruthy();
     await waitFor(() => expect(rowTitles()).toEqual(['Книга', 'Чай', 'Плед, получено']));
     const title = screen.getByText('Плед');
@@ -238,9 +242,34 @@ describe('the wishlist screen', () => {
     // Received elsewhere (another phone, say): turning it back offers nothing.
     await act(async () => void (await setWishDone(db, tea, true)));
     await waitFor(() => expect(rowTitles()).toEqual(['Плед', 'Книга', 'Чай, получено']));
-    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Вернуть в желаемое' })));
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Вернуть в желаемое: Чай' })));
     await waitFor(() => expect(rowTitles()).toEqual(['Плед', 'Книга', 'Чай']));
     expect(screen.queryByText(/— получено$/)).toBeNull();
+  });
+
+  it('turns a wish over once per tap, from the stored flag, however fast the taps come; the undo undoes', async () => {
+    const id = await wishlist('Дача');
+    const plaid = await wish(id, 'Плед');
+    await open(`/wishlist/${id}`);
+    const box = screen.getByRole('checkbox', { name: 'Отметить как полученный: Плед' });
+    await act(async () => {
+      fireEvent.press(box);
+      fireEvent.press(box);
+    });
+    await waitFor(async () => expect(await outboxDone(plaid)).toBe(2));
+    expect((await getWishes(db, id))[0]!.done).toBe(false);
+    await waitFor(() => expect(rowTitles()).toEqual(['Плед']));
+
+    await act(async () => {
+      for (let i = 0; i < 3; i++)
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Отметить как полученный: Плед' }));
+    });
+    await waitFor(async () => expect(await outboxDone(plaid)).toBe(5));
+    expect((await getWishes(db, id))[0]!.done).toBe(true);
+    expect(await screen.findByText('«Плед» — получено')).toBeTruthy();
+    await act(async () => press('Отменить'));
+    await waitFor(async () => expect((await getWishes(db, id))[0]!.done).toBe(false));
+    await waitFor(() => expect(rowTitles()).toEqual(['Плед']));
   });
 
   it.each([
@@ -268,7 +297,7 @@ describe('the wishlist screen', () => {
     // Links also come by sync, unchecked by the phone's own editor.
     await db.run('UPDATE wishes SET url = ? WHERE id = ?', [url, w]);
     await open(`/wishlist/${id}`);
-    fireEvent.press(await screen.findByRole('link', { name: 'Открыть ссылку на товар' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Открыть ссылку на товар: Плед' }));
     await act(async () => {});
     expect(opener.opened).toEqual(handed ? [url] : []);
   });
@@ -278,10 +307,14 @@ describe('the wishlist screen', () => {
     const id = await wishlist('Дача');
     await wish(id, 'Плед', { url: 'https://shop.ru/p/1' });
     await open(`/wishlist/${id}`);
-    fireEvent.press(await screen.findByRole('link', { name: 'Открыть ссылку на товар' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Открыть ссылку на товар: Плед' }));
     await act(async () => {});
     expect(opener.opened).toEqual(['https://shop.ru/p/1']);
     expect(screen.getByText('Плед')).toBeTruthy();
+    // the row's button, its box and its link are three controls side by side
+    const row = screen.getByRole('button', { name: /^Плед/ });
+    expect(within(row).queryByRole('checkbox')).toBeNull();
+    expect(within(row).queryByRole('link')).toBeNull();
   });
 });
 

@@ -34,7 +34,8 @@ function WishlistCard({ wishlist, onOpen }: { wishlist: Wishlist; onOpen: () => 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${wishlist.title}, подарков: ${wishlist.total}`}
+      // the page mark inside is not read apart from the card
+      accessibilityLabel={`${wishlist.title}, подарков: ${wishlist.total}, ${wishlist.slug !== null ? 'открыт по ссылке' : 'закрыт'}`}
       onPress={onOpen}
       style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}
     >

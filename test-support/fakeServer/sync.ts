@@ -551,7 +551,7 @@ export const sync: RouteFamily = (server) => {
   server.route('GET', '/sync/pull', pullHandler);
 };
 
-/** The push route's handler, for benchmarks that time the fake's own part of a push. */
+/** The push route's handler, for tests that wrap it (to act just as a push arrives, say) and benchmarks that time it. */
 export const pushHandler: RouteHandler = (req, s) => {
   const userId = s.requireUser(req);
   const changes = (req.body as { changes?: unknown } | undefined)?.changes;

@@ -1,0 +1,3 @@
+import { TickBenchScreen } from '../../dev/TickBenchScreen';
+
+export default TickBenchScreen;

@@ -31,7 +31,10 @@ function perCall(inputs: readonly string[], run: (text: string) => unknown, roun
 }
 
 it('times drawCode per call against the bare encoders', () => {
-  const lines = ['format    inputs  drawCode µs  bare µs  ratio'];
+  const lines = [
+    'baseline: the bare library call drawing the same code (ratio = drawCode / bare)',
+    'format    inputs  drawCode µs  bare µs  ratio',
+  ];
   for (const format of Object.keys(TEXTS) as CodeFormat[]) {
     const inputs = Array.from({ length: format === 'qr' ? 200 : 1000 }, (_, i) => TEXTS[format](i + 1));
     const rounds = format === 'qr' ? 5 : 10;

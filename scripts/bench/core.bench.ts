@@ -57,6 +57,7 @@ it('times the core text functions per call', () => {
   const lines = receipts.reduce((n, text) => n + parseReceiptText(text).lines.length, 0);
   console.log(
     [
+      'absolute times per call, no baseline',
       'fn                 inputs   µs per call',
       ...rows.map((r) => `${r.fn.padEnd(18)} ${String(r.inputs).padStart(6)}   ${r['µs per call']}`),
       `(${lines} purchase lines read from the receipts)`,
@@ -140,5 +141,7 @@ it('keeps the parsers linear on long input', () => {
     const cells = LENGTHS.map((n) => nsPerChar(run, make(n)).toFixed(0).padStart(7));
     return `${fn.padEnd(18)} ${label.padEnd(30)} ${cells.join('')}`;
   });
-  console.log([header, ...rows].join('\n'));
+  console.log(
+    ['baseline: the same parser per character at 1k (flat across the row is linear)', header, ...rows].join('\n'),
+  );
 });

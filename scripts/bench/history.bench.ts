@@ -144,7 +144,7 @@ it('prints the reads at 10,000 live items alone and among 90,000 deleted', async
     console.log(
       [
         `${LIVE} live items in ${LISTS} lists, then the same among ${DELETED} deleted; ${PRICES} remembered prices (medians of 5, range)`,
-        `${'call'.padEnd(28)} ${'10,000 live'.padStart(26)} ${'+ 90,000 deleted'.padStart(26)} ${'ratio'.padStart(7)} (target: within 2×)`,
+        `${'call'.padEnd(28)} ${'10,000 live'.padStart(26)} ${'+ 90,000 deleted'.padStart(26)} ${'ratio'.padStart(7)} (target: within 2×; baseline: the same call over the live rows alone)`,
         ...lines,
       ].join('\n'),
     );

@@ -98,9 +98,9 @@ it('prints the month grouping and the up-to-date export against their plain base
       [
         `${EVENTS} events, ${ITEMS} dated items, the 42 cells of ${MONTH} (medians)`,
         `groupMonth + dots of every cell     ${f(grouping)}`,
-        `plain bucketing by day key          ${f(plain)}  → ${(grouping / plain).toFixed(2)}× (target ≤ 2×)`,
+        `plain bucketing by day key          ${f(plain)}  → ${(grouping / plain).toFixed(2)}× (target ≤ 2×; baseline: the plain bucketing)`,
         `export run, ${written} entries up to date ${f(exportMs)}  (${calls} calendar calls besides the permission)`,
-        `getEvents alone                     ${f(readMs)}  → ${(exportMs / readMs).toFixed(2)}× (target ≤ 1.5×)`,
+        `getEvents alone                     ${f(readMs)}  → ${(exportMs / readMs).toFixed(2)}× (target ≤ 1.5×; baseline: getEvents)`,
       ].join('\n'),
     );
   } finally {

@@ -61,7 +61,7 @@ it('prints the start-up cost of the built-in price dataset', () => {
 
   const ms = (v: number) => v.toFixed(3).padStart(9);
   const lines = [
-    `built-in dataset: ${Object.keys(BUILTIN_PRICES.prices).length} blocks, ${cells} prices`,
+    `built-in dataset: ${Object.keys(BUILTIN_PRICES.prices).length} blocks, ${cells} prices (absolute times, no baseline)`,
     `module source ${(source.length / 1024).toFixed(1)} KiB, compiled ${(compiled.length / 1024).toFixed(1)} KiB, ` +
       `as JSON ${(json.length / 1024).toFixed(1)} KiB`,
     '',

@@ -83,9 +83,9 @@ it('prints the month and the overview reads against their bare SQL', async () =>
       [
         `${count} log lines over ${MONTHS} months, ${inBig} in ${big} (medians of ${RUNS})`,
         `getSpendMonth                 ${f(monthMs)}`,
-        `its bare SELECT               ${f(monthSql)}  → ${(monthMs / monthSql).toFixed(2)}× (target ≤ 2×)`,
+        `its bare SELECT               ${f(monthSql)}  → ${(monthMs / monthSql).toFixed(2)}× (target ≤ 2×; baseline: the bare SELECT)`,
         `getSpendMonths(12)            ${f(overviewMs)}`,
-        `its bare GROUP BY             ${f(overviewSql)}  → ${(overviewMs / overviewSql).toFixed(2)}× (target ≤ 2×)`,
+        `its bare GROUP BY             ${f(overviewSql)}  → ${(overviewMs / overviewSql).toFixed(2)}× (target ≤ 2×; baseline: the bare GROUP BY)`,
       ].join('\n'),
     );
   } finally {

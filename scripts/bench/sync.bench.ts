@@ -1,20 +1,34 @@
-// Sync against the fake server on loopback: pushing 10,000 outbox rows, then pulling and
-// merging those 10,000 rows on a second phone, next to inserting the same rows into SQLite
-// in one transaction through the same database seam.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Sync of a first sign-in with a guest's data: pushing 50,000 outbox rows, then pulling and
+// merging those rows on a second phone. Each step stands beside its baseline:
+// - the push beside the merge of the same rows. The push is timed twice: against the fake
+//   server in this process (whose own handling of the changes is timed apart, since the
+//   fake is not the product), and against a bare receiver in another process that only
+//   parses the body and answers; the push less that receiver's parsing and answering is
+//   the phone's side of the push, which the target is about;
+// - the merge beside bare multi-row INSERTs of the same rows in one transaction through
+//   the same database seam (the merge writes multi-row upserts), single-row ones shown too;
+// - the memory that merging 100,000 rows adds at its peak beside that of the bare
+//   multi-row inserts, the heap and the resident size noted after every statement.
+import { fork, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
-import { fakeSignIn, startFakeServer, type FakeServer } from '../../test-support/fakeServer';
+import { fakeSignIn, pushHandler, startFakeServer, type FakeServer } from '../../test-support/fakeServer';
 import { api, setApiTimeouts } from '../../src/data/api';
 import { migrate } from '../../src/data/migrate';
 import { saveSession } from '../../src/data/session';
 import { installTestBuildConfig } from '../../test-support/platform/buildConfig';
-import type { Db, SqlValue } from '../../src/platform/database';
+import type { Db, SqlParams, SqlValue } from '../../src/platform/database';
 import { openNodeDatabase } from '../../src/platform/databaseNode';
-import { mergePull, pull, pullPath, PULLED, push, readCursor } from '../../src/sync/syncEngine';
+import { mergePull, pull, pullPath, PULLED, push, PUSH_BATCH, readCursor } from '../../src/sync/syncEngine';
 
-const ROWS = 10_000;
+const ROWS = 50_000;
+const MEMORY_ROWS = 100_000;
+const PUSH_ROUNDS = 3;
+const MERGE_ROUNDS = 5;
 const NOW = '2030-01-01T00:00:00.000Z';
 const TITLES = ['Молоко', 'Хлеб', 'Сыр', 'Кефир', 'Яйца', 'Гречка', 'Яблоки', 'Чай', 'Кофе', 'Сахар'];
 
@@ -49,7 +63,7 @@ async function fillPhone(db: Db): Promise<void> {
       [NOW],
     );
     for (let i = 0; i < ROWS; i++) {
-      const id = `item-${String(i).padStart(5, '0')}`;
+      const id = `item-${String(i).padStart(6, '0')}`;
       await tx.run(
         `INSERT INTO items (id, list_id, title, qty_need, unit, price, note, sort_key, created_at, updated_at)
          VALUES (?, 'L', ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -112,46 +126,159 @@ async function bareMultiInsert(db: Db, reply: Reply) {
   });
 }
 
-let server: FakeServer;
+/** The database seen through a probe that runs after every statement. */
+function probed(db: Db, probe: () => void): Db {
+  const wrap = (d: Db): Db => ({
+    exec: (sql: string) => d.exec(sql).finally(probe),
+    run: (sql: string, params?: SqlParams) => d.run(sql, params).finally(probe),
+    first: <T>(sql: string, params?: SqlParams) => d.first<T>(sql, params).finally(probe),
+    all: <T>(sql: string, params?: SqlParams) => d.all<T>(sql, params).finally(probe),
+    transaction: <T>(work: (tx: Db) => Promise<T>) => d.transaction((tx) => work(wrap(tx))),
+    exclusiveTransaction: <T>(work: (tx: Db) => Promise<T>) => d.exclusiveTransaction((tx) => work(wrap(tx))),
+    close: () => d.close(),
+  });
+  return wrap(db);
+}
 
-beforeAll(async () => {
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** The most that the heap and the resident size grew above their start while the work ran, in MB. */
+async function peakAdded(work: (db: Db) => Promise<unknown>): Promise<{ heap: number; rss: number }> {
+  const db = await freshDb();
+  collectGarbage();
+  collectGarbage();
+  const start = process.memoryUsage();
+  let heap = start.heapUsed;
+  let rss = start.rss;
+  const probe = () => {
+    const now = process.memoryUsage();
+    heap = Math.max(heap, now.heapUsed);
+    rss = Math.max(rss, now.rss);
+  };
+  await work(probed(db, probe));
+  probe();
+  await db.close();
+  return { heap: (heap - start.heapUsed) / 2 ** 20, rss: (rss - start.rss) / 2 ** 20 };
+}
+
+/** The rows of a reply repeated under new ids until there are `count` items. */
+function largerReply(reply: Reply, count: number): Reply {
+  const items = Array.from({ length: count }, (_, i) => ({
+    ...reply.items[i % reply.items.length]!,
+    id: `big-${String(i).padStart(6, '0')}`,
+    sortKey: `s${i}`,
+  }));
+  return { ...reply, items };
+}
+
+/** The bare receiver in a process of its own: its address once it listens, and its time spent so far. */
+async function startBareReceiver(): Promise<{ child: ChildProcess; url: string; busyMs: () => Promise<number> }> {
+  const child = fork(join(__dirname, 'bareReceiver.js'));
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port));
+    child.once('error', reject);
+  });
+  const busyMs = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (m) => resolve((m as { busyMs: number }).busyMs));
+      child.send('busy');
+    });
+  return { child, url: `http://127.0.0.1:${port}`, busyMs };
+}
+
+let server: FakeServer | null = null;
+let receiver: ChildProcess | null = null;
+
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
-  server = await startFakeServer();
-  installTestBuildConfig({ apiUrl: server.url, allowServerOverride: false });
   setApiTimeouts({ requestMs: 120_000 });
-  await saveSession(fakeSignIn(server, 'u1'));
 });
 
 afterAll(async () => {
-  await server.close();
+  await server?.close();
+  receiver?.kill();
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('pushes, pulls and merges 10,000 rows', async () => {
-  const sender = await freshDb();
-  await fillPhone(sender);
-  const [pushMs] = await timed(() => push(sender));
-  const left = await sender.first<{ n: number }>('SELECT COUNT(*) AS n FROM outbox');
-  if (left?.n !== 0) throw new Error('the push left rows behind');
+/** A fake server with a signed-in user and the time its push handler spends, summed. */
+async function fakeWithTimedPush(): Promise<{ fake: FakeServer; handlingMs: () => number }> {
+  const fake = await startFakeServer();
+  let handling = 0;
+  fake.route('POST', '/sync/push', (req, s) => {
+    const start = performance.now();
+    try {
+      return pushHandler(req, s);
+    } finally {
+      handling += performance.now() - start;
+    }
+  });
+  installTestBuildConfig({ apiUrl: fake.url, allowServerOverride: false });
+  await saveSession(fakeSignIn(fake, 'u1'));
+  return { fake, handlingMs: () => handling };
+}
 
-  const [fetchMs, reply] = await timed(() =>
-    api<{ lists: Record<string, unknown>[]; items: Record<string, unknown>[] }>(
-      'GET',
-      pullPath(readCursor('u1'), true),
-    ),
-  );
+it('pushes, pulls and merges 50,000 rows beside their baselines, and merges 100,000 in bounded memory', async () => {
+  // One filled phone, copied for every push.
+  const template = join(dir, 'template.db');
+  const filling = openNodeDatabase(template);
+  await migrate(filling);
+  await filling.exec('DELETE FROM items; DELETE FROM lists; DELETE FROM outbox;');
+  await fillPhone(filling);
+  await filling.close();
+  const filledPhone = () => {
+    const file = join(dir, `sender-${++files}.db`);
+    copyFileSync(template, file);
+    return openNodeDatabase(file);
+  };
+  const pushOnce = async () => {
+    const sender = filledPhone();
+    const [ms] = await timed(() => push(sender));
+    const left = await sender.first<{ n: number }>('SELECT COUNT(*) AS n FROM outbox');
+    await sender.close();
+    if (left?.n !== 0) throw new Error('the push left rows behind');
+    return ms;
+  };
+
+  const runs: Record<'toFake' | 'fakeHandling' | 'toBare' | 'bareHandling' | 'merge' | 'single' | 'multi', number[]> = {
+    toFake: [],
+    fakeHandling: [],
+    toBare: [],
+    bareHandling: [],
+    merge: [],
+    single: [],
+    multi: [],
+  };
+  // A fresh fake each round, so that every push creates its rows; the last one answers the pull.
+  for (let round = 0; round < PUSH_ROUNDS; round++) {
+    await server?.close();
+    const { fake, handlingMs } = await fakeWithTimedPush();
+    server = fake;
+    runs.toFake.push(await pushOnce());
+    runs.fakeHandling.push(handlingMs());
+  }
+  const bare = await startBareReceiver();
+  receiver = bare.child;
+  installTestBuildConfig({ apiUrl: bare.url, allowServerOverride: false });
+  for (let round = 0; round < PUSH_ROUNDS; round++) {
+    const before = await bare.busyMs();
+    runs.toBare.push(await pushOnce());
+    runs.bareHandling.push((await bare.busyMs()) - before);
+  }
+  installTestBuildConfig({ apiUrl: server!.url, allowServerOverride: false });
+
+  const [fetchMs, reply] = await timed(() => api<Reply>('GET', pullPath(readCursor('u1'), true)));
   if (reply.items.length !== ROWS) throw new Error(`the pull gave ${reply.items.length} items`);
 
-  // Five rounds on fresh databases, for the merge and the bare inserts alike.
-  const runs: Record<'merge' | 'bare' | 'multi', number[]> = { merge: [], bare: [], multi: [] };
-  for (let round = 0; round < 5; round++) {
+  // Fresh databases every round, for the merge and the bare inserts alike.
+  for (let round = 0; round < MERGE_ROUNDS; round++) {
     const mergeDb = await freshDb();
     runs.merge.push((await timed(() => mergePull(mergeDb, 'u1', reply)))[0]);
     const n = await mergeDb.first<{ n: number }>('SELECT COUNT(*) AS n FROM items');
     if (n?.n !== ROWS) throw new Error('the merge lost rows');
     await mergeDb.close();
     for (const [name, insert] of [
-      ['bare', bareInsert],
+      ['single', bareInsert],
       ['multi', bareMultiInsert],
     ] as const) {
       const bareDb = await freshDb();
@@ -162,26 +289,45 @@ it('pushes, pulls and merges 10,000 rows', async () => {
   const pullDb = await freshDb();
   const [pullMs] = await timed(() => pull(pullDb, 'u1', true));
   await pullDb.close();
-  await sender.close();
+
+  // Memory: the merge first, so that pages the inserts leave behind cannot flatter it.
+  const big = largerReply(reply, MEMORY_ROWS);
+  const mergeMemory = await peakAdded((db) => mergePull(db, 'u1', big));
+  const multiMemory = await peakAdded((db) => bareMultiInsert(db, big));
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const [merge, bare, multi] = [median(runs.merge), median(runs.bare), median(runs.multi)];
+  const m = Object.fromEntries(Object.entries(runs).map(([k, xs]) => [k, median(xs)])) as Record<
+    keyof typeof runs,
+    number
+  >;
+  const phoneSide = runs.toBare.map((ms, i) => ms - runs.bareHandling[i]!);
   const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
   const perRow = (ms: number) => `${((ms * 1000) / ROWS).toFixed(1)} µs`;
   const line = (step: string, ms: number, spread = '') =>
-    `| ${step.padEnd(34)} | ${ms.toFixed(0).padStart(8)} | ${spread.padStart(11)} | ${perRow(ms).padStart(9)} |`;
+    `| ${step.padEnd(46)} | ${ms.toFixed(0).padStart(8)} | ${spread.padStart(11)} | ${perRow(ms).padStart(9)} |`;
+  const requests = Math.ceil((ROWS + 1) / PUSH_BATCH);
+  const mb = (x: number) => `${x.toFixed(0)} MB`;
   console.log(
     [
-      `sync of ${ROWS} item rows against the fake server on loopback (medians of 5; range)`,
-      `| ${'step'.padEnd(34)} | total ms | range ms    | per row   |`,
-      line('push (25 requests of 400)', pushMs),
+      `sync of ${ROWS} item rows on loopback (medians of ${PUSH_ROUNDS} pushes and ${MERGE_ROUNDS} merges; range)`,
+      `| ${'step'.padEnd(46)} | total ms | range ms    | per row   |`,
+      line(`push to the fake server (${requests} requests)`, m.toFake, range(runs.toFake)),
+      line("  of it the fake's handling of the changes", m.fakeHandling, range(runs.fakeHandling)),
+      line('push to a bare receiver in another process', m.toBare, range(runs.toBare)),
+      line('  of it the receiver parsing and answering', m.bareHandling, range(runs.bareHandling)),
+      line("  the phone's side (push less the receiver)", median(phoneSide), range(phoneSide)),
       line('pull request and reply', fetchMs),
-      line('merge (one transaction)', merge, range(runs.merge)),
+      line('merge (one transaction)', m.merge, range(runs.merge)),
       line('whole pull (request + merge)', pullMs),
-      line('bare single-row inserts', bare, range(runs.bare)),
-      line('bare multi-row inserts', multi, range(runs.multi)),
-      `merge / bare single-row inserts: ${(merge / bare).toFixed(2)}× (target: within 2×)`,
-      `merge / bare multi-row inserts: ${(merge / multi).toFixed(2)}×`,
+      line('bare single-row inserts', m.single, range(runs.single)),
+      line('bare multi-row inserts (baseline of the merge)', m.multi, range(runs.multi)),
+      `push, the phone's side / merge: ${(median(phoneSide) / m.merge).toFixed(2)}× (target ≤ 2×; baseline: the merge of the same rows)`,
+      `push to the bare receiver, all of it / merge: ${(m.toBare / m.merge).toFixed(2)}×`,
+      `merge / bare multi-row inserts: ${(m.merge / m.multi).toFixed(2)}× (target ≤ 2×; baseline: multi-row INSERTs of the same rows, one transaction)`,
+      `merge / bare single-row inserts: ${(m.merge / m.single).toFixed(2)}×`,
+      `memory added at the peak of writing ${MEMORY_ROWS} rows (after every statement; baseline: bare multi-row inserts):`,
+      `  heap  merge ${mb(mergeMemory.heap)}, bare multi-row inserts ${mb(multiMemory.heap)} → ${(mergeMemory.heap / multiMemory.heap).toFixed(2)}× (target ≤ 2×)`,
+      `  resident  merge ${mb(mergeMemory.rss)}, bare multi-row inserts ${mb(multiMemory.rss)}`,
     ].join('\n'),
   );
 });

@@ -161,6 +161,54 @@ describe('the export', () => {
     expect(cal.writes()).toEqual([]);
   });
 
+  describe('finds a changed timed event without reading its details when nothing else changed', () => {
+    const timed: EventDraft = {
+      title: 'Ужин',
+      horizon: { kind: 'datetime', date: '2026-03-07', time: '19:00' },
+      place: 'Дома',
+      note: null,
+    };
+
+    it.each<[string, (id: string) => Promise<unknown>, Partial<Record<string, unknown>>]>([
+      ['a new title', (id) => saveEvent(db, id, { ...timed, title: 'Обед' }), { title: 'Обед' }],
+      ['a new place', (id) => saveEvent(db, id, { ...timed, place: 'Кафе' }), { location: 'Кафе' }],
+      ['a new note', (id) => saveEvent(db, id, { ...timed, note: 'торт' }), { notes: 'торт' }],
+      [
+        'a new time',
+        (id) => saveEvent(db, id, { ...timed, horizon: { kind: 'datetime', date: '2026-03-07', time: '20:30' } }),
+        { startDate: new Date(2026, 2, 7, 20, 30) },
+      ],
+      [
+        'a whole day instead',
+        (id) => saveEvent(db, id, { ...timed, horizon: { kind: 'date', date: '2026-03-07' } }),
+        { allDay: true, startDate: new Date(Date.UTC(2026, 2, 7)) },
+      ],
+    ])('%s', async (_, change, expected) => {
+      const id = await saveEvent(db, null, timed);
+      await saveEvent(db, null, dayDraft('Врач'));
+      await syncCalendar(db);
+      const entry = links()[id]!.id;
+      cal.log.length = 0;
+      await syncCalendar(db);
+      expect(cal.writes()).toEqual([]);
+
+      await change(id);
+      await syncCalendar(db);
+      expect(cal.writes()).toEqual([{ call: 'update', id: entry }]);
+      expect(cal.entries.get(entry)).toMatchObject(expected);
+    });
+  });
+
+  it('reads the stored links again when another writer changed them', async () => {
+    const id = await saveEvent(db, null, dayDraft('Врач'));
+    await syncCalendar(db);
+    kv.setItem(CALENDAR_MAP_KEY, '{}');
+    cal.log.length = 0;
+    await syncCalendar(db);
+    expect(cal.writes()).toEqual([{ call: 'create', id: 'A' }]);
+    expect(Object.keys(links())).toEqual([id]);
+  });
+
   it('updates the same entry after a note change and recreates every entry on a new target', async () => {
     const id = await saveEvent(db, null, dayDraft('Врач'));
     await syncCalendar(db);

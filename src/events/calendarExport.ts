@@ -65,34 +65,82 @@ export async function listWritableCalendars(): Promise<WritableCalendar[]> {
     .map((x) => x.cal);
 }
 
-/** What the phone's entry of an event holds; nothing for an event without a day. */
-export function toCalendarDetails(event: Event): CalendarDetails | null {
-  const h = event.horizon;
-  const base = { title: event.title, location: event.place ?? '', notes: event.note ?? '', alarms: [] as never[] };
-  if (h.kind === 'date') {
+/** When the entry of an event with this horizon starts and ends; nothing without a day. */
+function entryTimes(
+  kind: string | null,
+  date: string | null,
+  time: string | null,
+): { allDay: boolean; start: number; end: number } | null {
+  if (kind === 'date' && date !== null) {
     // All-day entries are stored as UTC days, so the day stays put in every zone.
-    const start = Date.parse(`${h.date}T00:00:00.000Z`);
-    if (Number.isNaN(start)) return null;
-    return { ...base, allDay: true, startDate: new Date(start), endDate: new Date(start + DAY_MS), timeZone: 'UTC' };
+    const start = Date.parse(`${date}T00:00:00.000Z`);
+    return Number.isNaN(start) ? null : { allDay: true, start, end: start + DAY_MS };
   }
-  if (h.kind === 'datetime') {
-    const start = atLocalTime(h.date, h.time);
-    if (Number.isNaN(start.getTime())) return null;
-    return { ...base, allDay: false, startDate: start, endDate: new Date(start.getTime() + HOUR_MS) };
+  if (kind === 'datetime' && date !== null && time !== null) {
+    const start = atLocalTime(date, time).getTime();
+    return Number.isNaN(start) ? null : { allDay: false, start, end: start + HOUR_MS };
   }
   return null;
 }
 
+/** What the phone's entry of an event holds; nothing for an event without a day. */
+export function toCalendarDetails(event: Event): CalendarDetails | null {
+  const h = event.horizon;
+  const times =
+    h.kind === 'date'
+      ? entryTimes(h.kind, h.date, null)
+      : h.kind === 'datetime'
+        ? entryTimes(h.kind, h.date, h.time)
+        : null;
+  if (!times) return null;
+  const details: CalendarDetails = {
+    title: event.title,
+    location: event.place ?? '',
+    notes: event.note ?? '',
+    alarms: [],
+    allDay: times.allDay,
+    startDate: new Date(times.start),
+    endDate: new Date(times.end),
+  };
+  if (times.allDay) details.timeZone = 'UTC';
+  return details;
+}
+
+function hashOf(
+  calendarId: string,
+  title: string,
+  location: string,
+  notes: string,
+  allDay: boolean,
+  start: number,
+  end: number,
+) {
+  return JSON.stringify([calendarId, title, location, notes, allDay, start, end]);
+}
+
 function contentHash(calendarId: string, d: CalendarDetails): string {
-  return JSON.stringify([
-    calendarId,
-    d.title,
-    d.location,
-    d.notes,
-    d.allDay,
-    d.startDate.getTime(),
-    d.endDate.getTime(),
-  ]);
+  return hashOf(calendarId, d.title, d.location, d.notes, d.allDay, d.startDate.getTime(), d.endDate.getTime());
+}
+
+/** The columns of an event that its entry is made of. */
+interface EntryRow {
+  id: string;
+  title: string;
+  place: string | null;
+  note: string | null;
+  horizon_kind: string | null;
+  horizon_date: string | null;
+  horizon_time: string | null;
+}
+
+const ENTRY_ROWS_SQL = `SELECT id, title, place, note, horizon_kind, horizon_date, horizon_time FROM events
+  WHERE deleted_at IS NULL AND horizon_kind IN ('date', 'datetime')`;
+
+/** The hash `contentHash` gives the entry of the event in the row, worked out from its columns alone. */
+function rowHash(calendarId: string, r: EntryRow): string | null {
+  const times = entryTimes(r.horizon_kind, r.horizon_date, r.horizon_time);
+  if (!times) return null;
+  return hashOf(calendarId, r.title, r.place ?? '', r.note ?? '', times.allDay, times.start, times.end);
 }
 
 function isLink(v: unknown): v is CalendarLink {
@@ -101,23 +149,30 @@ function isLink(v: unknown): v is CalendarLink {
   return typeof l.id === 'string' && typeof l.calendarId === 'string' && typeof l.hash === 'string';
 }
 
+/** The stored map as last read or written, with its text: most runs find it as it was. */
+let lastLinks: { text: string; links: Map<string, CalendarLink> } | null = null;
+
 /** The stored map by event id; missing or unreadable reads as empty. */
 function readLinks(): Map<string, CalendarLink> {
+  const text = keyValue().getItem(CALENDAR_MAP_KEY);
+  if (text !== null && lastLinks?.text === text) return new Map(lastLinks.links);
   const links = new Map<string, CalendarLink>();
   try {
-    const text = keyValue().getItem(CALENDAR_MAP_KEY);
     const parsed: unknown = text ? JSON.parse(text) : null;
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return links;
     for (const [eventId, link] of Object.entries(parsed)) if (isLink(link)) links.set(eventId, link);
   } catch {
     links.clear();
   }
+  if (text !== null) lastLinks = { text, links: new Map(links) };
   return links;
 }
 
 function writeLinks(links: Map<string, CalendarLink>): void {
   const map: CalendarLinkMap = Object.fromEntries(links);
-  keyValue().setItem(CALENDAR_MAP_KEY, JSON.stringify(map));
+  const text = JSON.stringify(map);
+  keyValue().setItem(CALENDAR_MAP_KEY, text);
+  lastLinks = { text, links: new Map(links) };
 }
 
 export function linkedEventCount(): number {
@@ -141,8 +196,24 @@ async function exportOnce(db: Db): Promise<void> {
   if (!enabled || !target) return;
   if (!(await hasCalendarAccess())) return;
   const cal = deviceCalendar();
-  const events = await getEvents(db);
   const links = readLinks();
+
+  // Up to date when every dated event's entry hash, worked out from its row, is its link's
+  // and no other link is left: then no event and no entry's details need building.
+  let upToDate = true;
+  let dated = 0;
+  for (const row of await db.all<EntryRow>(ENTRY_ROWS_SQL)) {
+    const hash = rowHash(target, row);
+    if (hash === null) continue;
+    dated++;
+    if (links.get(row.id)?.hash !== hash) {
+      upToDate = false;
+      break;
+    }
+  }
+  if (upToDate && dated === links.size) return;
+
+  const events = await getEvents(db);
   const exported = new Set<string>();
   let changed = false;
 

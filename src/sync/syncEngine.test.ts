@@ -42,6 +42,7 @@ import {
 } from './syncEngine';
 import { files } from '../platform/files';
 import { REFUSED_KEY } from './syncCursor';
+import { MERGE_CHUNK } from './syncMerge';
 import { getSyncState, subscribeSyncState } from './syncState';
 
 let server: FakeServer;
@@ -628,6 +629,39 @@ describe('merge', () => {
     );
   });
 
+  it('works through a reply of several chunks, each row by its own pending columns and photo', async () => {
+    // Known rows with something to keep sit in the first and in the last chunk.
+    const ids = Array.from({ length: MERGE_CHUNK * 2 + 7 }, (_, i) => `I${String(i).padStart(5, '0')}`);
+    const [first, titled, ticked, offline, changed] = [ids[0]!, ...ids.slice(-4)] as [string, ...string[]];
+    await insertList('L1');
+    await insertItem(first, 'L1', { title: 'local first' });
+    await insertItem(titled!, 'L1', { title: 'local title' });
+    await insertItem(ticked!, 'L1', { done: 1, qty_done: 3, done_at: NOW });
+    await insertItem(offline!, 'L1', { image: null, image_local: 'file:///cards/offline.jpg' });
+    await insertItem(changed!, 'L1', { image: 'https://x/old.jpg', image_local: 'file:///item-photos/old.jpg' });
+    await mergeOnly(
+      reply({
+        lists: [wireList('L1')],
+        items: ids.map((id) =>
+          wireItem(id, 'L1', { image: id === offline || id === changed ? 'https://x/new.jpg' : null }),
+        ),
+      }),
+      async () => {
+        await outbox(db, 'items', [first, titled!], 'upsert', ['title']);
+        await outbox(db, 'items', [ticked!], 'upsert', ['done', 'qty_done']);
+      },
+    );
+    const row = (id: string) =>
+      db.first('SELECT title, note, done, qty_done, done_at, image, image_local FROM items WHERE id = ?', [id]);
+    expect(await db.first('SELECT COUNT(*) AS n FROM items')).toEqual({ n: ids.length });
+    expect(await row(first)).toMatchObject({ title: 'local first', note: 'с сервера', image: null });
+    expect(await row(titled!)).toMatchObject({ title: 'local title', note: 'с сервера' });
+    expect(await row(ticked!)).toMatchObject({ title: `server ${ticked}`, done: 1, qty_done: 3, done_at: NOW });
+    expect(await row(offline!)).toMatchObject({ image: null, image_local: 'file:///cards/offline.jpg' });
+    expect(await row(changed!)).toMatchObject({ image: 'https://x/new.jpg', image_local: null });
+    expect(await row(ids[MERGE_CHUNK]!)).toMatchObject({ title: `server ${ids[MERGE_CHUNK]}`, done: 0 });
+  });
+
   it('stores people, a missing name as the empty text', async () => {
     server.script('GET', '/sync/pull', {
       body: reply({
@@ -1019,6 +1053,18 @@ describe('a merge that fails', () => {
     expect(getSyncState().status).toBe('synced');
     await syncOnce(db);
     expect(pulls()[4]!.since).not.toBe('0');
+  });
+
+  it('writes nothing of a reply whose refused row comes after whole chunks of good ones', async () => {
+    const good = Array.from({ length: MERGE_CHUNK * 2 }, (_, i) => wireItem(`I${i}`, 'L1'));
+    server.script('GET', '/sync/pull', {
+      body: reply({ lists: [wireList('L1')], items: [...good, wireItem('X', 'nowhere')], cursor: 'next' }),
+    });
+    await syncOnce(db);
+    expect(getSyncState()).toMatchObject({ status: 'error', message: 'Не удалось синхронизировать' });
+    expect(await db.all('SELECT id FROM lists')).toEqual([]);
+    expect(await db.first('SELECT COUNT(*) AS n FROM items')).toEqual({ n: 0 });
+    expect(kv.getItem(CURSOR_KEY)).toBeNull();
   });
 
   it.each([

@@ -38,6 +38,11 @@ export interface SyncPullResponse {
   wishes?: WireRow[];
 }
 
+/** How many rows of a reply are turned into local rows and written at a time. */
+export const MERGE_CHUNK = 500;
+
+type KeepOf = (row: Record<string, SqlValue>) => readonly string[];
+
 /** Per "table:id": the whole row is not to be touched, or these columns are not. */
 export type PendingMap = Map<string, 'all' | Set<string>>;
 
@@ -55,6 +60,27 @@ function updatesOf(columns: readonly string[], pending: Set<string> | undefined,
   return columns.filter((c) => c !== 'id' && !pending?.has(c) && !keep.includes(c));
 }
 
+interface Shape {
+  /** The rows' column names, in their order. */
+  columns: string[];
+  /** The pending and kept columns of the rows, as text; empty when there are none. */
+  kept: string;
+  updates: string[];
+  rows: Record<string, SqlValue>[];
+}
+
+const NOTHING_KEPT: readonly string[] = [];
+
+/** Whether the row has exactly these columns in this order. */
+function hasColumns(row: Record<string, SqlValue>, columns: readonly string[]): boolean {
+  let i = 0;
+  for (const name in row) {
+    if (columns[i] !== name) return false;
+    i++;
+  }
+  return i === columns.length;
+}
+
 /**
  * Inserts the rows, or updates every column of each but the id, the pending ones and its
  * `keep`, with one statement per chunk of rows of the same columns; the number of rows it
@@ -66,39 +92,50 @@ export async function upsertRows(
   table: SyncedEntity,
   rows: readonly Record<string, SqlValue>[],
   pendingOf: (id: SqlValue | undefined) => 'all' | Set<string> | undefined,
-  keepOf?: (row: Record<string, SqlValue>) => readonly string[],
+  keepOf?: KeepOf,
 ): Promise<number> {
-  const shapes = new Map<string, { columns: string[]; updates: string[]; rows: Record<string, SqlValue>[] }>();
+  const shapes: Shape[] = [];
   // A plain loop without closures: it runs for every pulled row.
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r]!;
     const pending = pendingOf(row.id);
     if (pending === 'all') continue;
-    const keep = keepOf ? keepOf(row) : [];
-    const columns = Object.keys(row);
-    let key = columns.join(',');
-    if (pending || keep.length > 0) key += `|${[...(pending ?? [])].join(',')}|${keep.join(',')}`;
-    let shape = shapes.get(key);
-    if (!shape) shapes.set(key, (shape = { columns, updates: updatesOf(columns, pending, keep), rows: [] }));
+    const keep = keepOf ? keepOf(row) : NOTHING_KEPT;
+    // Rows mostly share their columns and keep nothing: found without building a key per row.
+    const kept = pending || keep.length > 0 ? `${[...(pending ?? [])].join(',')}|${keep.join(',')}` : '';
+    let shape: Shape | undefined;
+    for (let s = 0; s < shapes.length && !shape; s++) {
+      if (shapes[s]!.kept === kept && hasColumns(row, shapes[s]!.columns)) shape = shapes[s];
+    }
+    if (!shape) {
+      const columns = Object.keys(row);
+      shapes.push((shape = { columns, kept, updates: updatesOf(columns, pending, keep), rows: [] }));
+    }
     shape.rows.push(row);
   }
   let touched = 0;
-  for (const { columns, updates, rows: group } of shapes.values()) {
+  for (const { columns, updates, rows: group } of shapes) {
     const tuple = `(${columns.map(() => '?').join(', ')})`;
     const conflict =
       updates.length > 0
         ? `ON CONFLICT(id) DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`
         : 'ON CONFLICT(id) DO NOTHING';
+    const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
+    let sql = '';
+    let sqlRows = 0;
     for (const chunk of sqlChunks(group, columns.length)) {
-      const params: SqlValue[] = [];
+      const params: SqlValue[] = new Array(chunk.length * columns.length);
+      let p = 0;
       for (let r = 0; r < chunk.length; r++) {
         const row = chunk[r]!;
-        for (let c = 0; c < columns.length; c++) params.push(row[columns[c]!] ?? null);
+        for (let c = 0; c < columns.length; c++) params[p++] = row[columns[c]!] ?? null;
       }
-      await db.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')} ${conflict}`,
-        params,
-      );
+      // Every chunk but the last has the same length: its statement text is built once.
+      if (sqlRows !== chunk.length) {
+        sql = `${head}${chunk.map(() => tuple).join(', ')} ${conflict}`;
+        sqlRows = chunk.length;
+      }
+      await db.run(sql, params);
       touched += chunk.length;
     }
   }
@@ -109,9 +146,21 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Per table, an object with every pulled column, copied for each local row: a row built up
+ * column by column from an empty object turns into a slow dictionary past a score of
+ * columns, which costs time and, in the garbage it leaves, memory.
+ */
+const ROW_TEMPLATE = Object.fromEntries(
+  Object.entries(PULLED_WIRE).map(([table, columns]) => [
+    table,
+    Object.fromEntries(columns.map((c) => [c.column, null])),
+  ]),
+) as Record<SyncedEntity, Record<string, SqlValue>>;
+
 function localRow(table: SyncedEntity, wire: WireRow): Record<string, SqlValue> {
   if (!isRecord(wire)) throw new Error('Строка синхронизации не читается');
-  const row: Record<string, SqlValue> = {};
+  const row: Record<string, SqlValue> = { ...ROW_TEMPLATE[table] };
   // A plain loop: this runs for every column of every pulled row.
   const columns = PULLED_WIRE[table];
   for (let i = 0; i < columns.length; i++) {
@@ -141,6 +190,11 @@ async function readLocal<T extends { id: string }>(
 
 function idsOf(rows: readonly Record<string, SqlValue>[]): string[] {
   return rows.map((r) => r.id).filter((id): id is string => typeof id === 'string');
+}
+
+/** The text ids of a reply's rows, as their local rows take them. */
+function wireIds(rows: readonly WireRow[]): string[] {
+  return rows.map((r) => (isRecord(r) ? r.id : null)).filter((id): id is string => typeof id === 'string');
 }
 
 /** Runs the statement over the ids a chunk at a time; the number of rows it removed. */
@@ -208,12 +262,18 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
       const pending = await pendingFields(tx);
       const pendingOf = (table: SyncedEntity, id: unknown) =>
         pending.size === 0 ? undefined : pending.get(`${table}:${String(id)}`);
+      // A chunk at a time: only one chunk of local rows is held while it is written.
       const merge = async (
         table: SyncedEntity,
-        rows: Record<string, SqlValue>[],
-        keepOf?: (r: Record<string, SqlValue>) => string[],
+        wireRows: readonly WireRow[],
+        prepare?: (rows: Record<string, SqlValue>[], wire: readonly WireRow[]) => Promise<KeepOf | undefined>,
       ) => {
-        if ((await upsertRows(tx, table, rows, (id) => pendingOf(table, id), keepOf)) > 0) wrote.add(table);
+        for (let start = 0; start < wireRows.length; start += MERGE_CHUNK) {
+          const wireChunk = wireRows.slice(start, start + MERGE_CHUNK);
+          const rows = wireChunk.map((w) => localRow(table, w));
+          const keepOf = prepare ? await prepare(rows, wireChunk) : undefined;
+          if ((await upsertRows(tx, table, rows, (id) => pendingOf(table, id), keepOf)) > 0) wrote.add(table);
+        }
       };
 
       const names: [SqlValue, SqlValue][] = [];
@@ -231,90 +291,80 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
         if (changes > 0) wrote.add('people');
       }
 
-      const lists = wire.lists.map((r) => localRow('lists', r));
-      await merge('lists', lists);
+      await merge('lists', wire.lists);
 
       // Items: the photo rule, then the merge. A pending tick keeps its time of ticking.
-      const items = wire.items.map((w) => {
-        const row = localRow('items', w);
-        row.done_at = row.done ? toColumnValue(w.updatedAt, false) : null;
-        return row;
-      });
-      const itemPhotos = await readLocal<LocalPhotos>(tx, 'items', 'image, image_local', idsOf(items));
-      const keepItem = new Map<string, string[]>();
-      for (const row of items) {
-        const id = String(row.id);
-        const waiting = pendingOf('items', id);
-        if (waiting === 'all') continue;
-        const keep: string[] = waiting?.has('done') ? ['done_at'] : [];
-        const local = itemPhotos.get(id);
-        // Taken here and not uploaded yet, or a photo change of this phone still to be pushed.
-        if (local && ((!local.image && local.image_local) || waiting?.has('image'))) keep.push('image', 'image_local');
-        else if (local && (local.image ?? null) !== row.image) {
-          row.image_local = null;
-          if (local.image_local) released.push(local.image_local);
+      await merge('items', wire.items, async (items, wireItems) => {
+        for (let i = 0; i < items.length; i++) {
+          const row = items[i]!;
+          row.done_at = row.done ? toColumnValue(wireItems[i]!.updatedAt, false) : null;
         }
-        if (keep.length > 0) keepItem.set(id, keep);
-      }
-      await merge('items', items, (r) => keepItem.get(String(r.id)) ?? []);
+        const itemPhotos = await readLocal<LocalPhotos>(tx, 'items', 'image, image_local', idsOf(items));
+        if (itemPhotos.size === 0 && pending.size === 0) return undefined;
+        const keepItem = new Map<string, string[]>();
+        for (const row of items) {
+          const id = String(row.id);
+          const waiting = pendingOf('items', id);
+          if (waiting === 'all') continue;
+          const keep: string[] = waiting?.has('done') ? ['done_at'] : [];
+          const local = itemPhotos.get(id);
+          // Taken here and not uploaded yet, or a photo change of this phone still to be pushed.
+          if (local && ((!local.image && local.image_local) || waiting?.has('image')))
+            keep.push('image', 'image_local');
+          else if (local && (local.image ?? null) !== row.image) {
+            row.image_local = null;
+            if (local.image_local) released.push(local.image_local);
+          }
+          if (keep.length > 0) keepItem.set(id, keep);
+        }
+        return (r) => keepItem.get(String(r.id)) ?? [];
+      });
 
-      await merge(
-        'events',
-        wire.events.map((r) => localRow('events', r)),
-      );
-      await merge(
-        'wishlists',
-        wire.wishlists.map((r) => localRow('wishlists', r)),
-      );
+      await merge('events', wire.events);
+      await merge('wishlists', wire.wishlists);
 
       // Cards: own cards keep owner_id null. A changed photo drops the local copy, an own
       // card's too: else another phone's newer photo (or its removal) would never show
       // here, and a file that lost to it would be uploaded again at every run.
-      const cards = wire.cards.map((w) => {
-        const row = localRow('cards', w);
-        const owner = toColumnValue(w.ownerId, false);
-        row.owner_id = owner !== null && owner !== userId ? owner : null;
-        return row;
-      });
-      const cardPhotos = await readLocal<LocalPhotos>(
-        tx,
-        'cards',
-        'image, image_local, image2, image2_local',
-        idsOf(cards),
-      );
-      for (const row of cards) {
-        const local = cardPhotos.get(String(row.id));
-        const waiting = pendingOf('cards', row.id);
-        if (!local || waiting === 'all') continue;
-        for (const [image, file] of [
-          ['image', 'image_local'],
-          ['image2', 'image2_local'],
-        ] as const) {
-          if (waiting?.has(image) || (local[image] ?? null) === row[image]) continue;
-          row[file] = null;
-          if (local[file]) released.push(local[file]);
+      await merge('cards', wire.cards, async (cards, wireCards) => {
+        for (let i = 0; i < cards.length; i++) {
+          const owner = toColumnValue(wireCards[i]!.ownerId, false);
+          cards[i]!.owner_id = owner !== null && owner !== userId ? owner : null;
         }
-      }
-      await merge('cards', cards);
+        const cardPhotos = await readLocal<LocalPhotos>(
+          tx,
+          'cards',
+          'image, image_local, image2, image2_local',
+          idsOf(cards),
+        );
+        for (const row of cards) {
+          const local = cardPhotos.get(String(row.id));
+          const waiting = pendingOf('cards', row.id);
+          if (!local || waiting === 'all') continue;
+          for (const [image, file] of [
+            ['image', 'image_local'],
+            ['image2', 'image2_local'],
+          ] as const) {
+            if (waiting?.has(image) || (local[image] ?? null) === row[image]) continue;
+            row[file] = null;
+            if (local[file]) released.push(local[file]);
+          }
+        }
+        return undefined;
+      });
       if (full) {
-        const kept = new Set(idsOf(cards));
+        const kept = new Set(wireIds(wire.cards));
         const sharedHere = await tx.all<{ id: string }>('SELECT id FROM cards WHERE owner_id IS NOT NULL');
         const gone = sharedHere.map((r) => r.id).filter((id) => !kept.has(id));
         if ((await deleteIds(tx, 'DELETE FROM cards WHERE id IN', gone)) > 0) wrote.add('cards');
       }
 
-      await merge(
-        'recurring',
-        wire.recurring.map((r) => localRow('recurring', r)),
-      );
-      await merge(
-        'wishes',
-        wire.wishes.map((r) => localRow('wishes', r)),
-      );
+      await merge('recurring', wire.recurring);
+      await merge('wishes', wire.wishes);
 
       if (full) {
         // What another user shared and the snapshot no longer holds is gone for this user.
-        const keptLists = new Set(idsOf(lists));
+        const keptLists = new Set(wireIds(wire.lists));
         const sharedLists = await tx.all<{ id: string }>(
           'SELECT id FROM lists WHERE owner_id IS NOT NULL AND owner_id != ?',
           [userId],
@@ -333,7 +383,7 @@ export async function mergePull(db: Db, userId: string, reply: unknown): Promise
             .filter((k) => k.startsWith(`${table}:`))
             .map((k) => k.slice(table.length + 1))
             .filter((id) => !held.has(id) && pendingOf(table, id) === undefined);
-        const refusedItems = gone('items', new Set(idsOf(items)));
+        const refusedItems = gone('items', new Set(wireIds(wire.items)));
         if ((await deleteIds(tx, 'DELETE FROM items WHERE id IN', refusedItems)) > 0) wrote.add('items');
         if (Array.isArray(reply.recurring)) {
           const refusedRules = gone('recurring', new Set(wire.recurring.map((r) => (isRecord(r) ? r.id : null))));

@@ -58,7 +58,8 @@ export interface OutboxPick {
 interface WriteTimes {
   /** Time of the latest whole-row upsert, which counts for every column. */
   whole: string;
-  columns: Map<string, string>;
+  /** Per column named by a column upsert; null while there is none. */
+  columns: Map<string, string> | null;
   lifecycle: string;
 }
 
@@ -67,17 +68,21 @@ const later = (a: string, b: string) => (b > a ? b : a);
 /** Per "table:id", the times of the outbox rows (created_at), the latest one winning. */
 export function writeTimes(rows: readonly (OutboxPick & { created_at: string })[]): Map<string, WriteTimes> {
   const times = new Map<string, WriteTimes>();
-  for (const row of rows) {
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
     const key = `${row.entity}:${row.entity_id}`;
     let t = times.get(key);
-    if (!t) times.set(key, (t = { whole: '', columns: new Map(), lifecycle: '' }));
+    if (!t) times.set(key, (t = { whole: '', columns: null, lifecycle: '' }));
     if (row.op === 'delete' || row.op === 'restore') {
       t.lifecycle = later(t.lifecycle, row.created_at);
       continue;
     }
     const names = fieldNames(row.fields);
     if (names === null) t.whole = later(t.whole, row.created_at);
-    else for (const name of names) t.columns.set(name, later(t.columns.get(name) ?? '', row.created_at));
+    else {
+      const columns = (t.columns ??= new Map());
+      for (const name of names) columns.set(name, later(columns.get(name) ?? '', row.created_at));
+    }
   }
   return times;
 }
@@ -95,13 +100,17 @@ function fieldNames(text: string | null): string[] | null {
 
 /** The outbox rows (rising seq) as one group per table row, in the order of first rows. */
 export function collapse(rows: readonly OutboxPick[]): ChangeGroup[] {
-  const groups = new Map<string, ChangeGroup & { named: Set<string> }>();
-  for (const row of rows) {
+  const groups = new Map<string, ChangeGroup>();
+  // The columns a group already names, kept apart so the groups come out as they are.
+  const named = new Map<ChangeGroup, Set<string>>();
+  // A plain loop: it runs for every outbox row of every batch.
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
     if (!isSynced(row.entity)) continue;
     const key = `${row.entity}:${row.entity_id}`;
     let group = groups.get(key);
     if (!group) {
-      group = { entity: row.entity, id: row.entity_id, upsert: false, fields: [], lifecycle: null, named: new Set() };
+      group = { entity: row.entity, id: row.entity_id, upsert: false, fields: [], lifecycle: null };
       groups.set(key, group);
     }
     if (row.op === 'delete' || row.op === 'restore') {
@@ -115,13 +124,15 @@ export function collapse(rows: readonly OutboxPick[]): ChangeGroup[] {
       group.fields = null;
       continue;
     }
+    let seen = named.get(group);
+    if (!seen) named.set(group, (seen = new Set()));
     for (const name of names) {
-      if (group.named.has(name)) continue;
-      group.named.add(name);
+      if (seen.has(name)) continue;
+      seen.add(name);
       group.fields.push(name);
     }
   }
-  return [...groups.values()].map(({ named: _, ...g }) => g);
+  return [...groups.values()];
 }
 
 /** The indexes of the changes that the reply refused. */
@@ -136,9 +147,11 @@ async function readRows(db: Db, groups: readonly ChangeGroup[]): Promise<Map<str
   const found = new Map<string, Record<string, SqlValue>>();
   for (const table of SYNCED) {
     const ids = [...new Set(groups.filter((g) => g.entity === table).map((g) => g.id))];
+    // Only what a push sends, and the local photo file that tells whether one waits for upload.
+    const columns = ['id', ...PUSHED[table], ...(table === 'items' ? ['image_local'] : [])].join(', ');
     for (const chunk of sqlChunks(ids)) {
       const rows = await db.all<Record<string, SqlValue>>(
-        `SELECT * FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        `SELECT ${columns} FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
         chunk,
       );
       for (const r of rows) found.set(`${table}:${String(r.id)}`, r);
@@ -160,21 +173,27 @@ export async function push(db: Db): Promise<{ rejected: number }> {
     const times = writeTimes(rows);
 
     // One bucket per entity keeps the order within an entity (an upsert before its lifecycle).
-    const buckets: [SyncedEntity, SyncChange][][] = SYNCED.map(() => []);
+    const buckets: SyncChange[][] = SYNCED.map(() => []);
     const groups = collapse(rows);
     const current = await readRows(db, groups);
-    for (const group of groups) {
-      const row = current.get(`${group.entity}:${group.id}`);
+    // A plain loop without closures or tuples: it runs for every pushed row.
+    for (let g = 0; g < groups.length; g++) {
+      const group = groups[g]!;
+      const key = `${group.entity}:${group.id}`;
+      const row = current.get(key);
       if (!row) continue;
       const bucket = buckets[PUSH_ORDER[group.entity]]!;
       const entity = WIRE_ENTITY[group.entity];
-      const when = times.get(`${group.entity}:${group.id}`)!;
+      const when = times.get(key)!;
       if (group.upsert) {
         const wire = PUSHED_WIRE[group.entity];
+        const columns = group.fields ?? PUSHED[group.entity];
         const fields: Record<string, unknown> = {};
         const fieldsChangedAt: Record<string, string> = {};
+        let sent = 0;
         let waiting = false;
-        for (const column of group.fields ?? PUSHED[group.entity]) {
+        for (let c = 0; c < columns.length; c++) {
+          const column = columns[c]!;
           const name = wire.get(column);
           if (!name) continue;
           if (photoWaitsForUpload(group.entity, column, row)) {
@@ -182,19 +201,16 @@ export async function push(db: Db): Promise<{ rejected: number }> {
             continue;
           }
           fields[name] = toServerValue(group.entity, column, row[column]);
-          fieldsChangedAt[name] = later(when.whole, when.columns.get(column) ?? '');
+          const changed = when.columns?.get(column);
+          fieldsChangedAt[name] = changed === undefined ? when.whole : later(when.whole, changed);
+          sent++;
         }
         // Nothing left but a photo still to go up: nothing to send of the row yet.
-        if (!waiting || Object.keys(fields).length > 0) {
-          bucket.push([group.entity, { entity, id: group.id, op: 'upsert', fields, fieldsChangedAt }]);
-        }
+        if (!waiting || sent > 0) bucket.push({ entity, id: group.id, op: 'upsert', fields, fieldsChangedAt });
       }
-      if (group.lifecycle) {
-        bucket.push([group.entity, { entity, id: group.id, op: group.lifecycle, changedAt: when.lifecycle }]);
-      }
+      if (group.lifecycle) bucket.push({ entity, id: group.id, op: group.lifecycle, changedAt: when.lifecycle });
     }
-    const sent = buckets.flat();
-    const changes = sent.map(([, change]) => change);
+    const changes = buckets.flat();
 
     if (changes.length > 0) {
       const reply = await api('POST', '/sync/push', { body: { changes } });
@@ -203,7 +219,10 @@ export async function push(db: Db): Promise<{ rejected: number }> {
         rejected += refused.length;
         // Remembered at once: a later batch or the pull may fail before the full pull is made.
         oweFullPull();
-        noteRefused(refused.filter((i) => i < sent.length).map((i) => `${sent[i]![0]}:${sent[i]![1].id}`));
+        const tableOf = new Map(SYNCED.map((t) => [WIRE_ENTITY[t], t]));
+        noteRefused(
+          refused.filter((i) => i < changes.length).map((i) => `${tableOf.get(changes[i]!.entity)}:${changes[i]!.id}`),
+        );
       }
     }
     // Rows written while the request was under way have a higher seq and stay.

@@ -86,16 +86,25 @@ const TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 class Rejected extends Error {}
 
+/** The last time text that `timeOf` found sound. */
+let lastGoodTime = '';
+
 /**
  * The change's time for a value: null when it gives none, capped at the server's clock
  * `now`; a value that is no time refuses the change.
  */
 function timeOf(value: unknown, now: string): string | null {
   if (value === undefined || value === null || value === '') return null;
-  const ms = typeof value === 'string' && TIME.test(value) ? Date.parse(value) : NaN;
-  // The round trip refuses days that no month has ("2030-02-31").
-  if (Number.isNaN(ms) || new Date(ms).toISOString() !== value) throw new Rejected('bad_time');
-  return value > now ? now : value;
+  // The fields of one change mostly share one time: it is checked once.
+  if (value !== lastGoodTime) {
+    const ms = typeof value === 'string' && TIME.test(value) ? Date.parse(value) : NaN;
+    // The round trip refuses days that no month has ("2030-02-31").
+    if (typeof value !== 'string' || Number.isNaN(ms) || new Date(ms).toISOString() !== value) {
+      throw new Rejected('bad_time');
+    }
+    lastGoodTime = value;
+  }
+  return lastGoodTime > now ? now : lastGoodTime;
 }
 
 /** A write of `time` may replace a value set at `held`; a write without a time never replaces a timed one. */
@@ -409,7 +418,10 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
     throw new Rejected('bad_change');
   }
   const known = FIELDS[entity];
-  for (const [name, value] of Object.entries(change.fields)) {
+  // Plain loops over the names: this runs for every field of every pushed change.
+  const names = Object.keys(change.fields);
+  for (const name of names) {
+    const value = change.fields[name];
     const field = known[name];
     if (!field) throw new Rejected(`unknown_field:${name}`);
     if (value === null && field[0] === undefined) throw new Rejected(`missing:${name}`);
@@ -418,22 +430,27 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   const times = change.fieldsChangedAt ?? {};
   if (typeof times !== 'object' || times === null || Array.isArray(times)) throw new Rejected('bad_time');
   const fieldTimes = { ...existing?.fieldTimes };
-  const timed = Object.fromEntries(Object.keys(change.fields).map((name) => [name, timeOf(times[name], now)]));
+  const timed: Record<string, string | null> = {};
+  for (const name of names) timed[name] = timeOf(times[name], now);
 
   // Only the fields whose write is not older than what the row holds.
   const taken: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(change.fields)) {
+  let takenCount = 0;
+  for (const name of names) {
     const time = timed[name] ?? null;
     if (!notOlder(time, fieldTimes[name])) continue;
-    taken[name] = value;
+    taken[name] = change.fields[name];
     fieldTimes[name] = time;
+    takenCount++;
   }
-  const stale = Object.keys(taken).length < Object.keys(change.fields).length;
+  const stale = takenCount < names.length;
 
   const fields: Record<string, unknown> = existing ? { ...existing.fields } : {};
-  if (!existing) for (const [name, [fallback]] of Object.entries(known)) fields[name] = fallback;
+  const knownNames = Object.keys(known);
+  if (!existing) for (const name of knownNames) fields[name] = known[name]![0];
   const stamped = stamp(model);
-  for (const [name, value] of Object.entries(taken)) {
+  for (const name of Object.keys(taken)) {
+    const value = taken[name];
     if (name === 'archived') fields.archivedAt = value ? ((fields.archivedAt as string | null) ?? stamped) : null;
     else fields[name] = value;
   }
@@ -441,8 +458,8 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
     fields.archivedAt ??= null;
     delete fields.archived;
   }
-  for (const [name, [fallback]] of Object.entries(known)) {
-    if (fallback === undefined && (fields[name] === undefined || fields[name] === null)) {
+  for (const name of knownNames) {
+    if (known[name]![0] === undefined && (fields[name] === undefined || fields[name] === null)) {
       throw new Rejected(`missing:${name}`);
     }
   }
@@ -477,7 +494,7 @@ function applyChange(model: SyncModel, change: FakeChange, userId: string): void
   row.fields = fields;
   row.fieldTimes = fieldTimes;
   // Nothing taken: the row is as it was, but its pusher must see it again.
-  if (!stale || Object.keys(taken).length > 0) row.updatedAt = stamped;
+  if (!stale || takenCount > 0) row.updatedAt = stamped;
   row.seq = ++model.seq;
   model.rows.set(key(entity, change.id), row);
 }
@@ -534,7 +551,7 @@ export const sync: RouteFamily = (server) => {
   server.route('GET', '/sync/pull', pullHandler);
 };
 
-/** The push route's handler, for tests that wrap it (to act just as a push arrives, say). */
+/** The push route's handler, for tests that wrap it (to act just as a push arrives, say) and benchmarks that time it. */
 export const pushHandler: RouteHandler = (req, s) => {
   const userId = s.requireUser(req);
   const changes = (req.body as { changes?: unknown } | undefined)?.changes;

@@ -3,7 +3,7 @@ const os = require('node:os');
 
 module.exports = {
   displayName: 'e2e',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/environment.js',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // A walk that loads the app several times takes 40 s and more on a busy machine.

@@ -1,6 +1,6 @@
 // Shared helpers for browser tests: serve the exported build and drive Debian's Chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -33,6 +33,31 @@ function refusedByAbsentServer(m: ConsoleMessage): boolean {
   );
 }
 export const SHOTS = path.resolve(__dirname, '..', 'e2e-shots');
+
+/** The browsers of the harnesses this file has open. */
+const openBrowsers = new Set<Browser>();
+
+// After a failed test, what each of its pages showed: a failure that depends on timing can seldom
+// be had again, so the log says where the app stood and a screenshot is left beside the others.
+afterEach(async () => {
+  if (!(globalThis as { __browserTestFailed?: boolean }).__browserTestFailed) return;
+  const name = expect.getState().currentTestName ?? 'test';
+  const file = name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+  mkdirSync(SHOTS, { recursive: true });
+  let n = 0;
+  for (const browser of openBrowsers) {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        n += 1;
+        const text = await page
+          .evaluate(() => document.body.innerText)
+          .catch((e: unknown) => `(no text: ${String(e)})`);
+        await page.screenshot({ path: path.join(SHOTS, `failed-${file}-${n}.png`) }).catch(() => undefined);
+        console.log(`failed «${name}», page ${n} at ${page.url()}:\n${text.slice(0, 600)}`);
+      }
+    }
+  }
+});
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -71,6 +96,7 @@ export async function startHarness(): Promise<Harness> {
       '--disable-sync',
     ],
   });
+  openBrowsers.add(browser);
   return {
     url: `http://127.0.0.1:${port}`,
     browser,
@@ -93,6 +119,7 @@ export async function startHarness(): Promise<Harness> {
       return { page, errors };
     },
     async close() {
+      openBrowsers.delete(browser);
       await browser.close();
       await new Promise((r) => server.close(r));
     },

@@ -717,26 +717,22 @@ describe('wipeLocalData', () => {
   it('empties the tables child first under enforced foreign keys, and puts a new seed list', async () => {
     expect(await db.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     await everyTableFilled();
-    const notices: string[] = [];
-    const stop = subscribe(
-      [
-        'lists',
-        'items',
-        'events',
-        'outbox',
-        'people',
-        'wishlists',
-        'wishes',
-        'cards',
-        'recurring',
-        'spend',
-        'receipt_prices',
-        'categories',
-      ],
-      () => notices.push('n'),
-    );
+    const notices = recordNotices([
+      'lists',
+      'items',
+      'events',
+      'outbox',
+      'people',
+      'wishlists',
+      'wishes',
+      'cards',
+      'recurring',
+      'spend',
+      'receipt_prices',
+      'categories',
+    ]);
     await wipeLocalData(db);
-    stop();
+    notices.stop();
 
     for (const table of WIPED) expect(await ids(table)).toEqual([]);
     for (const table of ['receipt_prices', 'category_overrides', 'price_memory', 'outbox']) {
@@ -751,7 +747,20 @@ describe('wipeLocalData', () => {
     // Categories and purchases stay.
     expect(await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM categories')).not.toEqual({ n: 0 });
     expect(await ids('purchases')).toEqual(['B']);
-    expect(notices).toHaveLength(11);
+    // every topic whose rows went; the categories stay
+    expect(notices.take().sort()).toEqual([
+      'cards',
+      'events',
+      'items',
+      'lists',
+      'outbox',
+      'people',
+      'receipt_prices',
+      'recurring',
+      'spend',
+      'wishes',
+      'wishlists',
+    ]);
   });
 
   it('the parents cannot go first: the order is what lets the wipe through', async () => {

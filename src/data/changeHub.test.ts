@@ -6,12 +6,14 @@ describe('change hub', () => {
     expect(() => notifyChanged('spend', 'categories')).not.toThrow();
   });
 
-  it('calls back synchronously, once per named topic, in argument order', () => {
+  it('calls back synchronously, once per notice however many of its topics it names, in topic order', () => {
     const seen: string[] = [];
     const both = () => seen.push('both');
     const off1 = subscribe(['lists', 'items'], both);
     const off2 = subscribe(['items'], () => seen.push('items'));
     notifyChanged('items', 'lists');
+    expect(seen).toEqual(['both', 'items']);
+    notifyChanged('lists');
     expect(seen).toEqual(['both', 'items', 'both']);
     off1();
     off2();

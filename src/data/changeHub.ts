@@ -20,13 +20,15 @@ type Callback = () => void;
 // A topic's set stays once made; a Set counts the same callback once per topic.
 const registry = new Map<string, Set<Callback>>();
 
+/**
+ * Calls back every listener of the topics once, however many of them it listens to: a live query
+ * of lists and items reads once for a write that changed both. Listeners are gathered before the
+ * first call, so one that unsubscribes another does not disturb this round.
+ */
 export function notifyChanged(...topics: ChangeTopic[]): void {
-  for (const topic of topics) {
-    const callbacks = registry.get(topic);
-    if (!callbacks) continue;
-    // A copy, so that a callback that unsubscribes does not disturb this round.
-    for (const callback of [...callbacks]) callback();
-  }
+  const round = new Set<Callback>();
+  for (const topic of topics) for (const callback of registry.get(topic) ?? []) round.add(callback);
+  for (const callback of round) callback();
 }
 
 /** Calls back on every notice of the topics; returns the unsubscribe function. */

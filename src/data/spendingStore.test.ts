@@ -353,13 +353,14 @@ describe('receipts and the prices they teach', () => {
   it('forgets every line and every receipt price when the log is cleared', async () => {
     await saveReceipt(db, receipt('2026-09-14', [milk(9000)]), BUILTIN_PRICES);
     await addManualPurchase(db, { day: '2026-09-14', title: 'Такси', amount: 50000 });
-    const seen = jest.fn();
-    const stop = subscribe(['spend', 'receipt_prices'], seen);
+    const spend = jest.fn();
+    const prices = jest.fn();
+    const stops = [subscribe(['spend'], spend), subscribe(['receipt_prices'], prices)];
     await clearSpendLog(db);
-    stop();
+    for (const stop of stops) stop();
     expect(await rows()).toEqual([]);
     expect(await getReceiptOverrides(db)).toEqual({});
-    expect(seen).toHaveBeenCalledTimes(2);
+    expect([spend.mock.calls.length, prices.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('keeps the log and its prices whole, and notifies nothing, when the clearing fails part way', async () => {

@@ -64,8 +64,9 @@ describe('useLiveQuery', () => {
     await notify('items');
     await q.settle(1, 'второй');
     expect(screen.getByText('второй')).toBeTruthy();
+    // one run for a notice of both its topics
     await notify('lists', 'items');
-    expect(q.query).toHaveBeenCalledTimes(4);
+    expect(q.query).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the result of the run started last: earlier runs that resolve late are dropped', async () => {

@@ -110,8 +110,8 @@ export async function write<T>(db: Db, work: (w: Write) => Promise<T>): Promise<
   }
   const pending: Pending = { outbox: false, topics: [], tasks: [] };
   const value = await db.transaction((tx) => work(scopeOf(bind(tx, pending))));
-  if (pending.outbox) notifyChanged('outbox');
-  notifyChanged(...pending.topics);
+  // One round: a listener of several of the topics hears the change once.
+  notifyChanged(...(pending.outbox ? (['outbox'] as const) : []), ...pending.topics);
   for (const task of pending.tasks) {
     try {
       await task();

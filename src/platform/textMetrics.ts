@@ -19,10 +19,16 @@ export interface TextMetrics {
    * a line would be wider; null where only a layout pass can tell (then a hidden copy does).
    */
   measure(text: string, font: TextFont, width?: number): TextBox | null;
+  /**
+   * Counts the times earlier measures may have gone stale (a font came after them); `listen`
+   * calls back on each. A text measured before its font has loaded is measured in another one.
+   */
+  version(): number;
+  listen(onChange: () => void): () => void;
 }
 
 /** The phone lays text out to measure it. */
-export const LAYOUT_ONLY: TextMetrics = { measure: () => null };
+export const LAYOUT_ONLY: TextMetrics = { measure: () => null, version: () => 0, listen: () => () => undefined };
 
 const seam = defineSeam<TextMetrics>('text metrics', LAYOUT_ONLY);
 

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { textMetrics, type TextBox, type TextFont } from '../platform/textMetrics';
@@ -39,7 +39,14 @@ export function useTextBox(text: string | null, style: TextStyle, options: TextB
     () => fontOf({ fontFamily, fontWeight, fontSize, letterSpacing }),
     [fontFamily, fontWeight, fontSize, letterSpacing],
   );
-  const direct = useMemo(() => (text === null ? null : textMetrics().measure(text, font, width)), [text, font, width]);
+  // Measured again once a font has come: the first measure may have been in the fallback.
+  const metrics = textMetrics();
+  const version = useSyncExternalStore(metrics.listen, metrics.version, metrics.version);
+  const direct = useMemo(
+    () => (text === null ? null : metrics.measure(text, font, width)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the fonts
+    [metrics, text, font, width, version],
+  );
   const [laidOut, setLaidOut] = useState<TextBox | null>(null);
   if (text === null) return { box: null, copy: null };
   if (direct) return { box: direct, copy: null };

@@ -36,6 +36,8 @@ export const SHOTS = path.resolve(__dirname, '..', 'e2e-shots');
 
 /** The browsers of the harnesses this file has open. */
 const openBrowsers = new Set<Browser>();
+/** The last console lines of each page, for the report of a failed test. */
+const consoleTails = new WeakMap<Page, string[]>();
 
 // After a failed test, what each of its pages showed: a failure that depends on timing can seldom
 // be had again, so the log says where the app stood and a screenshot is left beside the others.
@@ -53,7 +55,8 @@ afterEach(async () => {
           .evaluate(() => document.body.innerText)
           .catch((e: unknown) => `(no text: ${String(e)})`);
         await page.screenshot({ path: path.join(SHOTS, `failed-${file}-${n}.png`) }).catch(() => undefined);
-        console.log(`failed «${name}», page ${n} at ${page.url()}:\n${text.slice(0, 600)}`);
+        const tail = (consoleTails.get(page) ?? []).join('\n');
+        console.log(`failed «${name}», page ${n} at ${page.url()}:\n${text.slice(0, 600)}\nconsole:\n${tail}`);
       }
     }
   }
@@ -112,7 +115,11 @@ export async function startHarness(): Promise<Harness> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
+      const tail: string[] = [];
+      consoleTails.set(page, tail);
       page.on('console', (m) => {
+        tail.push(`${m.type()}: ${m.text()}`.slice(0, 300));
+        if (tail.length > 20) tail.shift();
         // Any other console error, a refused connection elsewhere included, fails the test.
         if (m.type() === 'error' && !refusedByAbsentServer(m)) errors.push(m.text());
       });

@@ -108,3 +108,22 @@ describe('a tab that finds the files held though no tab has the lock', () => {
     expect([...first.errors, ...errors]).toEqual([]);
   });
 });
+
+describe('a page of one tab left while its data is opening for the first time', () => {
+  it('leaves the files to the next page of the tab, which opens them', async () => {
+    // Each round a new browser profile: the first opening makes the files, the slowest case.
+    for (let round = 0; round < 5; round++) {
+      const { page, errors } = await h.newPage();
+      await page.goto(`${h.url}/onboarding`);
+      // Drawn before the data has opened: the link below leaves a page still opening it.
+      await page.getByText('Общий список для близких').waitFor();
+      const settings = JSON.stringify({ onboarded: true, tourDone: true });
+      await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(settings)})`);
+      await page.goto(`${h.url}/cards`);
+      await page.getByText('Все карты магазинов в одном месте').waitFor();
+      expect(await page.getByText('Не удалось открыть данные').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+});

@@ -12,23 +12,63 @@ const POOL_FOLDER = 'expo-sqlite';
 const RELEASE_WAIT_MS = 3000;
 const RELEASE_POLL_MS = 50;
 
+/**
+ * Set in the tab's session storage as a page of the app goes. A reload or a link into the app
+ * starts the next page while the last one may still hold the lock, and its worker the files
+ * (it may still be making them, on the first opening of all).
+ */
+const LEFT_KEY = 'tesmol.db.left';
+/** Set when the page reloaded by itself because the page before still had the files. */
+const RELOADED_KEY = 'tesmol.db.reloaded';
+/** How long after a page went the next one counts as following it. */
+const FOLLOWING_MS = 10_000;
+
 let claim: Promise<void> | null = null;
 let lockHeld = false;
 let anotherTabSeen = false;
 let workerBroken = false;
 
-/** Takes the lock when no other tab has it; the lock stays this page's until it goes. */
+function markedLately(key: string): boolean {
+  try {
+    const at = Number(sessionStorage.getItem(key));
+    return at > 0 && Date.now() - at < FOLLOWING_MS;
+  } catch {
+    return false;
+  }
+}
+
+function mark(key: string): void {
+  try {
+    sessionStorage.setItem(key, String(Date.now()));
+  } catch {
+    // storage refused: a page that follows only misses the wait
+  }
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', () => mark(LEFT_KEY));
+
+/**
+ * Takes the lock when no other tab has it; the lock stays this page's until it goes. A page
+ * that follows another of this tab waits up to `RELEASE_WAIT_MS` for that one to let it go.
+ */
 function takeLock(): Promise<boolean> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   // Without Web Locks the tab opens as it always did.
   if (!locks) return Promise.resolve(true);
+  const options: LockOptions = markedLately(LEFT_KEY)
+    ? { signal: AbortSignal.timeout(RELEASE_WAIT_MS) }
+    : { ifAvailable: true };
   return new Promise<boolean>((resolve, reject) => {
     locks
-      .request(LOCK, { ifAvailable: true }, (lock) => {
+      .request(LOCK, options, (lock) => {
         resolve(lock !== null);
         return lock ? new Promise<void>(() => undefined) : undefined;
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        // the wait ran out: another tab has it
+        if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) resolve(false);
+        else reject(e);
+      });
   });
 }
 
@@ -94,6 +134,11 @@ function heldElsewhere(e: unknown): boolean {
   return /NoModificationAllowedError|Access Handles cannot be created/.test(String(e));
 }
 
+/** SQLite's "unable to open database file" (code 14): what a page that went and had the files leaves. */
+function cannotOpen(e: unknown): boolean {
+  return /Error code 14\b|unable to open database file/.test(String(e));
+}
+
 /**
  * Runs the opening of a database file once this tab may have the files: fails with
  * `DatabaseInUseError` while another tab has them, and opens on a later call once it is closed.
@@ -115,10 +160,18 @@ export async function openAlone<T>(open: () => Promise<T>): Promise<T> {
   try {
     return await open();
   } catch (e) {
-    // A page without the lock (an older build) had the files after all.
-    if (heldElsewhere(e)) {
+    const held = heldElsewhere(e);
+    if (held || cannotOpen(e)) {
+      // The page this one follows had not let go of the files yet: a new page gets a new worker, once.
+      if (markedLately(LEFT_KEY) && !markedLately(RELOADED_KEY)) {
+        mark(RELOADED_KEY);
+        window.location.reload();
+        return new Promise<T>(() => undefined);
+      }
+      // This page's worker is spent; a retry reloads.
       workerBroken = true;
-      throw new DatabaseInUseError();
+      // A page without the lock (an older build) had the files after all.
+      if (held) throw new DatabaseInUseError();
     }
     throw e;
   }

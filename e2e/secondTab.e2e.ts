@@ -15,6 +15,11 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const IN_USE = 'Тамбилка уже открыта в другой вкладке. Закройте её, чтобы открыть здесь.';
+/**
+ * The database worker's own log of an opening that found the files half made, which the page then
+ * makes whole and opens again; any other error still fails the test.
+ */
+const withoutRepair = (errors: string[]) => errors.filter((e) => e !== 'cannot create file');
 /** Shown once the lists have their first answer: the tabs themselves are drawn before the data opens. */
 const OPENED = '+ Новый список';
 
@@ -122,8 +127,25 @@ describe('a page of one tab left while its data is opening for the first time', 
       await page.goto(`${h.url}/cards`);
       await page.getByText('Все карты магазинов в одном месте').waitFor();
       expect(await page.getByText('Не удалось открыть данные').count()).toBe(0);
-      expect(errors).toEqual([]);
+      expect(withoutRepair(errors)).toEqual([]);
       await page.context().close();
     }
+  });
+});
+
+describe('files whose first making was cut short', () => {
+  it('are made whole, and the app opens', async () => {
+    const { page, errors } = await h.newPage();
+    await page.goto(`${h.url}/favicon.ico`);
+    // What a page closed one file into the first opening leaves: a pool of one empty file.
+    await page.evaluate(`(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite', { create: true });
+      await folder.getFileHandle('cut-short', { create: true });
+    })()`);
+    const settings = JSON.stringify({ onboarded: true, tourDone: true });
+    await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(settings)})`);
+    await page.goto(h.url);
+    await page.getByText(OPENED, { exact: true }).waitFor();
+    expect(errors).toEqual(['cannot create file']);
   });
 });

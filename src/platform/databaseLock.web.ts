@@ -108,12 +108,18 @@ async function filesFree(): Promise<boolean> {
   }
 }
 
-/** After another tab has let go of the lock, its worker may hold the files a moment longer. */
-async function waitForFiles(): Promise<void> {
+/**
+ * After another page has let go of the lock, its worker may hold the files a moment longer.
+ * `orElse` is what a wait that runs out does: tell of another tab, or go on and try.
+ */
+async function waitForFiles(orElse: 'in use' | 'go on'): Promise<void> {
   const until = Date.now() + RELEASE_WAIT_MS;
   for (;;) {
     if (await filesFree().catch(() => true)) return;
-    if (Date.now() >= until) throw new DatabaseInUseError();
+    if (Date.now() >= until) {
+      if (orElse === 'in use') throw new DatabaseInUseError();
+      return;
+    }
     await new Promise((r) => setTimeout(r, RELEASE_POLL_MS));
   }
 }
@@ -126,7 +132,9 @@ async function claimFiles(): Promise<void> {
     }
     lockHeld = true;
   }
-  if (anotherTabSeen) await waitForFiles();
+  if (anotherTabSeen) await waitForFiles('in use');
+  // The page this one follows in the tab may still hold them; past the wait, the opening tries.
+  else if (markedLately(LEFT_KEY)) await waitForFiles('go on');
 }
 
 /** The worker's own failure when another page holds a file of the pool. */
@@ -134,9 +142,9 @@ function heldElsewhere(e: unknown): boolean {
   return /NoModificationAllowedError|Access Handles cannot be created/.test(String(e));
 }
 
-/** SQLite's "unable to open database file" (code 14): what a page that went and had the files leaves. */
+/** What a page that went with the files, or left them half made, leaves: SQLite cannot open or make one. */
 function cannotOpen(e: unknown): boolean {
-  return /Error code 14\b|unable to open database file/.test(String(e));
+  return /Error code 14\b|unable to open database file|cannot create file/.test(String(e));
 }
 
 /**
@@ -160,19 +168,46 @@ export async function openAlone<T>(open: () => Promise<T>): Promise<T> {
   try {
     return await open();
   } catch (e) {
-    const held = heldElsewhere(e);
-    if (held || cannotOpen(e)) {
-      // The page this one follows had not let go of the files yet: a new page gets a new worker, once.
-      if (markedLately(LEFT_KEY) && !markedLately(RELOADED_KEY)) {
-        mark(RELOADED_KEY);
-        window.location.reload();
-        return new Promise<T>(() => undefined);
-      }
-      // This page's worker is spent; a retry reloads.
-      workerBroken = true;
-      // A page without the lock (an older build) had the files after all.
-      if (held) throw new DatabaseInUseError();
-    }
+    if (startOverAfterFailedOpening(e)) return new Promise<T>(() => undefined);
+    // A page without the lock (an older build) had the files after all.
+    if (heldElsewhere(e)) throw new DatabaseInUseError();
     throw e;
   }
+}
+
+/** How many files expo-sqlite's pool makes on the first opening of all. */
+const POOL_SIZE = 6;
+
+/**
+ * Makes the pool whole again where its first making was cut short (the page went meanwhile):
+ * the worker makes the pool only when the folder is empty, so a folder with one or two files
+ * leaves no room for the database's journal, and every later opening fails. A new file is
+ * taken as a free one.
+ */
+async function fillPool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(POOL_FOLDER, { create: true });
+  let files = 0;
+  for await (const handle of folder.values()) if (handle.kind === 'file') files += 1;
+  for (; files < POOL_SIZE; files++) {
+    await folder.getFileHandle(`pool-${Date.now().toString(36)}-${files}`, { create: true });
+  }
+}
+
+/**
+ * Told of an opening, or the migration after it, that failed. The page this one follows in the
+ * tab may not have let go of the files, or left them half made: then, once, the pool is made
+ * whole and a new page gets a new worker, and this returns true. Otherwise a failure of the
+ * files leaves this page's worker spent, and a retry reloads.
+ */
+export function startOverAfterFailedOpening(e: unknown): boolean {
+  if (e instanceof DatabaseInUseError && !workerBroken) return false;
+  const full = cannotOpen(e);
+  if ((full || markedLately(LEFT_KEY)) && !markedLately(RELOADED_KEY)) {
+    mark(RELOADED_KEY);
+    void (full ? fillPool() : Promise.resolve()).catch(() => undefined).finally(() => window.location.reload());
+    return true;
+  }
+  if (heldElsewhere(e) || full) workerBroken = true;
+  return false;
 }

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DbContext } from '../data/dbContext';
 import { migrate } from '../data/migrate';
 import { DatabaseInUseError, waitingDb, type Db } from '../platform/database';
+import { startOverAfterFailedOpening } from '../platform/databaseLock';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { ProblemScreen } from './ProblemScreen';
@@ -44,6 +45,8 @@ export function AppDatabase({ open, children }: { open: () => Promise<Db>; child
       } catch (e) {
         // a half-prepared connection is not handed to anyone
         handle?.close().catch(() => undefined);
+        // the browser may start the page over instead, with the files let go
+        if (startOverAfterFailedOpening(e)) return new Promise<Db>(() => undefined);
         throw e;
       }
     })();

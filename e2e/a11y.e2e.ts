@@ -2,7 +2,7 @@
 // the other browser tests scan the screens they open on their way.
 import type { Page } from 'playwright-core';
 
-import { scan, startHarness, type Harness } from './browser';
+import { scan, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 
@@ -17,6 +17,7 @@ async function sampleList(page: Page, settings: Record<string, unknown>): Promis
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
+  await filesMade(page);
   const stored = { onboarded: true, tourDone: true, pricesEnabled: true, showCategories: true, ...settings };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(stored))})`);
   await page.goto(`${h.url}/dev/gallery`);

@@ -10,6 +10,7 @@ import type { ConfigContext } from 'expo/config';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 import appConfig from '../app.config';
+import { waitUntil } from '../test-support/waits';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../scripts/serve.js') as {
@@ -162,6 +163,28 @@ export async function goInApp(page: Page, to: string): Promise<void> {
 }
 
 /**
+ * Waits until the app in the page has made its database files. A test that only needs the app's
+ * origin (to store settings) and then goes elsewhere would otherwise leave the very first opening
+ * half done, which the app repairs only by starting the next page over.
+ */
+export async function filesMade(page: Page): Promise<void> {
+  // the pool the database worker makes on its first opening
+  await waitUntil(async () => (await page.evaluate<number>(POOL_FILES)) >= 6);
+}
+
+// Text, not a function: the test's compiler would turn an async function into helpers the page lacks.
+const POOL_FILES = `(async () => {
+  try {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    let files = 0;
+    for await (const handle of folder.values()) if (handle.kind === 'file') files += 1;
+    return files;
+  } catch {
+    return 0;
+  }
+})()`;
+
+/**
  * A fresh browser of its own (its own database), onboarded in the theme, signed in to the fake
  * server at `serverUrl` through the gallery's control and back on the tabs without a reload
  * (the web build keeps the sign-in for the life of the page only).
@@ -175,6 +198,7 @@ export async function signedInThroughGallery(
   const { page, errors } = await h.newPage(options);
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
+  await filesMade(page);
   const settings = { ...options?.settings, onboarded: true, tourDone: true, themeId };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);

@@ -7,7 +7,7 @@ import { CODE_FORMATS } from '../src/cards/codeFormats';
 import { GALLERY_CODES } from '../src/dev/cardCodes';
 import { readCode } from '../test-support/codeReader';
 
-import { scan, SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 
@@ -68,6 +68,7 @@ describe('cards tab', () => {
     const { page, errors } = await h.newPage({ deviceScaleFactor: 2 });
     await page.goto(`${h.url}/onboarding`);
     await page.getByText('Общий список для близких').waitFor();
+    await filesMade(page);
     await page.evaluate(
       `localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify({ onboarded: true, tourDone: true }))})`,
     );

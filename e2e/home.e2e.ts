@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { scan, SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 
@@ -36,6 +36,7 @@ it('walks the lists view, the ribbon and the bento dashboards and the search', a
   const { page, errors } = await h.newPage();
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
+  await filesMade(page);
   await setSettings(page, { ...BASE, themeId: 'sage' });
 
   // sage: a new list from the sheet opens on its own screen
@@ -118,6 +119,7 @@ describe.each([
     await page.emulateMedia({ colorScheme: scheme as 'light' | 'dark' });
     await page.goto(`${h.url}/onboarding`);
     await page.getByText('Общий список для близких').waitFor();
+    await filesMade(page);
     await setSettings(page, { ...BASE, themeId });
     await page.goto(`${h.url}/`);
     await button(page, /^Продукты, к покупке/).waitFor();

@@ -20,7 +20,7 @@ import {
 } from '../test-support/fakeServer';
 import { pushAsUser } from '../test-support/fakeServer/sharingOverview';
 
-import { signedInThroughGallery, SHOTS, startHarness, type Harness } from './browser';
+import { signedInThroughGallery, SHOTS, startHarness, type Harness, filesMade } from './browser';
 import { settledFaults } from './layoutFaults';
 
 jest.setTimeout(300_000);
@@ -188,6 +188,7 @@ async function onboardingPages(w: Walk) {
   const { page } = w;
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').first().waitFor();
+  await filesMade(page);
   const settings = { themeId: w.setting.themeId, fontScale: w.setting.fontScale };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   // What the app asks in the background (a newer price list) reaches a server.

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { scan, SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 
@@ -18,6 +18,7 @@ afterAll(() => h.close());
 async function openSampleList(page: Page, themeId: string): Promise<string> {
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
+  await filesMade(page);
   const settings = { onboarded: true, tourDone: true, themeId, pricesEnabled: true, showCategories: true };
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}/dev/gallery`);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { startFakeServer, type FakeServer } from '../test-support/fakeServer';
 
-import { scan, SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 let server: FakeServer;
@@ -34,6 +34,7 @@ async function shot(page: Page, name: string) {
 async function startWith(page: Page, settings: Record<string, unknown>, at: string) {
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
+  await filesMade(page);
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}${at}`);
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { scan, SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 
@@ -20,6 +20,7 @@ const TABS = ['Списки', 'События', 'Вишлист', 'Карты', 
 async function startWith(page: Page, settings: Record<string, unknown>, at = '/') {
   await page.goto(`${h.url}/onboarding`);
   await page.getByText('Общий список для близких').waitFor();
+  await filesMade(page);
   await page.evaluate(`localStorage.setItem('settings.v1', ${JSON.stringify(JSON.stringify(settings))})`);
   await page.goto(`${h.url}${at}`);
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { scan, SHOTS, startHarness, type Harness } from './browser';
+import { scan, SHOTS, startHarness, type Harness, filesMade } from './browser';
 
 let h: Harness;
 
@@ -13,12 +13,13 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 describe('web build', () => {
-  it('opens and migrates tesmol.db: nothing is shown before that, and the start lands on onboarding', async () => {
+  it('opens and migrates tesmol.db, and the start lands on onboarding', async () => {
     const { page, errors } = await h.newPage();
     await page.goto(h.url);
-    // The start route is drawn only inside the database provider, after migrate has run;
-    // a failed open or migration shows the error screen instead.
+    // The start route is drawn at once, while the data opens; a failed open or migration
+    // replaces it with the error screen.
     await page.getByText('Общий список для близких').waitFor();
+    await filesMade(page);
     expect(await page.getByText('Не удалось открыть данные').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/onboarding');
     await page.screenshot({ path: path.join(SHOTS, 'smoke.png') });

@@ -78,11 +78,11 @@ function upwardImports(root = SRC) {
   for (const file of sourceFiles(root)) {
     const from = place(root, file);
     if (!from.folder) continue;
-    for (const spec of specifiers(file)) {
-      if (!spec.startsWith('.')) continue;
-      const to = place(root, path.resolve(path.dirname(file), spec));
+    for (const specifier of specifiers(file)) {
+      if (!specifier.startsWith('.')) continue;
+      const to = place(root, path.resolve(path.dirname(file), specifier));
       if (!to.folder || to.folder === from.folder) continue;
-      const record = (why) => breaks.push({ from: from.rel, to: spec, why });
+      const record = (why) => breaks.push({ from: from.rel, to: specifier, why });
       const fromFloor = FLOOR_OF.get(from.folder);
       const toFloor = FLOOR_OF.get(to.folder);
       if (fromFloor === undefined) record(`${from.folder} has no floor`);

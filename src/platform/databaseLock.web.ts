@@ -168,9 +168,12 @@ export async function openAlone<T>(open: () => Promise<T>): Promise<T> {
   try {
     return await open();
   } catch (e) {
-    if (startOverAfterFailedOpening(e)) return new Promise<T>(() => undefined);
-    // A page without the lock (an older build) had the files after all.
-    if (heldElsewhere(e)) throw new DatabaseInUseError();
+    if (heldElsewhere(e)) {
+      // This page's worker is spent; a page without the lock (an older build) had the files.
+      workerBroken = true;
+      throw new DatabaseInUseError();
+    }
+    // What comes of it is for the caller to ask, with the migration's failures too.
     throw e;
   }
 }
